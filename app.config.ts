@@ -1,0 +1,68 @@
+import { readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+
+import pkg from './package.json';
+
+/**
+ * Build-time configuration. Values come from the environment; `APP_CONFIG=demo`
+ * (set by the npm scripts for local runs and tests) also reads config/demo.env,
+ * whose values are for local demos only. The environment always wins.
+ */
+function readEnvFile(name: string): Record<string, string> {
+  const file = join(__dirname, 'config', `${name}.env`);
+  if (!existsSync(file)) throw new Error(`APP_CONFIG=${name}: ${file} does not exist`);
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) values[match[1]] = match[2];
+  }
+  return values;
+}
+
+const fileValues = process.env.APP_CONFIG ? readEnvFile(process.env.APP_CONFIG) : {};
+const setting = (key: string): string | undefined => {
+  const value = process.env[key] ?? fileValues[key];
+  return value === undefined || value === '' ? undefined : value;
+};
+
+const storageEncryptionKey = setting('STORAGE_ENCRYPTION_KEY');
+if (!storageEncryptionKey) {
+  throw new Error(
+    'STORAGE_ENCRYPTION_KEY is not set: the app refuses to build without the key of its encrypted storage ' +
+      '(set it in the environment, or run with APP_CONFIG=demo for a local demo build).',
+  );
+}
+
+const config: ExpoConfig = {
+  name: 'VezuVevLite',
+  slug: 'kivo-pos-lite',
+  version: pkg.version,
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  icon: './src/shared/assets/images/icon.png',
+  splash: {
+    image: './src/shared/assets/images/splash.png',
+    resizeMode: 'contain',
+    backgroundColor: '#F7F7F7',
+  },
+  android: {
+    package: 'id.kivo.poslite',
+    versionCode: Number(setting('BUILD_NUMBER') ?? 1),
+    adaptiveIcon: { foregroundImage: './src/shared/assets/images/icon.png', backgroundColor: '#00718F' },
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './src/shared/assets/images/icon.png' },
+  plugins: ['expo-splash-screen', 'expo-font'],
+  extra: {
+    APP_NAME: setting('APP_NAME'),
+    FOOTER_PROFILE: process.env.FOOTER_PROFILE ?? fileValues.FOOTER_PROFILE,
+    BASE_URL: setting('BASE_URL'),
+    BASIC: setting('BASIC'),
+    STORAGE_ENCRYPTION_KEY: storageEncryptionKey,
+    CS_WHATSAPP_NUMBER: setting('CS_WHATSAPP_NUMBER'),
+    BUILD_NUMBER: setting('BUILD_NUMBER'),
+    ANALYTICS_URL: setting('ANALYTICS_URL'),
+  },
+};
+
+export default config;

@@ -1,0 +1,47 @@
+/* global jest */
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
+
+// Build settings as a test build would have them (test-only values, not used by any real build).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = {
+    ...(constants.expoConfig ?? {}),
+    extra: {
+      STORAGE_ENCRYPTION_KEY: 'dGVzdC1vbmx5LXN0b3JhZ2Uh',
+      BASE_URL: 'http://api.test/',
+      BASIC: 'dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=',
+      BUILD_NUMBER: '7',
+    },
+  };
+  const mocked = new Proxy(constants, { get: (target, prop) => (prop === 'expoConfig' ? expoConfig : target[prop]) });
+  return { __esModule: true, ...actual, default: mocked };
+});
+
+// MMKV keeps one store per id for the whole test process, like the file on a device does, so a
+// test can "restart" the app with jest.isolateModules and find what the last run wrote.
+jest.mock('react-native-mmkv', () => {
+  const stores = (globalThis.__mmkvStores ??= new Map());
+  return {
+    createMMKV: ({ id = 'mmkv.default' } = {}) => {
+      if (!stores.has(id)) stores.set(id, new Map());
+      const data = stores.get(id);
+      return {
+        getString: (key) => data.get(key),
+        set: (key, value) => void data.set(key, String(value)),
+        remove: (key) => data.delete(key),
+        clearAll: () => data.clear(),
+        getAllKeys: () => [...data.keys()],
+        contains: (key) => data.has(key),
+      };
+    },
+  };
+});

@@ -1,0 +1,5 @@
+import { AppContainer } from './AppContainer';
+
+export default function App() {
+  return <AppContainer />;
+}

@@ -1,0 +1,33 @@
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { interFonts } from '@/ui/theme/fonts';
+
+import { AppNavigation } from './AppNavigation';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export function AppContainer() {
+  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const splashHidden = useRef(false);
+
+  const hideSplashOnce = useCallback(() => {
+    if (splashHidden.current) return;
+    splashHidden.current = true;
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  // Until the typeface is there the splash stays; a font that fails to load falls back to the system face.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.root} onLayout={hideSplashOnce}>
+      <AppNavigation />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,88 @@
+import { storage } from './storage';
+
+/** A fresh module registry is what a process restart looks like to the stores. */
+function restart() {
+  let modules!: { useAuthStore: typeof import('./authStore').useAuthStore; nav: typeof import('@/app/navigationRef') };
+  jest.isolateModules(() => {
+    modules = { useAuthStore: require('./authStore').useAuthStore, nav: require('@/app/navigationRef') };
+  });
+  return modules;
+}
+
+const answer = {
+  user: { name: 'Ani Wijaya', status: 'active', hasPin: true },
+  token: { accessToken: 'access-1', refreshToken: 'refresh-1' },
+};
+
+describe('session store', () => {
+  beforeEach(() => storage.clearAll());
+
+  it('starts signed out when nothing is stored', () => {
+    const { useAuthStore } = restart();
+    expect(useAuthStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+    });
+  });
+
+  it('keeps a signed-in session across a restart', () => {
+    restart().useAuthStore.getState().logIn(answer, false);
+    expect(restart().useAuthStore.getState()).toMatchObject({
+      isLoggedIn: true,
+      user: answer.user,
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+    });
+  });
+
+  it('stores no operations, only data fields', () => {
+    restart().useAuthStore.getState().logIn(answer, false);
+    const stored = JSON.parse(storage.getString('authStore') ?? '{}');
+    expect(Object.keys(stored.state).sort()).toEqual(['accessToken', 'isLoggedIn', 'refreshToken', 'user']);
+  });
+
+  it('logIn resets the root stack to the drawer first, unless told not to', () => {
+    const { useAuthStore, nav } = restart();
+    const reset = jest.spyOn(nav.navigationRef, 'reset').mockImplementation(() => undefined);
+    jest.spyOn(nav.navigationRef, 'isReady').mockReturnValue(true);
+    let loggedInWhenReset: boolean | undefined;
+    reset.mockImplementation(() => {
+      loggedInWhenReset = useAuthStore.getState().isLoggedIn;
+    });
+
+    useAuthStore.getState().logIn(answer, false);
+    expect(reset).not.toHaveBeenCalled();
+
+    useAuthStore.getState().removeData();
+    useAuthStore.getState().logIn(answer);
+    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'DrawerNavigation' }] });
+    expect(loggedInWhenReset).toBe(false);
+  });
+
+  it('removeData clears all four fields, the refresh token included', () => {
+    const { useAuthStore } = restart();
+    useAuthStore.getState().logIn(answer, false);
+    useAuthStore.getState().removeData();
+    expect(restart().useAuthStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      user: null,
+      accessToken: null,
+      refreshToken: null,
+    });
+  });
+
+  it('setAccessToken on a signed-out store leaves it signed out after a restart', () => {
+    restart().useAuthStore.getState().setAccessToken('email-token');
+    expect(restart().useAuthStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: 'email-token' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{not json'],
+    ['JSON that is not a record', '"just text"'],
+  ])('starts from the initial values when the stored record is %s', (_label, text) => {
+    storage.set('authStore', text);
+    expect(restart().useAuthStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: null });
+  });
+});
