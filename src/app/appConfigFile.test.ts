@@ -1,0 +1,29 @@
+/** The build configuration itself (app.config.ts) runs in Node at build and start time. */
+function loadBuildConfig(env: Record<string, string | undefined>) {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k];
+  try {
+    let config: { extra?: Record<string, unknown> } | undefined;
+    jest.isolateModules(() => {
+      config = require('../../app.config').default;
+    });
+    return config;
+  } finally {
+    process.env = saved;
+  }
+}
+
+describe('build configuration', () => {
+  it('stops the build with a message naming the key when STORAGE_ENCRYPTION_KEY is missing', () => {
+    expect(() => loadBuildConfig({ APP_CONFIG: undefined, STORAGE_ENCRYPTION_KEY: undefined })).toThrow(
+      /STORAGE_ENCRYPTION_KEY/,
+    );
+  });
+
+  it('reads the demo file and lets the environment win over it', () => {
+    const config = loadBuildConfig({ APP_CONFIG: 'demo', APP_NAME: 'Kantin Uji', STORAGE_ENCRYPTION_KEY: undefined });
+    expect(config?.extra).toMatchObject({ APP_NAME: 'Kantin Uji', BASE_URL: 'http://127.0.0.1:8080/' });
+    expect(config?.extra?.STORAGE_ENCRYPTION_KEY).toHaveLength(24);
+  });
+});

@@ -1,0 +1,123 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { DrawerActions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+
+import { useCommonStore } from '@/backend/useCommonStore';
+import { useAmountStore } from '@/screens/sale/useAmountStore';
+import { useCardStore } from '@/screens/sale/useCardStore';
+
+import { setAnalytics } from './analytics/analytics';
+import { navigationRef } from './navigationRef';
+import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from './routeChange';
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator();
+const Blank = () => <View />;
+
+function DrawerArea() {
+  return (
+    <Drawer.Navigator screenOptions={{ headerShown: false }}>
+      <Drawer.Screen name="HomeScreen" component={Blank} />
+      <Drawer.Screen name="CheckCardScreen" component={Blank} />
+    </Drawer.Navigator>
+  );
+}
+
+const screenViews: string[] = [];
+
+async function startApp() {
+  resetRouteChangeState();
+  await render(
+    <NavigationContainer ref={navigationRef} onReady={handleNavigationReady} onStateChange={handleNavigationStateChange}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="DrawerNavigation" component={DrawerArea} />
+        <Stack.Screen name="InputPINScreen" component={Blank} />
+        <Stack.Screen name="CardScanScreen" component={Blank} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** A sale in progress: an amount keyed in, a card number entered, the card step not yet done. */
+function saleInProgress() {
+  useAmountStore.setState({ amount: '12', denomHistory: ['1', '2'] });
+  useCardStore.setState({ cardNo: '6037000000000001' });
+  useCommonStore.setState({ isTransactionDone: true });
+}
+
+const navigate = async (action: () => void) => {
+  await act(async () => action());
+};
+
+describe('route-change steps', () => {
+  beforeEach(async () => {
+    screenViews.length = 0;
+    setAnalytics({ logScreenView: ({ screen_name, screen_class }) => screenViews.push(`${screen_name}/${screen_class}`) });
+    useCommonStore.setState({ activeRoute: '', isTransactionDone: false });
+    await startApp();
+  });
+
+  it('makes the first screen the active route without any other step', () => {
+    expect(useCommonStore.getState().activeRoute).toBe('HomeScreen');
+    expect(screenViews).toEqual([]);
+  });
+
+  it('opening and closing the drawer empties the card number only', async () => {
+    saleInProgress();
+    await navigate(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    expect(useCardStore.getState().cardNo).toBe('');
+
+    useCardStore.setState({ cardNo: '6037000000000001' });
+    await navigate(() => navigationRef.dispatch(DrawerActions.closeDrawer()));
+    expect(useCardStore.getState().cardNo).toBe('');
+    expect(useAmountStore.getState().amount).toBe('12');
+    expect(useCommonStore.getState()).toMatchObject({ activeRoute: 'HomeScreen', isTransactionDone: true });
+    expect(screenViews).toEqual([]);
+  });
+
+  it.each(['InputPINScreen', 'CardScanScreen'] as const)(
+    'keeps the amount on the way to %s and back',
+    async (screen) => {
+      saleInProgress();
+      await navigate(() => navigationRef.navigate(screen as never));
+      expect(useCommonStore.getState()).toMatchObject({ activeRoute: screen, isTransactionDone: false });
+      expect(useCardStore.getState().cardNo).toBe('');
+
+      useCardStore.setState({ cardNo: '6037000000000001' });
+      await navigate(() => navigationRef.goBack());
+      expect(useCommonStore.getState().activeRoute).toBe('HomeScreen');
+      expect(useCardStore.getState().cardNo).toBe('');
+      expect(useAmountStore.getState()).toMatchObject({ amount: '12', denomHistory: ['1', '2'] });
+      expect(screenViews).toEqual([`${screen}/${screen}`, 'HomeScreen/HomeScreen']);
+    },
+  );
+
+  it('clears the amount and the finished flag on another drawer screen', async () => {
+    saleInProgress();
+    await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
+    expect(useCommonStore.getState()).toMatchObject({ activeRoute: 'CheckCardScreen', isTransactionDone: false });
+    expect(useAmountStore.getState()).toMatchObject({ amount: 0, denomHistory: [] });
+    expect(screenViews).toEqual(['CheckCardScreen/CheckCardScreen']);
+  });
+
+  it('a reset to the drawer while the sale screen is in front resets only the card number', async () => {
+    saleInProgress();
+    await navigate(() => navigationRef.reset({ index: 0, routes: [{ name: 'DrawerNavigation' }] }));
+    expect(useCardStore.getState().cardNo).toBe('');
+    expect(useAmountStore.getState().amount).toBe('12');
+    expect(useCommonStore.getState().isTransactionDone).toBe(true);
+    expect(screenViews).toEqual([]);
+  });
+
+  it('two quick changes each compare with the screen the one before left', async () => {
+    await navigate(() => {
+      navigationRef.navigate('InputPINScreen' as never);
+      navigationRef.navigate('CardScanScreen' as never);
+    });
+    await navigate(() => navigationRef.goBack());
+    expect(screenViews).toEqual(['CardScanScreen/CardScanScreen', 'InputPINScreen/InputPINScreen']);
+    expect(useCommonStore.getState().activeRoute).toBe('InputPINScreen');
+  });
+});
