@@ -1,0 +1,46 @@
+/** A wallet of a card; amounts may arrive as numbers or numeric texts. */
+export interface CardWallet {
+  id?: number | string;
+  balance?: number | string;
+  CampaignWallet?: { name?: string } | null;
+}
+
+export interface CardHolder {
+  name?: string;
+  office_data?: { name?: string } | null;
+}
+
+/** The `data` record of the card lookup answer; any field may be missing. */
+export interface CardDetail {
+  cardNo?: string;
+  dailyLimit?: number | string;
+  billingCards?: CardHolder[] | null;
+  data?: { Wallets?: CardWallet[] | null } | null;
+}
+
+/** Envelope of the card lookup answer. */
+export interface CardDetailAnswer {
+  data?: CardDetail | null;
+}
+
+/** Envelope of the QR lookup answer. */
+export interface QrScanAnswer {
+  data?: { data?: { cardNo?: string } | null } | null;
+}
+
+/** The card's current holder: the last of its holder records. */
+export function currentHolder(card: CardDetail | null | undefined): CardHolder | undefined {
+  const holders = Array.isArray(card?.billingCards) ? card.billingCards : [];
+  return holders[holders.length - 1];
+}
+
+export function cardWallets(card: CardDetail | null | undefined): CardWallet[] {
+  const wallets = card?.data?.Wallets;
+  return Array.isArray(wallets) ? wallets : [];
+}
+
+/** The wallet a card transaction charges by default: the first one, as the server orders them. */
+export function defaultWalletId(card: CardDetail | null | undefined): string {
+  const id = cardWallets(card)[0]?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
