@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', '.expo/', 'server/', 'e2e/test-results/', 'coverage/', 'android/', 'ios/', '**/*.js', '**/*.mjs'],
+    ignores: ['node_modules/', 'dist/', 'dist-android/', 'bench/', '.expo/', 'server/', 'e2e/test-results/', 'coverage/', 'android/', 'ios/', '**/*.js', '**/*.mjs'],
   },
   ...tseslint.configs.recommended,
   {
