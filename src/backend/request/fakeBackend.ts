@@ -1,0 +1,85 @@
+// Test support: answers the HTTP client's requests in-process, at the adapter boundary.
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { httpClient } from './httpClient';
+
+export interface RecordedRequest {
+  method: string;
+  /** Full address as the client built it from base address and path. */
+  url: string;
+  /** Path as given by the caller. */
+  path: string;
+  headers: AxiosHeaders;
+  /** The body as it went over the wire (text for JSON bodies). */
+  body: unknown;
+}
+
+/** What a handler answers: a status with a JSON body, a raw text body, or a transport failure. */
+export type FakeAnswer =
+  | { status: number; body?: unknown; rawBody?: string }
+  | { networkError: true }
+  | { timeout: true };
+
+export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
+
+export interface FakeBackend {
+  requests: RecordedRequest[];
+  /** Requests to one path (query string included), in order. */
+  to(path: string): RecordedRequest[];
+  /** Replaces or adds the handler of a path. */
+  on(path: string, handler: FakeHandler | FakeAnswer): void;
+  restore(): void;
+}
+
+/** Routes requests by path to handlers; an unknown path answers 404 with a message. */
+export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnswer> = {}): FakeBackend {
+  const handlers = new Map<string, FakeHandler>();
+  const on = (path: string, handler: FakeHandler | FakeAnswer) =>
+    handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+  Object.entries(routes).forEach(([path, handler]) => on(path, handler));
+
+  const requests: RecordedRequest[] = [];
+  const previous = httpClient.defaults.adapter;
+
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const request: RecordedRequest = {
+      method: (config.method ?? 'get').toUpperCase(),
+      url: httpClient.getUri(config),
+      path: config.url ?? '',
+      headers: AxiosHeaders.from(config.headers),
+      body: config.data,
+    };
+    requests.push(request);
+    const handler = handlers.get(request.path) ?? (() => ({ status: 404, body: { message: 'Not Found' } }));
+    const answer = await handler(request);
+    if ('networkError' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if ('timeout' in answer) {
+      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
+    }
+    const response: AxiosResponse = {
+      data: answer.rawBody ?? JSON.stringify(answer.body ?? {}),
+      status: answer.status,
+      statusText: String(answer.status),
+      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+      config,
+    };
+    if (answer.status >= 200 && answer.status < 300) return response;
+    throw new AxiosError(
+      `Request failed with status code ${answer.status}`,
+      AxiosError.ERR_BAD_REQUEST,
+      config,
+      null,
+      response,
+    );
+  };
+  httpClient.defaults.adapter = adapter;
+
+  return {
+    requests,
+    to: (path) => requests.filter((r) => r.path === path),
+    on,
+    restore: () => {
+      httpClient.defaults.adapter = previous;
+    },
+  };
+}

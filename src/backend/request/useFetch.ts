@@ -1,0 +1,89 @@
+import { isAxiosError } from 'axios';
+
+import { authStore } from '@/backend/authStore';
+
+import { basicAuthorization, httpClient } from './httpClient';
+import { waitForInteraction } from './waitForInteraction';
+
+/**
+ * One backend call. Mutations and queries of the app build it from their argument.
+ *
+ * Rule for every backend operation: put all start/success/failure/settled handling in the options of
+ * `useMutation({...})`, never in per-call callbacks (`mutate(vars, { onSuccess })`). A session renewal
+ * re-runs a mutation that failed with "Unauthorized" through `mutation.execute(variables)`, which repeats
+ * the options' callbacks only; per-call callbacks would be lost on the re-run.
+ */
+export interface RequestDescription {
+  /** GET when not given; letter case does not matter. */
+  method?: string;
+  /** Path below the base address (a `C_…` constant, placeholders filled, query string appended). */
+  url: string;
+  /** Request body; never sent with GET. */
+  data?: unknown;
+  /** Send `data` as it is (an upload body) instead of as JSON. */
+  uploadFile?: boolean;
+}
+
+const passThrough = (value: unknown): unknown => value;
+
+/** Reads a body as JSON; a body an adapter already parsed is taken as it is. */
+function readJson(body: unknown): unknown {
+  return typeof body === 'string' ? JSON.parse(body) : body;
+}
+
+/** The failure value of an error answer: the text of its `message` (undefined when it has none). */
+function messageOf(body: unknown): unknown {
+  const parsed = readJson(body);
+  return parsed !== null && typeof parsed === 'object' ? (parsed as { message?: unknown }).message : undefined;
+}
+
+/**
+ * Sends one request with the session's authorization and gives the parsed body of a 2xx answer.
+ * Fails with the `message` text of an error answer, or with the transport or parsing error unchanged.
+ */
+export async function sendRequest<TResult = unknown>(description: RequestDescription): Promise<TResult> {
+  const method = (description.method ?? 'GET').toUpperCase();
+  const withBody = method !== 'GET' && description.data !== undefined;
+  const data = withBody ? (description.uploadFile ? description.data : JSON.stringify(description.data)) : undefined;
+
+  // Decided now, not when the hook was created: the token may have changed since.
+  const { accessToken } = authStore.getState();
+  const headers: Record<string, string> = {};
+  if (accessToken !== null) {
+    headers.authorization = `Bearer ${accessToken}`;
+    if (description.uploadFile) headers['content-type'] = 'multipart/form-data';
+  } else {
+    headers.authorization = basicAuthorization();
+  }
+
+  await waitForInteraction();
+
+  let body: unknown;
+  try {
+    const response = await httpClient.request({
+      method,
+      url: description.url,
+      data,
+      headers,
+      // The body is serialised above and parsed below, so that an unreadable answer is a failure.
+      transformRequest: [passThrough],
+      transformResponse: [passThrough],
+      responseType: 'text',
+    });
+    body = response.data;
+  } catch (error) {
+    if (isAxiosError(error) && error.response) throw messageOf(error.response.data);
+    throw error;
+  }
+  return readJson(body) as TResult;
+}
+
+/**
+ * Gives the call operation that queries and mutations run: argument in, parsed answer out.
+ * `build` turns the argument into the request description.
+ */
+export function useFetch<TArg = unknown, TResult = unknown>(
+  build: (arg: TArg) => RequestDescription,
+): (arg: TArg) => Promise<TResult> {
+  return (arg: TArg) => sendRequest<TResult>(build(arg));
+}
