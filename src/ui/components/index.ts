@@ -1,0 +1,16 @@
+export { View, type ViewProps } from './View';
+export { Text, type TextProps } from './Text';
+export { ScrollView } from './ScrollView';
+export { BaseLayout, type BaseLayoutProps } from './BaseLayout';
+export { Header, type HeaderProps, type HeaderContent } from './Header';
+export { Button, buttonLabel, type ButtonProps, type ButtonType } from './Button';
+export { Badge, BadgeIcon, type BadgeProps, type BadgeType } from './Badge';
+export { Chip, type ChipProps } from './Chip';
+export {
+  InputField,
+  MONEY_OPTIONS,
+  DIGIT_GROUPS_MASK,
+  type InputFieldProps,
+  type MaskOptions,
+  type MaskType,
+} from './InputField';

@@ -1,0 +1,3 @@
+export { formatCurrency, useFormatCurrency } from './formatCurrency';
+export { isValidEmail } from './isValidEmail';
+export { parsePhoneNumber, type ParsedPhoneNumber } from './parsePhoneNumber';

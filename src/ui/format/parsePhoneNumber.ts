@@ -1,0 +1,30 @@
+import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+
+export type ParsedPhoneNumber = {
+  /** A valid number of `region`; a number valid only elsewhere is not. */
+  isValid: boolean;
+  /** Country calling code, e.g. "62". */
+  countryCode: string;
+  /** Two-letter region the number belongs to, e.g. "ID". */
+  regionCode: string;
+  /** National significant number, without the trunk prefix 0. */
+  phoneNumber: string;
+  /** countryCode + phoneNumber, without "+". */
+  fullPhoneNumber: string;
+};
+
+/** Reads a phone number; `undefined` when the text is not a phone number at all. */
+export function parsePhoneNumber(text: string, region: string = 'ID'): ParsedPhoneNumber | undefined {
+  const parsed = parsePhoneNumberFromString(text ?? '', region as CountryCode);
+  if (!parsed) return undefined;
+
+  const countryCode = String(parsed.countryCallingCode);
+  const phoneNumber = String(parsed.nationalNumber);
+  return {
+    isValid: parsed.isValid() && parsed.country === region,
+    countryCode,
+    regionCode: parsed.country ?? '',
+    phoneNumber,
+    fullPhoneNumber: `${countryCode}${phoneNumber}`,
+  };
+}

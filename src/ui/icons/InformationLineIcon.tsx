@@ -1,0 +1,24 @@
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { colors } from '../theme/colors';
+import type { IconProps } from './types';
+
+export function InformationLineIcon({ width = 24, height = 24, color = colors.black, ...rest }: IconProps) {
+  return (
+    <Svg
+      width={width}
+      height={height}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      {...rest}
+    >
+      <Circle cx={12} cy={12} r={9} />
+      <Path d="M12 11v5.5" />
+      <Circle cx={12} cy={7.8} r={0.6} fill={color} />
+    </Svg>
+  );
+}

@@ -1,0 +1,8 @@
+import type { SvgProps } from 'react-native-svg';
+
+/** Size and colour of an icon; any other drawing setting passes to the Svg root. */
+export type IconProps = SvgProps & {
+  width?: number | string;
+  height?: number | string;
+  color?: string;
+};

@@ -1,0 +1,6 @@
+import FlashMessage from 'react-native-flash-message';
+
+/** The banner host; the app root mounts it once, above the screens. */
+export function FlashMessageHost() {
+  return <FlashMessage position="top" />;
+}

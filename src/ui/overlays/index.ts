@@ -1,0 +1,18 @@
+export { errorMessage, successMessage, useFlashMessage, CONNECTION_ERROR_TEXT } from './flashMessage';
+export { FlashMessageHost } from './FlashMessageHost';
+export {
+  ModalLoadingService,
+  ModalLoadingServiceClass,
+  ModalLoadingServiceComponent,
+  LOADING_TEXT,
+  type LoadingOverlayHandle,
+  type ModalLoadingServiceComponentProps,
+} from './ModalLoadingService';
+export {
+  ModalService,
+  ModalClass,
+  ModalServiceComponent,
+  type ModalOptions,
+  type ModalHostHandle,
+} from './ModalService';
+export { ModalSheet, type ModalSheetProps } from './ModalSheet';
