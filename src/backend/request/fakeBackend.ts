@@ -50,7 +50,8 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
       body: config.data,
     };
     requests.push(request);
-    const handler = handlers.get(request.path) ?? (() => ({ status: 404, body: { message: 'Not Found' } }));
+    const notFound: FakeHandler = () => ({ status: 404, body: { message: 'Not Found' } });
+    const handler = handlers.get(request.path) ?? notFound;
     const answer = await handler(request);
     if ('networkError' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     if ('timeout' in answer) {

@@ -1,0 +1,52 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { C_INFO } from '@/backend/request/endpoints';
+import { useFetch } from '@/backend/request/useFetch';
+
+/** Cache key of the merchant profile. */
+export const INFO_QUERY_KEY = ['info'] as const;
+
+/** An amount as the backend may send it: a number or a numeric text. */
+export type AmountValue = number | string | null;
+
+export interface InfoData {
+  // The cashier, at the top level of `data`.
+  name?: string;
+  picture?: string | null;
+  isOwner?: boolean;
+  isManager?: boolean;
+  email?: string;
+  status?: string;
+  phoneNumber?: string;
+  isPartner?: boolean;
+  isInvestor?: boolean;
+  hasPin?: boolean;
+  isPinSecure?: boolean;
+  roles?: unknown;
+  setting?: {
+    minimumTopupPartnerCard?: AmountValue;
+    minimumWithdrawZivazedPartner?: AmountValue;
+    withdrawBankFee?: AmountValue;
+  } | null;
+  partner?: { id?: string | number; name?: string } | null;
+  partnerSetting?: {
+    enableWithdrawPosLite?: boolean;
+    pinMembershipCard?: boolean;
+    posTopupCardFeeAmount?: AmountValue;
+    posRedeemCardFeeAmount?: AmountValue;
+  } | null;
+  zivazed?: { balance?: AmountValue } | null;
+  store?: { id?: string | number; name?: string } | null;
+  bankAccount?: unknown;
+}
+
+export interface InfoAnswer {
+  data?: InfoData | null;
+  message?: string;
+}
+
+/** The merchant profile, one cached query for every screen (fresh for 5 minutes). */
+export function useQueryInfo() {
+  const fetchInfo = useFetch<unknown, InfoAnswer>(() => ({ url: C_INFO }));
+  return useQuery({ queryKey: INFO_QUERY_KEY, queryFn: fetchInfo });
+}
