@@ -23,7 +23,6 @@ export const MAX_SCAN_BUFFER = 64;
 
 const DIGITS = /^[0-9]+$/;
 // U+0000–U+001F and U+007F–U+009F
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001F\u007F-\u009F]/g;
 
 export const removeControlCharacters = (text: string): string => text.replace(CONTROL_CHARACTERS, '');

@@ -1,0 +1,127 @@
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ComponentRef, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import { Badge, CameraIcon, DIGIT_GROUPS_MASK, InputField, ScanFillIcon, ScanIcon, View, colors, withOpacity } from '@/ui';
+
+import { CARD_NUMBER_LENGTH } from './scanBuffer';
+import { useCardStore } from './useCardStore';
+
+export const SCAN_MODE_NOTICE = 'Fitur Scan aktif, Silahkan scan kartu menggunakan Scanner';
+
+export interface CardNumberSectionHandle {
+  /** Empties the card number field and the shared card number. */
+  clear: () => void;
+}
+
+interface CardNumberSectionProps {
+  /** Called with every new 16-character card number, whatever set it. */
+  onSuccess: (cardNo: string) => void;
+  /** Show the scan-mode notice here (the home screen shows it in its scrolling area instead). */
+  showInfoBadge?: boolean;
+  /** Drawn after the camera button: the place of the NFC reader's button on devices that have one. */
+  nfcButton?: ReactNode;
+  ref?: Ref<CardNumberSectionHandle>;
+}
+
+/**
+ * Reports each new 16-character value of the shared card number once. Every alive section does, also
+ * those of drawer screens that are not on display; each screen decides whether to act on it.
+ */
+function useReportCardNumber(onSuccess: (cardNo: string) => void) {
+  const report = useEffectEvent((cardNo: string) => onSuccess(cardNo));
+  useEffect(
+    () =>
+      useCardStore.subscribe((state, previous) => {
+        if (state.cardNo !== previous.cardNo && state.cardNo.length === CARD_NUMBER_LENGTH) report(state.cardNo);
+      }),
+    [],
+  );
+}
+
+export function CardNumberSection({ onSuccess, showInfoBadge = true, nfcButton, ref }: CardNumberSectionProps) {
+  const cardNo = useCardStore((state) => state.cardNo);
+  const isScanning = useCardStore((state) => state.isScanning);
+  const setCardNo = useCardStore((state) => state.setCardNo);
+  const setIsScanning = useCardStore((state) => state.setIsScanning);
+  const fieldRef = useRef<ComponentRef<typeof InputField>>(null);
+
+  useReportCardNumber(onSuccess);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      clear: () => {
+        fieldRef.current?.clear();
+        useCardStore.getState().resetCardNo();
+      },
+    }),
+    [],
+  );
+
+  const openCamera = () => {
+    if (navigationRef.isReady()) navigationRef.navigate('CardScanScreen', { onScanSuccess: onSuccess });
+  };
+
+  return (
+    <View transparent>
+      <View transparent style={styles.row}>
+        <View transparent style={styles.field}>
+          <InputField
+            ref={fieldRef}
+            testID="card-number-input"
+            label="Nomor Kartu"
+            placeholder="_ _ _ _  _ _ _ _  _ _ _ _  _ _ _ _"
+            type="custom"
+            options={{ mask: DIGIT_GROUPS_MASK }}
+            maxLength={19}
+            keyboardType="numeric"
+            value={cardNo}
+            // The shown text is grouped by spaces; the store keeps the digits alone.
+            onChangeText={(text) => setCardNo(text.replace(/\D/g, ''))}
+            editable={!isScanning}
+            withMarginBottom={false}
+            inputStyle={styles.roomForToggle}
+          />
+          <Pressable
+            testID="scan-toggle"
+            accessibilityRole="switch"
+            accessibilityState={{ checked: isScanning }}
+            accessibilityLabel="Scan"
+            hitSlop={6}
+            onPress={() => setIsScanning(!useCardStore.getState().isScanning)}
+            style={styles.toggle}
+          >
+            {isScanning ? (
+              <ScanFillIcon width={32} height={32} color={colors.primary} />
+            ) : (
+              <ScanIcon width={32} height={32} color={colors.primary} />
+            )}
+          </Pressable>
+        </View>
+        <Pressable
+          testID="camera-button"
+          accessibilityRole="button"
+          accessibilityLabel="Kamera"
+          accessibilityState={{ disabled: isScanning }}
+          disabled={isScanning}
+          onPress={openCamera}
+          style={[styles.squareButton, { backgroundColor: isScanning ? withOpacity(colors.primary, 0.5) : colors.primary }]}
+        >
+          <CameraIcon width={22} height={22} color={colors.white} />
+        </Pressable>
+        {nfcButton}
+      </View>
+      {isScanning && showInfoBadge && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: { flex: 1 },
+  roomForToggle: { paddingRight: 48 },
+  toggle: { position: 'absolute', right: 6, bottom: 3 },
+  squareButton: { width: 40, height: 40, borderRadius: 6, alignItems: 'center', justifyContent: 'center' },
+  badge: { marginTop: 12 },
+});

@@ -1,0 +1,72 @@
+import { DrawerActions } from '@react-navigation/native';
+import { Keyboard, Pressable, StatusBar, StyleSheet } from 'react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import { useInfo } from '@/backend/info';
+import { HamburgerMenuIcon, Text, VezuVEVLiteIcon, View, colors, withOpacity } from '@/ui';
+
+import { ScannerInput } from './ScannerInput';
+import { useScannerInput } from './useScannerInput';
+
+/** The drawer opens this long after the keyboard was told to hide, so it does not slide in under it. */
+export const OPEN_DRAWER_DELAY_MS = 250;
+
+interface DrawerHeaderProps {
+  title?: string;
+  /** The sale screen's form: cashier and store name with the app icon, used when there is no title. */
+  isHome?: boolean;
+}
+
+function openDrawer() {
+  Keyboard.dismiss();
+  setTimeout(() => {
+    if (navigationRef.isReady()) navigationRef.dispatch(DrawerActions.openDrawer());
+  }, OPEN_DRAWER_DELAY_MS);
+}
+
+/** Title bar of every drawer screen, with the hidden field the hardware scanner types into. */
+export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
+  const { inputRef, buffer, isScanning, handleScanInput } = useScannerInput();
+  const { user, store } = useInfo();
+  const homeForm = isHome && !title;
+
+  return (
+    <View transparent style={{ backgroundColor: colors.primary }}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
+      <ScannerInput ref={inputRef} value={buffer} onChangeText={handleScanInput} editable={isScanning} />
+      <View transparent style={styles.bar}>
+        <Pressable
+          testID="drawer-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          hitSlop={8}
+          onPress={openDrawer}
+        >
+          <HamburgerMenuIcon width={24} height={24} color={colors.white} />
+        </Pressable>
+        {homeForm ? (
+          <>
+            <View transparent style={styles.titleBlock}>
+              <Text className="font-inter-semibold text-base" style={{ color: colors.white }} numberOfLines={1}>
+                {user?.name ?? ''}
+              </Text>
+              <Text className="text-xs" style={{ color: withOpacity(colors.white, 0.75) }} numberOfLines={1}>
+                {store?.name ?? ''}
+              </Text>
+            </View>
+            <VezuVEVLiteIcon width={32} height={32} />
+          </>
+        ) : (
+          <Text className="font-inter-semibold text-base" style={[styles.titleBlock, { color: colors.white }]}>
+            {title ?? ''}
+          </Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
+  titleBlock: { flex: 1 },
+});

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useCommonStore } from '@/backend/useCommonStore';
+import { Badge, BaseLayout, ScrollView, View } from '@/ui';
+
+import { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } from './CardNumberSection';
+import { defaultWalletId, type CardDetail } from './cardDetail';
+import { DrawerHeader } from './DrawerHeader';
+import { HomeDenomInput } from './HomeDenomInput';
+import { HomeToggleLastBalance } from './HomeToggleLastBalance';
+import { HomeTransactionAmount } from './HomeTransactionAmount';
+import { HomeTransactionNameInput } from './HomeTransactionNameInput';
+import { shouldStartPayment } from './orderBody';
+import { amountValue, useAmountStore } from './useAmountStore';
+import { useCardStore } from './useCardStore';
+import { useHandleCheckCard } from './useHandleCheckCard';
+import { useHandleProcessOrder } from './useHandleProcessOrder';
+import { useValidateOrder } from './useValidateOrder';
+
+/** The sale screen: amount on the keypad, then a card, and the order starts by itself. */
+export function HomeScreen() {
+  const cardSectionRef = useRef<CardNumberSectionHandle>(null);
+  /** The wallet the sale charges: the first wallet of the last card found. */
+  const [activeWallet, setActiveWallet] = useState('');
+
+  const cardNo = useCardStore((state) => state.cardNo);
+  const isScanning = useCardStore((state) => state.isScanning);
+  const amount = useAmountStore((state) => state.amount);
+  const isTransactionDone = useCommonStore((state) => state.isTransactionDone);
+
+  const handleReset = useCallback(() => {
+    setActiveWallet('');
+    cardSectionRef.current?.clear();
+  }, []);
+
+  const handleCardFound = useCallback((card: CardDetail) => {
+    setActiveWallet(defaultWalletId(card));
+    useCommonStore.getState().setIsTransactionDone(false);
+  }, []);
+
+  const { handleCheckCard, cardData, isError } = useHandleCheckCard({
+    onError: handleReset,
+    onSuccess: handleCardFound,
+  });
+  const { validateOrder } = useValidateOrder({ onValidated: handleCheckCard, onError: handleReset });
+  const { handleProcessOrder } = useHandleProcessOrder({ cardData, activeWallet, onError: handleReset });
+
+  // Started by a change of these five values only; the latest card record is read when it fires.
+  const startPayment = useEffectEvent(() => handleProcessOrder());
+  const value = amountValue(amount);
+  useEffect(() => {
+    if (shouldStartPayment({ isTransactionDone, cardNo, activeWallet, isError, amount: value })) startPayment();
+  }, [cardNo, value, isTransactionDone, activeWallet, isError]);
+
+  return (
+    <BaseLayout>
+      <DrawerHeader isHome />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <HomeToggleLastBalance />
+        <HomeTransactionNameInput />
+        <HomeTransactionAmount />
+        <HomeDenomInput />
+        {isScanning && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
+      </ScrollView>
+      <View style={styles.cardSection}>
+        <CardNumberSection ref={cardSectionRef} onSuccess={validateOrder} showInfoBadge={false} />
+      </View>
+    </BaseLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { padding: 16 },
+  badge: { marginTop: 16 },
+  cardSection: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,49 @@
+import { useCallback } from 'react';
+
+import { navigationRef } from '@/app/navigationRef';
+import { useInfo } from '@/backend/info';
+
+import { currentHolder, type CardDetail } from './cardDetail';
+import { buildOrderBody, type SaleSnapshot } from './orderBody';
+import { amountValue, useAmountStore } from './useAmountStore';
+import { useMutateOrderPos } from './useMutateOrderPos';
+import { useTransactionStore } from './useTransactionStore';
+
+interface ProcessOrderOptions {
+  cardData: CardDetail | null;
+  activeWallet: string;
+  onError: () => void;
+}
+
+/** Starts the payment of the card found: at once, or after the card holder's PIN when the partner asks for one. */
+export function useHandleProcessOrder({ cardData, activeWallet, onError }: ProcessOrderOptions) {
+  const { partnerSetting } = useInfo();
+  const pinRequired = partnerSetting?.pinMembershipCard === true;
+  const { mutate } = useMutateOrderPos({ onError });
+
+  const handleProcessOrder = useCallback(() => {
+    // Taken now: a PIN entered again after a refusal sends the same sale with the new PIN.
+    const sale: SaleSnapshot = {
+      cardData,
+      activeWallet,
+      amount: amountValue(useAmountStore.getState().amount),
+      transactionName: useTransactionStore.getState().transactionName,
+    };
+    const submit = (pin?: string) => {
+      if (amountValue(useAmountStore.getState().amount) === 0) return;
+      mutate(buildOrderBody(sale, pin));
+    };
+
+    if (!pinRequired) {
+      submit();
+      return;
+    }
+    if (!navigationRef.isReady()) return;
+    navigationRef.navigate('InputPINScreen', {
+      title: `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`,
+      onFulFilled: (pin: string) => submit(pin),
+    });
+  }, [cardData, activeWallet, pinRequired, mutate]);
+
+  return { handleProcessOrder };
+}

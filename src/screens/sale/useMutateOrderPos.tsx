@@ -1,0 +1,56 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { resetRoot } from '@/app/navigationRef';
+import { C_ORDER_POS } from '@/backend/request/endpoints';
+import { useFetch } from '@/backend/request/useFetch';
+import { useCommonStore } from '@/backend/useCommonStore';
+import { ModalLoadingService, ModalService, errorMessage, successMessage } from '@/ui';
+
+import { LastCardBalanceModal } from './LastCardBalanceModal';
+import type { OrderPosBody } from './orderBody';
+import { LAST_BALANCE_EXTRA_DELAY_MS, SALE_RESET_DELAY_MS } from './saleTimings';
+import { useAmountStore } from './useAmountStore';
+import { useCardStore } from './useCardStore';
+import { useTransactionStore } from './useTransactionStore';
+
+/** Ends a sale: clears it, tells the cashier, rebuilds the home screen and shows the balances if asked. */
+function finishSale(chargedCardNo: string): void {
+  const amount = useAmountStore.getState();
+  amount.setAmount(0);
+  amount.clearHistory();
+  useCommonStore.getState().setIsTransactionDone(true);
+  useCardStore.getState().resetCardNo();
+  successMessage('Transaksi Berhasil');
+
+  const showBalance = useTransactionStore.getState().isShowLastBalance;
+  setTimeout(() => {
+    resetRoot('DrawerNavigation');
+    if (!showBalance) return;
+    setTimeout(() => {
+      ModalService.show({
+        renderContent: (close) => (
+          <LastCardBalanceModal close={close} cardNo={chargedCardNo} />
+        ),
+      });
+    }, LAST_BALANCE_EXTRA_DELAY_MS);
+  }, SALE_RESET_DELAY_MS);
+}
+
+/** Sends a card sale order. The body is the mutation's argument, so a renewal's re-run sends it unchanged. */
+export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
+  const orderPos = useFetch<OrderPosBody, unknown>((body) => ({ method: 'POST', url: C_ORDER_POS, data: body }));
+  return useMutation({
+    mutationFn: orderPos,
+    onMutate: () => {
+      ModalLoadingService.show();
+    },
+    onError: (error) => {
+      errorMessage(error);
+    },
+    onSettled: (_answer, error, body) => {
+      ModalLoadingService.hide();
+      if (error !== null) onError?.();
+      else finishSale(body.cardNo);
+    },
+  });
+}

@@ -1,0 +1,33 @@
+import { useCallback } from 'react';
+
+import { useCommonStore } from '@/backend/useCommonStore';
+import { errorMessage } from '@/ui';
+
+import { amountValue, useAmountStore } from './useAmountStore';
+import { useCardStore } from './useCardStore';
+
+interface ValidateOrderOptions {
+  onValidated: (cardNo: string) => void;
+  onError: () => void;
+}
+
+/**
+ * The check every reported card number goes through on the home screen. The drawer keeps the home
+ * screen alive under other screens, so it acts only while it is the screen in front.
+ */
+export function useValidateOrder({ onValidated, onError }: ValidateOrderOptions) {
+  const validateOrder = useCallback(
+    (cardNo: string) => {
+      if (useCommonStore.getState().activeRoute !== 'HomeScreen') return;
+      if (amountValue(useAmountStore.getState().amount) === 0) {
+        errorMessage('Nominal Transaksi wajib diisi');
+        onError();
+        return;
+      }
+      onValidated(cardNo);
+      useCardStore.getState().setCardNo(cardNo);
+    },
+    [onValidated, onError],
+  );
+  return { validateOrder };
+}
