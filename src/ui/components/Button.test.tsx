@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { Button } from './Button';
+
+const faceOf = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+
+describe('Button', () => {
+  it.each<[number | undefined, string]>([
+    [undefined, 'PROSES'],
+    [0, 'PROSES'],
+    [10500, 'PROSES  |  Rp10.500'],
+    [1500000, 'PROSES  |  Rp1.500.000'],
+    [-2000, 'PROSES  |  -'],
+  ])('with amount %p reads %p', async (amount, label) => {
+    await render(<Button text="PROSES" amount={amount} onPress={jest.fn()} />);
+    expect(screen.getByText(label, { exact: true })).toBeTruthy();
+  });
+
+  it('runs its action on a press', async () => {
+    const onPress = jest.fn();
+    await render(<Button text="Masuk" onPress={onPress} />);
+    await fireEvent.press(screen.getByText('Masuk'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores presses while disabled', async () => {
+    const onPress = jest.fn();
+    await render(<Button text="PROSES" disabled onPress={onPress} />);
+    await fireEvent.press(screen.getByText('PROSES'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['primary', false, { backgroundColor: colors.primary }],
+    ['primary', true, { backgroundColor: 'rgba(0, 113, 143, 0.5)' }],
+    ['secondary', false, { backgroundColor: 'rgba(0, 113, 143, 0.1)', borderWidth: 1, borderColor: 'rgba(0, 113, 143, 0.25)' }],
+    ['secondary', true, { backgroundColor: 'transparent', borderWidth: 0 }],
+  ] as const)('%s (disabled: %p) has the face %p', async (type, disabled, face) => {
+    await render(<Button text="Batalkan" type={type} disabled={disabled} onPress={jest.fn()} />);
+    expect(faceOf('Batalkan')).toMatchObject(face);
+  });
+
+  it.each([
+    ['primary', colors.white],
+    ['secondary', colors.primary],
+  ] as const)('%s label colour is %s', async (type, color) => {
+    await render(<Button text="Batalkan" type={type} onPress={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.getByText('Batalkan').props.style)).toMatchObject({
+      color,
+      fontFamily: 'Inter-Medium',
+    });
+  });
+});
