@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { createGuards } from './http/auth.ts';
+import { registerErrorHandler } from './http/errors.ts';
+import { registerWeb } from './http/web.ts';
+import { registerBankRoutes } from './routes/bank.ts';
+import { registerCardRoutes } from './routes/card.ts';
+import { registerHealthRoutes } from './routes/health.ts';
+import { registerInfoRoutes } from './routes/info.ts';
+import { registerOrderRoutes } from './routes/order.ts';
+import { registerUserRoutes } from './routes/user.ts';
+import { registerZivazedRoutes } from './routes/zivazed.ts';
+import { seedDemoIfEmpty } from './seed/demo.ts';
+import { Tokens } from './services/auth.ts';
+import { Movements, type MovementHooks } from './services/movements.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export type BuildOptions = {
+  /** An open database to use instead of the one the settings name; the caller closes it. */
+  database?: DatabaseHandle;
+  logger?: boolean;
+  /** Seed the demo data on an empty database (default: in demo mode). */
+  seedDemo?: boolean;
+  /** Serve the web build (default: true). */
+  serveWeb?: boolean;
+  movementHooks?: MovementHooks;
+};
+
+/** Request log lines: method, path and outcome only; never headers or bodies. */
+const serializers = {
+  req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: request.url.split('?')[0], ip: request.ip }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const handle =
+    options.database ??
+    openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: config.databasePoolSize });
+  const ownsDatabase = options.database === undefined;
+  try {
+    await migrateToLatest(handle.db, handle.dialect);
+    const movements = new Movements(handle.db, handle.dialect, config.storeTimezone, options.movementHooks);
+    if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
+
+    const app = Fastify({
+      logger: options.logger ? { level: config.logLevel, serializers } : false,
+      // Card identifiers travel as one path segment and may be long barcode texts.
+      routerOptions: { maxParamLength: 512 },
+      bodyLimit: 64 * 1024,
+    });
+    const tokens = new Tokens(handle.db, config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
+    const ctx: AppContext = { config, db: handle.db, dialect: handle.dialect, tokens, guards: createGuards(handle.db, tokens, config.basicCredential), movements };
+    app.decorate('ctx', ctx);
+    app.decorateRequest('caller', null);
+    registerErrorHandler(app);
+
+    registerHealthRoutes(app, ctx);
+    registerUserRoutes(app, ctx);
+    registerInfoRoutes(app, ctx);
+    registerCardRoutes(app, ctx);
+    registerOrderRoutes(app, ctx);
+    registerBankRoutes(app, ctx);
+    registerZivazedRoutes(app, ctx);
+    if (options.serveWeb ?? true) await registerWeb(app, config.webDist);
+    else app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
+
+    if (ownsDatabase) app.addHook('onClose', async () => handle.destroy());
+    await app.ready();
+    return app;
+  } catch (error) {
+    if (ownsDatabase) await handle.destroy();
+    throw error;
+  }
+}

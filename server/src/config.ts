@@ -1,0 +1,163 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+/** Root of the repository (the folder that holds `server/` and `config/`). */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type Config = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  databaseSchema: string | null;
+  databasePoolSize: number;
+  /** The credential accepted after "Basic ", exactly as the client sends it (base64 of "user:secret"). */
+  basicCredential: string;
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  maxAmount: number;
+  storeTimezone: string;
+  webDist: string;
+  demo: boolean;
+  logLevel: string;
+};
+
+export class ConfigError extends Error {}
+
+const durationPattern = /^(\d+)\s*(s|m|h|d)?$/;
+const durationUnits: Record<string, number> = { s: 1, m: 60, h: 3600, d: 86400 };
+
+/** "900", "900s", "15m", "12h", "30d" → seconds. */
+export function parseDuration(text: string): number | null {
+  const match = durationPattern.exec(text.trim());
+  if (!match) return null;
+  const seconds = Number(match[1]) * durationUnits[match[2] ?? 's'];
+  return seconds > 0 ? seconds : null;
+}
+
+const duration = (fallback: string) =>
+  z
+    .string()
+    .default(fallback)
+    .transform((text, ctx) => {
+      const seconds = parseDuration(text);
+      if (seconds === null) {
+        ctx.addIssue({ code: 'custom', message: 'expected a duration such as 900, 15m, 12h or 30d' });
+        return z.NEVER;
+      }
+      return seconds;
+    });
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value && value.trim() !== '' ? value.trim() : undefined));
+
+const envSchema = z.object({
+  APP_CONFIG: optionalText,
+  PORT: z.coerce.number().int().min(0).max(65535).default(8080),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./.data'),
+  DATABASE_URL: optionalText,
+  DATABASE_SCHEMA: optionalText.pipe(
+    z.string().regex(/^[a-z_][a-z0-9_]{0,62}$/, 'expected a lower-case identifier').optional(),
+  ),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
+  BASIC: optionalText,
+  BASIC_CREDENTIALS: optionalText,
+  TOKEN_SECRET: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
+  ACCESS_TOKEN_TTL: duration('15m'),
+  REFRESH_TOKEN_TTL: duration('30d'),
+  MAX_AMOUNT: z.coerce.number().int().positive().max(Number.MAX_SAFE_INTEGER).default(10_000_000),
+  STORE_TIMEZONE: z
+    .string()
+    .default('Asia/Jakarta')
+    .refine((zone) => {
+      try {
+        new Intl.DateTimeFormat('en-CA', { timeZone: zone });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'unknown time zone'),
+  WEB_DIST: optionalText,
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+/** Reads a KEY=value file (comments and blank lines ignored). */
+export function readEnvFile(file: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const trimmed = line.trim();
+    if (trimmed === '' || trimmed.startsWith('#')) continue;
+    const eq = trimmed.indexOf('=');
+    if (eq <= 0) continue;
+    values[trimmed.slice(0, eq).trim()] = trimmed.slice(eq + 1).trim();
+  }
+  return values;
+}
+
+export const demoEnvFile = path.join(repoRoot, 'config', 'demo.env');
+
+/** The secret that keys token hashes: given, or kept in the data folder so restarts keep sessions valid. */
+function resolveTokenSecret(given: string | undefined, dataDir: string): string {
+  if (given) return given;
+  const file = path.join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+function resolveBasic(env: z.infer<typeof envSchema>, demo: boolean): string {
+  if (env.BASIC) return env.BASIC;
+  if (env.BASIC_CREDENTIALS) {
+    if (!env.BASIC_CREDENTIALS.includes(':')) {
+      throw new ConfigError('BASIC_CREDENTIALS must have the form user:secret');
+    }
+    return Buffer.from(env.BASIC_CREDENTIALS, 'utf8').toString('base64');
+  }
+  if (demo && existsSync(demoEnvFile)) {
+    const basic = readEnvFile(demoEnvFile).BASIC;
+    if (basic) return basic;
+  }
+  throw new ConfigError('No client credential: set BASIC (base64 of user:secret) or BASIC_CREDENTIALS (user:secret), or run with APP_CONFIG=demo');
+}
+
+/** Builds the validated configuration from the environment; throws ConfigError naming every bad setting. */
+export function loadConfig(source: NodeJS.ProcessEnv = process.env, options: { needsClientCredential?: boolean } = {}): Config {
+  const parsed = envSchema.safeParse(source);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
+    throw new ConfigError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const env = parsed.data;
+  const demo = env.APP_CONFIG === 'demo';
+  if (env.APP_CONFIG && !demo) throw new ConfigError(`APP_CONFIG: unknown value "${env.APP_CONFIG}" (only "demo")`);
+  const dataDir = path.resolve(env.DATA_DIR);
+  return {
+    port: env.PORT,
+    host: env.HOST,
+    dataDir,
+    databaseUrl: env.DATABASE_URL ?? null,
+    databaseSchema: env.DATABASE_SCHEMA ?? null,
+    databasePoolSize: env.DATABASE_POOL_SIZE,
+    basicCredential: options.needsClientCredential === false ? '' : resolveBasic(env, demo),
+    tokenSecret: resolveTokenSecret(env.TOKEN_SECRET, dataDir),
+    accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL,
+    refreshTokenTtlSeconds: env.REFRESH_TOKEN_TTL,
+    maxAmount: env.MAX_AMOUNT,
+    storeTimezone: env.STORE_TIMEZONE,
+    webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'dist'),
+    demo,
+    logLevel: env.LOG_LEVEL,
+  };
+}

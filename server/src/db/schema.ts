@@ -1,0 +1,198 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+/** Booleans are stored as 0/1 integers so that both databases read them alike. */
+type Flag = number;
+/** Timestamps are ISO-8601 UTC texts ("2024-03-12T02:15:00.000Z"), which sort as they read. */
+type Timestamp = string;
+
+export interface PartnerTable {
+  id: Generated<number>;
+  name: string;
+  created_at: Timestamp;
+}
+
+export interface PartnerSettingTable {
+  partner_id: number;
+  key: string;
+  /** JSON text of the value. */
+  value: string;
+}
+
+export interface PlatformSettingTable {
+  key: string;
+  value: string;
+}
+
+export interface AppMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface StoreTable {
+  id: Generated<number>;
+  partner_id: number;
+  name: string;
+  created_at: Timestamp;
+}
+
+export interface CashierTable {
+  id: Generated<number>;
+  store_id: number;
+  name: string;
+  email: string | null;
+  /** Digits with the country code, no "+" (6281234567890). */
+  phone_number: string | null;
+  picture: Generated<string>;
+  password_hash: string;
+  pin_hash: string | null;
+  pin_secure: Generated<Flag>;
+  is_owner: Generated<Flag>;
+  is_manager: Generated<Flag>;
+  status: string;
+  failed_attempts: Generated<number>;
+  locked_until: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface CardTable {
+  id: Generated<number>;
+  partner_id: number;
+  card_no: string;
+  holder_name: string;
+  office_name: Generated<string>;
+  daily_limit: Generated<number>;
+  pin_hash: string | null;
+  failed_attempts: Generated<number>;
+  locked_until: Timestamp | null;
+  created_at: Timestamp;
+}
+
+export interface CardIdentifierTable {
+  id: Generated<number>;
+  card_id: number;
+  /** scanner, nfc, barcode or qr */
+  kind: string;
+  value: string;
+}
+
+export type AccountKind = 'wallet' | 'store' | 'partner' | 'platform' | 'disbursement' | 'funding';
+
+export interface AccountTable {
+  id: Generated<number>;
+  kind: AccountKind;
+  name: string;
+  partner_id: number | null;
+  store_id: number | null;
+  card_id: number | null;
+  balance: number;
+  position: number;
+  created_at: Timestamp;
+}
+
+export interface LedgerEntryTable {
+  id: Generated<number>;
+  /** Reference of the movement; the lines of one reference sum to zero. */
+  ref_id: string;
+  account_id: number;
+  amount: number;
+  created_at: Timestamp;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  ref_id: string;
+  type: string;
+  status: string;
+  store_id: number;
+  cashier_id: number | null;
+  card_id: number | null;
+  wallet_account_id: number | null;
+  payment_type: string;
+  total: number;
+  commission: Generated<number>;
+  tax: Generated<number>;
+  tax_name: Generated<string>;
+  notes: Generated<string>;
+  /** JSON text of the order's items. */
+  items: string;
+  created_at: Timestamp;
+  /** Date of created_at in the store's time zone (YYYY-MM-DD), for daily limits and history. */
+  local_date: string;
+}
+
+export interface BankAccountTable {
+  id: Generated<number>;
+  store_id: number;
+  bank: string;
+  bank_code: string;
+  account_holder_name: string;
+  account_number: string;
+  is_default: Generated<Flag>;
+  additional_account: Generated<Flag>;
+  created_at: Timestamp;
+}
+
+export interface DisburseBankTable {
+  id: Generated<number>;
+  name: string;
+  code: string;
+  position: number;
+}
+
+export interface DisbursementTable {
+  id: Generated<number>;
+  order_id: number;
+  store_id: number;
+  bank_account_id: number;
+  amount: number;
+  fee: number;
+  status: string;
+  created_at: Timestamp;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  cashier_id: number;
+  /** "password": signed in by password, PIN not yet checked; "full": PIN checked. */
+  scope: string;
+  created_at: Timestamp;
+  revoked_at: Timestamp | null;
+}
+
+export interface AccessTokenTable {
+  token_hash: string;
+  session_id: number;
+  expires_at: Timestamp;
+}
+
+export interface RefreshTokenTable {
+  token_hash: string;
+  session_id: number;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface Database {
+  app_meta: AppMetaTable;
+  partners: PartnerTable;
+  partner_settings: PartnerSettingTable;
+  platform_settings: PlatformSettingTable;
+  stores: StoreTable;
+  cashiers: CashierTable;
+  cards: CardTable;
+  card_identifiers: CardIdentifierTable;
+  accounts: AccountTable;
+  ledger_entries: LedgerEntryTable;
+  orders: OrderTable;
+  bank_accounts: BankAccountTable;
+  disburse_banks: DisburseBankTable;
+  disbursements: DisbursementTable;
+  sessions: SessionTable;
+  access_tokens: AccessTokenTable;
+  refresh_tokens: RefreshTokenTable;
+}
+
+export type Db = Kysely<Database>;
+/** What every repository method accepts: the database itself or an open transaction. */
+export type Executor = Kysely<Database> | Transaction<Database>;
+export type Dialect = 'sqlite' | 'postgres';

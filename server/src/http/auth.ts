@@ -1,0 +1,88 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/schema.ts';
+import { findByAccessToken } from '../repositories/sessions.ts';
+import { sameText } from '../services/secrets.ts';
+import type { Tokens } from '../services/auth.ts';
+import { forbidden, unauthorized } from './errors.ts';
+
+export type Caller = {
+  sessionId: number;
+  scope: string;
+  cashierId: number;
+  store: { id: number; name: string; partnerId: number };
+  partner: { id: number; name: string };
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
+
+type Authorization = { kind: 'basic' | 'bearer'; value: string } | null;
+
+function readAuthorization(request: FastifyRequest): Authorization {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^(Basic|Bearer)\s+(\S+)\s*$/i.exec(header);
+  if (!match) return null;
+  return { kind: match[1].toLowerCase() as 'basic' | 'bearer', value: match[2] };
+}
+
+export type Guards = ReturnType<typeof createGuards>;
+
+export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
+  const isClient = (auth: Authorization) => auth?.kind === 'basic' && sameText(auth.value, basicCredential);
+
+  async function callerOf(auth: Authorization): Promise<Caller | null> {
+    if (auth?.kind !== 'bearer' || auth.value.length > 200) return null;
+    const row = await findByAccessToken(db, tokens.hash(auth.value), new Date().toISOString());
+    if (!row) return null;
+    return {
+      sessionId: row.session_id,
+      scope: row.scope,
+      cashierId: row.cashier_id,
+      store: { id: row.store_id, name: row.store_name, partnerId: row.partner_id },
+      partner: { id: row.partner_id, name: row.partner_name },
+    };
+  }
+
+  return {
+    /** Login calls and renewal: the app's client credential (or, for login calls, a live session of the app). */
+    client: (options: { allowBearer: boolean }) => async (request: FastifyRequest, _reply: FastifyReply) => {
+      const auth = readAuthorization(request);
+      if (isClient(auth)) return;
+      if (options.allowBearer) {
+        request.caller = await callerOf(auth);
+        if (request.caller) return;
+      }
+      throw unauthorized();
+    },
+    /**
+     * A signed-in cashier. With pinChecked, a session opened by password alone
+     * (the PIN step not yet done) is refused.
+     */
+    cashier: (options: { pinChecked: boolean }) => async (request: FastifyRequest, _reply: FastifyReply) => {
+      const caller = await callerOf(readAuthorization(request));
+      if (!caller) throw unauthorized();
+      if (options.pinChecked && caller.scope !== 'full') throw forbidden('Silakan masukkan PIN terlebih dahulu');
+      request.caller = caller;
+    },
+    /** The profile: a cashier, or the app's client credential alone, which gets no profile. */
+    cashierOrClient: async (request: FastifyRequest, _reply: FastifyReply) => {
+      const auth = readAuthorization(request);
+      if (isClient(auth)) {
+        request.caller = null;
+        return;
+      }
+      const caller = await callerOf(auth);
+      if (!caller) throw unauthorized();
+      request.caller = caller;
+    },
+  };
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw unauthorized();
+  return request.caller;
+}

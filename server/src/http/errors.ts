@@ -1,0 +1,45 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal the cashier reads as it stands. */
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new AppError(400, message);
+export const forbidden = (message: string) => new AppError(403, message);
+export const notFound = (message: string) => new AppError(404, message);
+export const conflict = (message: string) => new AppError(409, message);
+export const unauthorized = () => new AppError(401, 'Unauthorized');
+
+export const INTERNAL_MESSAGE = 'Terjadi kesalahan pada server. Silakan coba lagi.';
+
+/** Messages for the framework's own refusals (body parsing, size, content type). */
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Format data tidak valid: JSON rusak',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Data permintaan kosong',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Data permintaan terlalu besar',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis data tidak didukung, gunakan JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang data tidak sesuai',
+  FST_ERR_BAD_URL: 'Alamat tidak valid',
+};
+
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = (error.code && frameworkMessages[error.code]) ?? (error.code?.startsWith('FST_ERR_CTP') ? 'Format data tidak valid' : 'Permintaan tidak valid');
+      return reply.status(status).send({ message });
+    }
+    // Logged without the request body; the answer never carries internals.
+    request.log.error({ err: { type: error.name, message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    return reply.status(500).send({ message: INTERNAL_MESSAGE });
+  });
+}

@@ -1,0 +1,98 @@
+import { z } from 'zod';
+import { badRequest } from './errors.ts';
+
+/** Names of fields as the cashier knows them, for "… wajib diisi" messages. */
+const labels: Record<string, string> = {
+  phoneNumber: 'Nomor HP',
+  regionCode: 'Kode negara',
+  email: 'Email',
+  password: 'Password',
+  pin: 'PIN',
+  cashierPin: 'PIN kasir',
+  cardPin: 'PIN kartu',
+  refreshToken: 'Refresh token',
+  cardNo: 'Nomor kartu',
+  cardNumber: 'Nomor kartu',
+  walletId: 'Wallet',
+  amount: 'Nominal',
+  items: 'Item transaksi',
+  name: 'Nama transaksi',
+  qty: 'Jumlah',
+  notes: 'Catatan',
+  code: 'Kode QR',
+  type: 'Jenis',
+  startDate: 'Tanggal awal',
+  endDate: 'Tanggal akhir',
+  page: 'Halaman',
+  perPage: 'Jumlah per halaman',
+  bankAccountId: 'Rekening bank',
+  userId: 'Toko pengirim',
+  userType: 'Jenis pengirim',
+  userReceiverId: 'Mitra penerima',
+  userReceiverType: 'Jenis penerima',
+};
+
+function labelOf(path: PropertyKey[]): string | undefined {
+  for (let i = path.length - 1; i >= 0; i--) {
+    const key = path[i];
+    if (typeof key === 'string' && labels[key]) return labels[key];
+  }
+  return undefined;
+}
+
+/** The first problem of a failed parse, as one Indonesian sentence. */
+export function describeIssue(issue: z.core.$ZodIssue & { input?: unknown }): string {
+  const label = labelOf(issue.path);
+  if (issue.code === 'unrecognized_keys') return `Data tidak dikenal: ${issue.keys.slice(0, 5).join(', ')}`;
+  if (issue.path.length === 0) return 'Data permintaan tidak valid';
+  if (issue.code === 'invalid_type' && issue.input === undefined) return `${label ?? 'Data'} wajib diisi`;
+  // Messages written on the schema are already sentences; zod's own defaults are English.
+  if (issue.message && !/^(Invalid|Too|Expected|Unrecognized)\b/.test(issue.message)) return issue.message;
+  return `${label ?? 'Data'} tidak valid`;
+}
+
+/** Parses input with a schema or refuses the request with a 400 and a readable message. */
+export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
+  const result = schema.safeParse(input, { reportInput: true });
+  if (!result.success) throw badRequest(describeIssue(result.error.issues[0] as z.core.$ZodIssue & { input?: unknown }));
+  return result.data;
+}
+
+/** A whole Rupiah amount above zero and at most max. */
+export function amountField(max: number) {
+  return z
+    .number({ error: (issue) => (issue.input === undefined ? 'Nominal wajib diisi' : 'Nominal harus berupa angka') })
+    .refine((value) => Number.isInteger(value) && value > 0, 'Nominal harus bilangan bulat lebih dari 0')
+    .refine((value) => value <= max, `Nominal melebihi batas maksimum Rp${max.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`);
+}
+
+export function pinField(label: string) {
+  return z
+    .string({ error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`) })
+    .regex(/^\d{6}$/, `${label} harus 6 digit angka`);
+}
+
+export function textField(label: string, max: number, options: { allowEmpty?: boolean } = {}) {
+  const base = z
+    .string({ error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`) })
+    .max(max, `${label} terlalu panjang (maksimal ${max} karakter)`);
+  return options.allowEmpty ? base : base.min(1, `${label} wajib diisi`);
+}
+
+/** An identifier the app may send as a number or as its decimal text ("12"). */
+export function idField(label: string) {
+  return z
+    .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} tidak valid`) })
+    .transform((value, ctx) => {
+      const text = String(value).trim();
+      if (text === '') {
+        ctx.addIssue({ code: 'custom', message: `${label} wajib diisi` });
+        return z.NEVER;
+      }
+      if (!/^\d{1,12}$/.test(text) || Number(text) < 1) {
+        ctx.addIssue({ code: 'custom', message: `${label} tidak valid` });
+        return z.NEVER;
+      }
+      return Number(text);
+    });
+}

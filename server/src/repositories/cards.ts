@@ -1,0 +1,89 @@
+import type { Executor } from '../db/schema.ts';
+
+export type CardRow = {
+  id: number;
+  partner_id: number;
+  card_no: string;
+  holder_name: string;
+  office_name: string;
+  daily_limit: number;
+  pin_hash: string | null;
+};
+
+const columns = ['cards.id', 'cards.partner_id', 'cards.card_no', 'cards.holder_name', 'cards.office_name', 'cards.daily_limit', 'cards.pin_hash'] as const;
+
+/** Kinds of identifier that the card lookup resolves besides the card number; QR texts go through the QR lookup. */
+export const LOOKUP_KINDS = ['scanner', 'nfc', 'barcode'] as const;
+export const IDENTIFIER_KINDS = [...LOOKUP_KINDS, 'qr'] as const;
+export type IdentifierKind = (typeof IDENTIFIER_KINDS)[number];
+
+/** A card of the given partner by its number, scanner code, NFC tag id or barcode text. */
+export async function findCardOfPartner(ex: Executor, partnerId: number, identifier: string): Promise<CardRow | undefined> {
+  const byNumber = await ex.selectFrom('cards').select(columns).where('card_no', '=', identifier).where('partner_id', '=', partnerId).executeTakeFirst();
+  if (byNumber) return byNumber;
+  return ex
+    .selectFrom('card_identifiers')
+    .innerJoin('cards', 'cards.id', 'card_identifiers.card_id')
+    .select(columns)
+    .where('card_identifiers.value', '=', identifier)
+    .where('card_identifiers.kind', 'in', [...LOOKUP_KINDS])
+    .where('cards.partner_id', '=', partnerId)
+    .executeTakeFirst();
+}
+
+export async function findCardByQr(ex: Executor, partnerId: number, code: string): Promise<CardRow | undefined> {
+  return ex
+    .selectFrom('card_identifiers')
+    .innerJoin('cards', 'cards.id', 'card_identifiers.card_id')
+    .select(columns)
+    .where('card_identifiers.value', '=', code)
+    .where('card_identifiers.kind', '=', 'qr')
+    .where('cards.partner_id', '=', partnerId)
+    .executeTakeFirst();
+}
+
+export const findCardByNumber = (ex: Executor, cardNo: string): Promise<CardRow | undefined> =>
+  ex.selectFrom('cards').select(columns).where('card_no', '=', cardNo).executeTakeFirst();
+
+export type NewCard = {
+  partnerId: number;
+  cardNo: string;
+  holderName: string;
+  officeName: string;
+  dailyLimit: number;
+  pinHash: string | null;
+};
+
+export async function createCard(ex: Executor, card: NewCard, now: string) {
+  return ex
+    .insertInto('cards')
+    .values({
+      partner_id: card.partnerId,
+      card_no: card.cardNo,
+      holder_name: card.holderName,
+      office_name: card.officeName,
+      daily_limit: card.dailyLimit,
+      pin_hash: card.pinHash,
+      created_at: now,
+    })
+    .returning(['id', 'card_no'])
+    .executeTakeFirstOrThrow();
+}
+
+export async function addIdentifier(ex: Executor, cardId: number, kind: IdentifierKind, value: string): Promise<void> {
+  await ex.insertInto('card_identifiers').values({ card_id: cardId, kind, value }).execute();
+}
+
+export const listCards = (ex: Executor) =>
+  ex
+    .selectFrom('cards')
+    .innerJoin('partners', 'partners.id', 'cards.partner_id')
+    .select(['cards.id', 'cards.card_no', 'cards.holder_name', 'cards.office_name', 'cards.daily_limit', 'partners.name as partner_name'])
+    .orderBy('cards.id')
+    .execute();
+
+/** Takes the card's row lock (PostgreSQL) so that the daily limit is checked against settled sales only. */
+export async function lockCard(ex: Executor, cardId: number, dialect: 'sqlite' | 'postgres'): Promise<void> {
+  // SQLite transactions already hold the database's single write lock (BEGIN IMMEDIATE).
+  if (dialect === 'postgres') await ex.selectFrom('cards').select('id').where('id', '=', cardId).forUpdate().execute();
+}

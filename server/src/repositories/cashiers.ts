@@ -1,0 +1,128 @@
+import { sql } from 'kysely';
+import type { Executor } from '../db/schema.ts';
+
+export const MAX_ATTEMPTS = 5;
+export const LOCK_MINUTES = 15;
+
+export type CashierRow = {
+  id: number;
+  store_id: number;
+  name: string;
+  email: string | null;
+  phone_number: string | null;
+  picture: string;
+  password_hash: string;
+  pin_hash: string | null;
+  pin_secure: number;
+  is_owner: number;
+  is_manager: number;
+  status: string;
+};
+
+const columns = [
+  'id',
+  'store_id',
+  'name',
+  'email',
+  'phone_number',
+  'picture',
+  'password_hash',
+  'pin_hash',
+  'pin_secure',
+  'is_owner',
+  'is_manager',
+  'status',
+] as const;
+
+export const findCashierByEmail = (ex: Executor, email: string): Promise<CashierRow | undefined> =>
+  ex.selectFrom('cashiers').select(columns).where('email', '=', email.toLowerCase()).executeTakeFirst();
+
+export const findCashierByPhone = (ex: Executor, phone: string): Promise<CashierRow | undefined> =>
+  ex.selectFrom('cashiers').select(columns).where('phone_number', '=', phone).executeTakeFirst();
+
+export const findCashierById = (ex: Executor, id: number): Promise<CashierRow | undefined> =>
+  ex.selectFrom('cashiers').select(columns).where('id', '=', id).executeTakeFirst();
+
+export type NewCashier = {
+  storeId: number;
+  name: string;
+  email: string | null;
+  phoneNumber: string | null;
+  passwordHash: string;
+  pinHash: string | null;
+  pinSecure: boolean;
+  isOwner: boolean;
+  isManager: boolean;
+  status: 'active' | 'inactive';
+};
+
+export async function createCashier(ex: Executor, cashier: NewCashier, now: string) {
+  return ex
+    .insertInto('cashiers')
+    .values({
+      store_id: cashier.storeId,
+      name: cashier.name,
+      email: cashier.email?.toLowerCase() ?? null,
+      phone_number: cashier.phoneNumber,
+      password_hash: cashier.passwordHash,
+      pin_hash: cashier.pinHash,
+      pin_secure: cashier.pinSecure ? 1 : 0,
+      is_owner: cashier.isOwner ? 1 : 0,
+      is_manager: cashier.isManager ? 1 : 0,
+      status: cashier.status,
+      created_at: now,
+    })
+    .returning(['id', 'name'])
+    .executeTakeFirstOrThrow();
+}
+
+/** Stores the first PIN of an account; false when it already has one. */
+export async function setFirstPin(ex: Executor, id: number, pinHash: string, secure: boolean): Promise<boolean> {
+  const result = await ex
+    .updateTable('cashiers')
+    .set({ pin_hash: pinHash, pin_secure: secure ? 1 : 0 })
+    .where('id', '=', id)
+    .where('pin_hash', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export const listCashiers = (ex: Executor) =>
+  ex
+    .selectFrom('cashiers')
+    .innerJoin('stores', 'stores.id', 'cashiers.store_id')
+    .select(['cashiers.id', 'cashiers.name', 'cashiers.email', 'cashiers.phone_number', 'cashiers.status', 'cashiers.is_owner', 'cashiers.is_manager', 'stores.name as store_name'])
+    .orderBy('cashiers.id')
+    .execute();
+
+export type Attempt = { allowed: true } | { allowed: false; lockedUntil: string };
+
+/**
+ * Counts an attempt before the secret is checked, so that parallel guesses
+ * cannot slip past the limit; the fifth attempt in a row sets the lock, and a
+ * right secret clears it again (clearAttempts).
+ */
+export async function reserveAttempt(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<Attempt> {
+  const nowIso = now.toISOString();
+  const lockIso = new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString();
+  const counted = sql`(case when locked_until is not null then 1 else failed_attempts + 1 end)`;
+  const result = await sql<{ id: number }>`
+    update ${sql.table(table)}
+    set failed_attempts = ${counted},
+        locked_until = case when ${counted} >= ${MAX_ATTEMPTS} then ${lockIso} else null end
+    where id = ${id} and (locked_until is null or locked_until <= ${nowIso})
+    returning id`.execute(ex);
+  if (result.rows.length === 1) return { allowed: true };
+  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
+  return { allowed: false, lockedUntil: row?.locked_until ?? lockIso };
+}
+
+/** After a wrong secret: whether that attempt has just locked the account or card. */
+export async function isLocked(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<boolean> {
+  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
+  return !!row?.locked_until && row.locked_until > now.toISOString();
+}
+
+export async function clearAttempts(ex: Executor, table: 'cashiers' | 'cards', id: number): Promise<void> {
+  await ex.updateTable(table).set({ failed_attempts: 0, locked_until: null }).where('id', '=', id).execute();
+}

@@ -1,0 +1,136 @@
+import type { Executor } from '../db/schema.ts';
+
+export type OrderItem = { type: string; name: string; amount: number; qty: number; total: number };
+
+export type NewOrder = {
+  refId: string;
+  type: string;
+  status: 'success' | 'pending' | 'failed';
+  storeId: number;
+  cashierId: number | null;
+  cardId: number | null;
+  walletAccountId: number | null;
+  paymentType: string;
+  total: number;
+  commission: number;
+  notes?: string;
+  items: OrderItem[];
+  createdAt: string;
+  localDate: string;
+};
+
+export async function insertOrder(ex: Executor, order: NewOrder): Promise<number> {
+  const row = await ex
+    .insertInto('orders')
+    .values({
+      ref_id: order.refId,
+      type: order.type,
+      status: order.status,
+      store_id: order.storeId,
+      cashier_id: order.cashierId,
+      card_id: order.cardId,
+      wallet_account_id: order.walletAccountId,
+      payment_type: order.paymentType,
+      total: order.total,
+      commission: order.commission,
+      tax: 0,
+      tax_name: '',
+      notes: order.notes ?? '',
+      items: JSON.stringify(order.items),
+      created_at: order.createdAt,
+      local_date: order.localDate,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** What a card has spent on sales on one local day. */
+export async function spentOnDay(ex: Executor, cardId: number, day: string): Promise<number> {
+  const row = await ex
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.val(0)).as('spent'))
+    .where('card_id', '=', cardId)
+    .where('local_date', '=', day)
+    .where('type', '=', 'orderPos')
+    .where('status', '=', 'success')
+    .executeTakeFirst();
+  return Number(row?.spent ?? 0);
+}
+
+export type HistoryOrder = {
+  id: number;
+  refId: string;
+  type: string;
+  status: string;
+  createdAt: string;
+  cardNo: string | null;
+  customer: { name: string; office: string } | null;
+  user: { id: number; name: string } | null;
+  total: number;
+  commission: number;
+  tax: number;
+  taxName: string;
+  notes: string;
+  paymentType: string;
+  items: OrderItem[];
+  transactions: { refId: string; paymentType: string; amount: number; status: string; createdAt: string }[];
+};
+
+/** One page of a store's orders whose local date lies in [startDate, endDate], newest first. */
+export async function historyPage(
+  ex: Executor,
+  storeId: number,
+  range: { startDate: string; endDate: string },
+  page: { page: number; perPage: number },
+): Promise<HistoryOrder[]> {
+  const rows = await ex
+    .selectFrom('orders')
+    .leftJoin('cards', 'cards.id', 'orders.card_id')
+    .leftJoin('cashiers', 'cashiers.id', 'orders.cashier_id')
+    .select([
+      'orders.id',
+      'orders.ref_id',
+      'orders.type',
+      'orders.status',
+      'orders.created_at',
+      'orders.total',
+      'orders.commission',
+      'orders.tax',
+      'orders.tax_name',
+      'orders.notes',
+      'orders.payment_type',
+      'orders.items',
+      'cards.card_no',
+      'cards.holder_name',
+      'cards.office_name',
+      'cashiers.id as cashier_id',
+      'cashiers.name as cashier_name',
+    ])
+    .where('orders.store_id', '=', storeId)
+    .where('orders.local_date', '>=', range.startDate)
+    .where('orders.local_date', '<=', range.endDate)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(page.perPage)
+    .offset((page.page - 1) * page.perPage)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    refId: row.ref_id,
+    type: row.type,
+    status: row.status,
+    createdAt: row.created_at,
+    cardNo: row.card_no,
+    customer: row.holder_name !== null ? { name: row.holder_name, office: row.office_name ?? '' } : null,
+    user: row.cashier_id !== null ? { id: row.cashier_id, name: row.cashier_name ?? '' } : null,
+    total: row.total,
+    commission: row.commission,
+    tax: row.tax,
+    taxName: row.tax_name,
+    notes: row.notes,
+    paymentType: row.payment_type,
+    items: JSON.parse(row.items) as OrderItem[],
+    transactions: [{ refId: row.ref_id, paymentType: row.payment_type, amount: row.total, status: row.status, createdAt: row.created_at }],
+  }));
+}

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { callerOf, type Caller } from '../http/auth.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { amountField, idField, parseInput, pinField, textField } from '../http/validation.ts';
+import { walletsOfCard } from '../repositories/accounts.ts';
+import { findCardOfPartner, type CardRow } from '../repositories/cards.ts';
+import { findCashierById } from '../repositories/cashiers.ts';
+import { historyPage } from '../repositories/orders.ts';
+import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
+import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
+import { rupiah } from '../services/money.ts';
+import { MESSAGES } from '../services/movements.ts';
+import { CARD_NOT_FOUND } from './card.ts';
+
+const literal = <T extends string>(value: T, message: string) => z.literal(value, { error: message });
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+const dateField = (label: string) =>
+  textField(label, 10).refine((text) => {
+    if (!datePattern.test(text)) return false;
+    const date = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+  }, `${label} harus berupa tanggal YYYY-MM-DD`);
+
+const historyBody = z
+  .strictObject({ startDate: dateField('Tanggal awal'), endDate: dateField('Tanggal akhir') })
+  .refine((range) => range.startDate <= range.endDate, 'Tanggal awal harus sebelum tanggal akhir');
+
+const pageNumber = (label: string, max: number) =>
+  z
+    .string({ error: `${label} tidak valid` })
+    .regex(/^\d{1,6}$/, `${label} harus bilangan bulat`)
+    .transform(Number)
+    .refine((value) => value >= 1 && value <= max, `${label} harus antara 1 dan ${max}`);
+
+const historyQuery = z.object({
+  page: pageNumber('Halaman', 100000).default(1),
+  perPage: pageNumber('Jumlah per halaman', 100).default(10),
+});
+
+export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, guards, movements, config } = ctx;
+  const signedIn = guards.cashier({ pinChecked: true });
+  const amount = amountField(config.maxAmount);
+  const cardNo = textField('Nomor kartu', 64);
+  const walletId = idField('Wallet');
+
+  const saleBody = z.strictObject({
+    cardNo,
+    walletId,
+    type: literal('orderPos', 'Jenis order tidak valid').optional(),
+    paymentType: literal('card', 'Jenis pembayaran tidak valid').optional(),
+    pinType: literal('cardPin', 'Jenis PIN tidak valid').optional(),
+    pin: pinField('PIN kartu').optional(),
+    items: z
+      .array(
+        z.strictObject({
+          type: literal('customProduct', 'Jenis item tidak valid').optional(),
+          name: textField('Nama transaksi', 100),
+          amount,
+          qty: z
+            .number({ error: 'Jumlah harus berupa angka' })
+            .refine((qty) => Number.isInteger(qty) && qty >= 1 && qty <= 1000, 'Jumlah harus bilangan bulat 1 sampai 1000'),
+        }),
+        { error: (issue) => (issue.input === undefined ? 'Item transaksi wajib diisi' : 'Item transaksi tidak valid') },
+      )
+      .min(1, 'Item transaksi wajib diisi')
+      .max(50, 'Item transaksi terlalu banyak'),
+  });
+
+  const topUpBody = z.strictObject({ amount, cardNo, walletId, cashierPin: pinField('PIN kasir') });
+  const redeemBody = z.strictObject({
+    amount,
+    cardNo,
+    walletId,
+    cardPin: pinField('PIN kartu'),
+    notes: textField('Catatan', 255, { allowEmpty: true }).optional(),
+  });
+
+  /** The caller's partner's card and one of its wallets, or a refusal. */
+  async function cardAndWallet(caller: Caller, number: string, wallet: number): Promise<CardRow> {
+    const card = await findCardOfPartner(db, caller.partner.id, number.trim());
+    if (!card) throw notFound(CARD_NOT_FOUND);
+    const wallets = await walletsOfCard(db, card.id);
+    if (!wallets.some((item) => item.id === wallet)) throw notFound(MESSAGES.walletNotOnCard);
+    return card;
+  }
+
+  async function checkCardPin(card: CardRow, pin: string | undefined): Promise<void> {
+    if (!pin) throw badRequest('PIN kartu wajib diisi');
+    if (!card.pin_hash) throw badRequest('Kartu belum memiliki PIN');
+    await checkSecretWithLockout(db, { table: 'cards', id: card.id, hash: card.pin_hash }, pin, AUTH_MESSAGES.wrongPin);
+  }
+
+  const storeOf = (caller: Caller) => ({ id: caller.store.id, partnerId: caller.partner.id });
+
+  app.post('/v1/cashier_user/order/pos', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const body = parseInput(saleBody, request.body);
+    const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+    if (total > config.maxAmount) throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
+    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+    const partnerSetting = await getPartnerSettings(db, caller.partner.id);
+    if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin);
+    const result = await movements.sale({ store: storeOf(caller), cashierId: caller.cashierId, card, walletId: body.walletId, items: body.items });
+    return { data: { refId: result.refId, total: result.total, status: 'success' } };
+  });
+
+  app.post('/v1/cashier_user/order/topup', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const body = parseInput(topUpBody, request.body);
+    const [setting, partnerSetting] = await Promise.all([getPlatformSettings(db), getPartnerSettings(db, caller.partner.id)]);
+    if (body.amount < setting.minimumTopupPartnerCard) throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
+    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+    const cashier = await findCashierById(db, caller.cashierId);
+    if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
+    await checkSecretWithLockout(db, { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash }, body.cashierPin, AUTH_MESSAGES.wrongPin);
+    const fee = partnerSetting.posTopupCardFeeAmount;
+    const result = await movements.topUp({ store: storeOf(caller), cashierId: caller.cashierId, card, walletId: body.walletId, amount: body.amount, fee });
+    return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
+  });
+
+  app.post('/v1/cashier_user/order/redeem', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const body = parseInput(redeemBody, request.body);
+    const partnerSetting = await getPartnerSettings(db, caller.partner.id);
+    if (!partnerSetting.enableWithdrawPosLite) throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
+    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+    await checkCardPin(card, body.cardPin);
+    const fee = partnerSetting.posRedeemCardFeeAmount;
+    const result = await movements.redeem({
+      store: storeOf(caller),
+      cashierId: caller.cashierId,
+      card,
+      walletId: body.walletId,
+      amount: body.amount,
+      fee,
+      notes: body.notes ?? '',
+    });
+    return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
+  });
+
+  app.post('/v1/cashier_user/order/history', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const query = parseInput(historyQuery, request.query);
+    const range = parseInput(historyBody, request.body);
+    const orders = await historyPage(db, caller.store.id, range, query);
+    return { data: orders, meta: { page: query.page, perPage: query.perPage } };
+  });
+}

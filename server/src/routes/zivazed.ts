@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context.ts';
+import { callerOf, type Caller } from '../http/auth.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { amountField, idField, parseInput } from '../http/validation.ts';
+import { bankAccountOfStore } from '../repositories/banks.ts';
+import { findCashierById } from '../repositories/cashiers.ts';
+import { getPlatformSettings } from '../repositories/settings.ts';
+import { rupiah } from '../services/money.ts';
+
+export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, guards, movements, config } = ctx;
+  const signedIn = guards.cashier({ pinChecked: true });
+  const amount = amountField(config.maxAmount);
+
+  const transferBody = z.strictObject({
+    userType: z.literal('store', { error: 'Jenis pengirim harus store' }),
+    userId: idField('Toko pengirim'),
+    userReceiverType: z.literal('partner', { error: 'Jenis penerima harus partner' }),
+    userReceiverId: idField('Mitra penerima'),
+    amount,
+  });
+  const withdrawBody = z.strictObject({ amount, bankAccountId: idField('Rekening bank') });
+
+  /** Withdrawals are for the store's owner or manager, at or above the platform's minimum. */
+  async function checkWithdrawal(caller: Caller, value: number): Promise<void> {
+    const cashier = await findCashierById(db, caller.cashierId);
+    if (!cashier || (cashier.is_owner !== 1 && cashier.is_manager !== 1)) {
+      throw forbidden('Hanya pemilik atau manajer toko yang dapat menarik saldo toko');
+    }
+    const setting = await getPlatformSettings(db);
+    if (value < setting.minimumWithdrawZivazedPartner) throw badRequest(`Minimal penarikan ${rupiah(setting.minimumWithdrawZivazedPartner)}`);
+  }
+
+  app.post('/v1/cashier_user/zivazed/transfer', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const body = parseInput(transferBody, request.body);
+    // The ids come from the app's profile; any other value is refused, never obeyed.
+    if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
+    if (body.userReceiverId !== caller.partner.id) throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
+    await checkWithdrawal(caller, body.amount);
+    const result = await movements.transferToPartner({
+      store: { id: caller.store.id, partnerId: caller.partner.id },
+      partnerName: caller.partner.name,
+      cashierId: caller.cashierId,
+      amount: body.amount,
+    });
+    return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
+  });
+
+  app.post('/v1/cashier_user/zivazed/withdrawStore', { preHandler: signedIn }, async (request) => {
+    const caller = callerOf(request);
+    const body = parseInput(withdrawBody, request.body);
+    await checkWithdrawal(caller, body.amount);
+    const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
+    if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
+    const { withdrawBankFee } = await getPlatformSettings(db);
+    const result = await movements.withdrawToBank({
+      store: { id: caller.store.id, partnerId: caller.partner.id },
+      cashierId: caller.cashierId,
+      bankAccount,
+      amount: body.amount,
+      fee: withdrawBankFee,
+    });
+    return { data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' } };
+  });
+}

@@ -1,0 +1,127 @@
+import type { Db, Executor } from '../db/schema.ts';
+import { AppError, badRequest, unauthorized } from '../http/errors.ts';
+import { clearAttempts, isLocked, LOCK_MINUTES, MAX_ATTEMPTS, reserveAttempt, type CashierRow } from '../repositories/cashiers.ts';
+import { consumeRefreshToken, createSession, findRefreshToken, revokeSession, storeTokens, type SessionScope } from '../repositories/sessions.ts';
+import { inTransaction } from '../db/database.ts';
+import { newToken, tokenHash, verifySecret } from './secrets.ts';
+
+export type TokenPair = { accessToken: string; refreshToken: string };
+
+export const AUTH_MESSAGES = {
+  wrongPin: 'PIN salah',
+  wrongPassword: 'Email atau password salah',
+  inactive: 'Akun anda tidak aktif, silahkan hubungi Customer Service.',
+};
+
+/** The cashier as login answers and the profile show it. */
+export function userRecord(cashier: CashierRow) {
+  const isOwner = cashier.is_owner === 1;
+  const isManager = cashier.is_manager === 1;
+  const roles = [...(isOwner ? ['owner'] : []), ...(isManager ? ['manager'] : []), 'cashier'];
+  return {
+    id: cashier.id,
+    name: cashier.name,
+    picture: cashier.picture,
+    email: cashier.email ?? '',
+    status: cashier.status,
+    phoneNumber: cashier.phone_number ?? '',
+    isOwner,
+    isManager,
+    isPartner: false,
+    isInvestor: false,
+    hasPin: cashier.pin_hash !== null,
+    isPinSecure: cashier.pin_hash !== null && cashier.pin_secure === 1,
+    roles,
+  };
+}
+
+function minutesLeft(until: string, now: Date): number {
+  return Math.max(1, Math.ceil((new Date(until).getTime() - now.getTime()) / 60_000));
+}
+
+/**
+ * Checks a PIN or password with the five-strikes rule. The attempt is counted
+ * in its own statement before the check, so it survives whatever the caller
+ * does next (a refused sale still leaves the wrong PIN counted).
+ */
+export async function checkSecretWithLockout(
+  db: Db,
+  target: { table: 'cashiers' | 'cards'; id: number; hash: string | null },
+  secret: string,
+  wrongMessage: string,
+): Promise<void> {
+  const now = new Date();
+  const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
+  const attempt = await reserveAttempt(db, target.table, target.id, now);
+  if (!attempt.allowed) {
+    throw new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(attempt.lockedUntil, now)} menit.`);
+  }
+  if (await verifySecret(secret, target.hash)) {
+    await clearAttempts(db, target.table, target.id);
+    return;
+  }
+  if (await isLocked(db, target.table, target.id, now)) {
+    throw new AppError(423, `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`);
+  }
+  throw badRequest(wrongMessage);
+}
+
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly secret: string,
+    private readonly accessTtlSeconds: number,
+    private readonly refreshTtlSeconds: number,
+  ) {}
+
+  hash(token: string): string {
+    return tokenHash(token, this.secret);
+  }
+
+  private async issue(ex: Executor, sessionId: number, now: Date): Promise<TokenPair> {
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    await storeTokens(ex, sessionId, {
+      accessHash: this.hash(accessToken),
+      accessExpiresAt: new Date(now.getTime() + this.accessTtlSeconds * 1000).toISOString(),
+      refreshHash: this.hash(refreshToken),
+      refreshExpiresAt: new Date(now.getTime() + this.refreshTtlSeconds * 1000).toISOString(),
+    });
+    return { accessToken, refreshToken };
+  }
+
+  async startSession(cashierId: number, scope: SessionScope): Promise<TokenPair> {
+    const now = new Date();
+    return inTransaction(this.db, async (trx) => {
+      const sessionId = await createSession(trx, cashierId, scope, now.toISOString());
+      return this.issue(trx, sessionId, now);
+    });
+  }
+
+  /**
+   * Rotates a refresh token. A token that was already rotated is a sign that
+   * it leaked: the whole session is revoked, for the thief and the cashier.
+   */
+  async renew(refreshToken: string): Promise<{ cashierId: number; tokens: TokenPair }> {
+    const now = new Date();
+    const nowIso = now.toISOString();
+    const hash = this.hash(refreshToken);
+    const found = await findRefreshToken(this.db, hash);
+    if (!found || found.revoked_at !== null || found.scope !== 'full') throw unauthorized();
+    if (found.used_at !== null) {
+      await revokeSession(this.db, found.session_id, nowIso);
+      throw unauthorized();
+    }
+    if (found.expires_at <= nowIso) throw unauthorized();
+    const tokens = await inTransaction(this.db, async (trx) => {
+      if (!(await consumeRefreshToken(trx, hash, nowIso))) return null;
+      return this.issue(trx, found.session_id, now);
+    });
+    if (!tokens) {
+      // Two renewals raced with one token: the loser is treated as a replay.
+      await revokeSession(this.db, found.session_id, nowIso);
+      throw unauthorized();
+    }
+    return { cashierId: found.cashier_id, tokens };
+  }
+}

@@ -1,0 +1,41 @@
+import type { Executor } from '../db/schema.ts';
+
+export type LedgerReport = {
+  ok: boolean;
+  /** Σ of every ledger line; 0 when money was only moved, never made. */
+  total: number;
+  entries: number;
+  unbalancedRefs: { refId: string; sum: number }[];
+  /** Accounts whose stored balance differs from the sum of their lines. */
+  mismatchedAccounts: { id: number; name: string; balance: number; ledger: number }[];
+};
+
+export async function verifyLedger(ex: Executor): Promise<LedgerReport> {
+  const totals = await ex
+    .selectFrom('ledger_entries')
+    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('total'), eb.fn.countAll<number>().as('entries')])
+    .executeTakeFirstOrThrow();
+  const unbalanced = await ex
+    .selectFrom('ledger_entries')
+    .select((eb) => ['ref_id', eb.fn.sum<number>('amount').as('sum')])
+    .groupBy('ref_id')
+    .having((eb) => eb.fn.sum('amount'), '<>', 0)
+    .execute();
+  const accounts = await ex
+    .selectFrom('accounts')
+    .leftJoin('ledger_entries', 'ledger_entries.account_id', 'accounts.id')
+    .select((eb) => ['accounts.id', 'accounts.name', 'accounts.balance', eb.fn.coalesce(eb.fn.sum<number>('ledger_entries.amount'), eb.val(0)).as('ledger')])
+    .groupBy(['accounts.id', 'accounts.name', 'accounts.balance'])
+    .execute();
+  const mismatched = accounts
+    .map((row) => ({ id: row.id, name: row.name, balance: Number(row.balance), ledger: Number(row.ledger) }))
+    .filter((row) => row.balance !== row.ledger);
+  const total = Number(totals.total);
+  return {
+    ok: total === 0 && unbalanced.length === 0 && mismatched.length === 0,
+    total,
+    entries: Number(totals.entries),
+    unbalancedRefs: unbalanced.map((row) => ({ refId: row.ref_id, sum: Number(row.sum) })),
+    mismatchedAccounts: mismatched,
+  };
+}

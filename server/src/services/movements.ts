@@ -1,0 +1,319 @@
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import { inTransaction } from '../db/database.ts';
+import type { Database, Db, Dialect, Executor } from '../db/schema.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { applyDelta, disbursementAccount, partnerAccount, singletonAccount, storeAccount } from '../repositories/accounts.ts';
+import { insertDisbursement } from '../repositories/banks.ts';
+import { lockCard, type CardRow } from '../repositories/cards.ts';
+import { insertOrder, spentOnDay, type OrderItem } from '../repositories/orders.ts';
+import { localDate, rupiah } from './money.ts';
+
+export type MovementKind = 'sale' | 'topUp' | 'redeem' | 'transfer' | 'withdraw' | 'credit';
+
+export type MovementHooks = {
+  /** Runs inside the transaction after every write and before the commit; a throw rolls everything back. */
+  beforeCommit?: (kind: MovementKind) => void | Promise<void>;
+};
+
+type Line = { accountId: number; amount: number; allowNegative?: boolean; shortMessage?: string };
+
+export type StoreRef = { id: number; partnerId: number };
+
+export const MESSAGES = {
+  walletShort: 'Saldo tidak mencukupi',
+  storeShort: 'Saldo toko tidak mencukupi',
+  walletNotOnCard: 'Wallet tidak ditemukan pada kartu ini',
+  dailyLimit: 'Transaksi melebihi limit harian kartu',
+};
+
+/** "POS-20240312-K3Q9ZD2M": a kind prefix, the local day and random letters. */
+function newRefId(prefix: string, day: string): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const random = [...randomBytes(8)].map((byte) => alphabet[byte % alphabet.length]).join('');
+  return `${prefix}-${day.replaceAll('-', '')}-${random}`;
+}
+
+/**
+ * Every change of a balance. Each method is one transaction (or joins the
+ * caller's) that writes balanced ledger lines, the balances and the order, or
+ * nothing at all.
+ */
+export class Movements {
+  constructor(
+    private readonly db: Db,
+    private readonly dialect: Dialect,
+    private readonly timeZone: string,
+    private readonly hooks: MovementHooks = {},
+  ) {}
+
+  /** Applies the lines in account order (so concurrent movements lock rows in one order and never deadlock). */
+  private async post(trx: Transaction<Database>, refId: string, lines: Line[], at: string): Promise<void> {
+    const merged = new Map<number, Line>();
+    for (const line of lines) {
+      if (line.amount === 0) continue;
+      const existing = merged.get(line.accountId);
+      merged.set(line.accountId, existing ? { ...existing, amount: existing.amount + line.amount } : { ...line });
+    }
+    const sum = lines.reduce((total, line) => total + line.amount, 0);
+    if (sum !== 0) throw new Error(`Unbalanced movement ${refId}: lines sum to ${sum}`);
+    const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
+    for (const line of ordered) {
+      const applied = await applyDelta(trx, line.accountId, line.amount, line.allowNegative ?? false);
+      if (!applied) throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
+    }
+    if (ordered.length > 0) {
+      await trx
+        .insertInto('ledger_entries')
+        .values(ordered.map((line) => ({ ref_id: refId, account_id: line.accountId, amount: line.amount, created_at: at })))
+        .execute();
+    }
+  }
+
+  private run<T>(kind: MovementKind, ex: Executor | undefined, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+    return inTransaction(ex ?? this.db, async (trx) => {
+      const result = await fn(trx);
+      await this.hooks.beforeCommit?.(kind);
+      return result;
+    });
+  }
+
+  private async walletOfCard(trx: Executor, card: CardRow, walletId: number): Promise<number> {
+    const wallet = await trx
+      .selectFrom('accounts')
+      .select('id')
+      .where('id', '=', walletId)
+      .where('kind', '=', 'wallet')
+      .where('card_id', '=', card.id)
+      .executeTakeFirst();
+    if (!wallet) throw notFound(MESSAGES.walletNotOnCard);
+    return wallet.id;
+  }
+
+  private stamp(at: Date | undefined) {
+    const when = at ?? new Date();
+    return { createdAt: when.toISOString(), day: localDate(when, this.timeZone) };
+  }
+
+  /** Card sale: wallet −total, store +total; within the card's daily limit. */
+  async sale(
+    input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; items: { name: string; amount: number; qty: number }[]; at?: Date },
+    ex?: Executor,
+  ) {
+    const { createdAt, day } = this.stamp(input.at);
+    const items: OrderItem[] = input.items.map((item) => ({ type: 'customProduct', name: item.name, amount: item.amount, qty: item.qty, total: item.amount * item.qty }));
+    const total = items.reduce((sum, item) => sum + item.total, 0);
+    return this.run('sale', ex, async (trx) => {
+      await lockCard(trx, input.card.id, this.dialect);
+      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
+      if (input.card.daily_limit > 0) {
+        const spent = await spentOnDay(trx, input.card.id, day);
+        if (spent + total > input.card.daily_limit) {
+          throw badRequest(`${MESSAGES.dailyLimit} (sisa limit hari ini ${rupiah(Math.max(0, input.card.daily_limit - spent))})`);
+        }
+      }
+      const store = await storeAccount(trx, input.store.id);
+      const refId = newRefId('POS', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: walletId, amount: -total, shortMessage: MESSAGES.walletShort },
+          { accountId: store.id, amount: total },
+        ],
+        createdAt,
+      );
+      await insertOrder(trx, {
+        refId,
+        type: 'orderPos',
+        status: 'success',
+        storeId: input.store.id,
+        cashierId: input.cashierId,
+        cardId: input.card.id,
+        walletAccountId: walletId,
+        paymentType: 'card',
+        total,
+        commission: 0,
+        items,
+        createdAt,
+        localDate: day,
+      });
+      return { refId, total };
+    });
+  }
+
+  /** Top up against cash: store −(amount + fee), wallet +amount, partner +fee. */
+  async topUp(input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; at?: Date }, ex?: Executor) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('topUp', ex, async (trx) => {
+      await lockCard(trx, input.card.id, this.dialect);
+      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
+      const store = await storeAccount(trx, input.store.id);
+      const partner = await partnerAccount(trx, input.store.partnerId);
+      const refId = newRefId('TOP', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: store.id, amount: -(input.amount + input.fee), shortMessage: MESSAGES.storeShort },
+          { accountId: walletId, amount: input.amount },
+          { accountId: partner.id, amount: input.fee },
+        ],
+        createdAt,
+      );
+      await insertOrder(trx, {
+        refId,
+        type: 'topup',
+        status: 'success',
+        storeId: input.store.id,
+        cashierId: input.cashierId,
+        cardId: input.card.id,
+        walletAccountId: walletId,
+        paymentType: 'cash',
+        total: input.amount + input.fee,
+        commission: input.fee,
+        items: [{ type: 'topup', name: 'Isi Saldo Kartu', amount: input.amount, qty: 1, total: input.amount }],
+        createdAt,
+        localDate: day,
+      });
+      return { refId };
+    });
+  }
+
+  /** Cash pay-out: wallet −(amount + fee), store +amount (it paid the cash), partner +fee. */
+  async redeem(
+    input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; notes: string; at?: Date },
+    ex?: Executor,
+  ) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('redeem', ex, async (trx) => {
+      await lockCard(trx, input.card.id, this.dialect);
+      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
+      const store = await storeAccount(trx, input.store.id);
+      const partner = await partnerAccount(trx, input.store.partnerId);
+      const refId = newRefId('RDM', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: walletId, amount: -(input.amount + input.fee), shortMessage: MESSAGES.walletShort },
+          { accountId: store.id, amount: input.amount },
+          { accountId: partner.id, amount: input.fee },
+        ],
+        createdAt,
+      );
+      await insertOrder(trx, {
+        refId,
+        type: 'redeem',
+        status: 'success',
+        storeId: input.store.id,
+        cashierId: input.cashierId,
+        cardId: input.card.id,
+        walletAccountId: walletId,
+        paymentType: 'card',
+        total: input.amount + input.fee,
+        commission: input.fee,
+        notes: input.notes,
+        items: [{ type: 'redeem', name: 'Tarik Saldo Kartu', amount: input.amount, qty: 1, total: input.amount }],
+        createdAt,
+        localDate: day,
+      });
+      return { refId };
+    });
+  }
+
+  /** Store balance to the partner's wallet: store −amount, partner +amount. */
+  async transferToPartner(input: { store: StoreRef; partnerName: string; cashierId: number; amount: number; at?: Date }, ex?: Executor) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('transfer', ex, async (trx) => {
+      const store = await storeAccount(trx, input.store.id);
+      const partner = await partnerAccount(trx, input.store.partnerId);
+      const refId = newRefId('TRF', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: store.id, amount: -input.amount, shortMessage: MESSAGES.storeShort },
+          { accountId: partner.id, amount: input.amount },
+        ],
+        createdAt,
+      );
+      await insertOrder(trx, {
+        refId,
+        type: 'transferPartner',
+        status: 'success',
+        storeId: input.store.id,
+        cashierId: input.cashierId,
+        cardId: null,
+        walletAccountId: null,
+        paymentType: 'zivazed',
+        total: input.amount,
+        commission: 0,
+        items: [{ type: 'transfer', name: `Tarik Saldo ke ${input.partnerName}`, amount: input.amount, qty: 1, total: input.amount }],
+        createdAt,
+        localDate: day,
+      });
+      return { refId };
+    });
+  }
+
+  /** Bank withdrawal, paid out later: store −(amount + fee), pending disbursements +amount, platform +fee. */
+  async withdrawToBank(
+    input: { store: StoreRef; cashierId: number; bankAccount: { id: number; bank: string }; amount: number; fee: number; at?: Date },
+    ex?: Executor,
+  ) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('withdraw', ex, async (trx) => {
+      const store = await storeAccount(trx, input.store.id);
+      const pending = await disbursementAccount(trx, input.store.id);
+      const platform = await singletonAccount(trx, 'platform', createdAt);
+      const refId = newRefId('WDR', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: store.id, amount: -(input.amount + input.fee), shortMessage: MESSAGES.storeShort },
+          { accountId: pending.id, amount: input.amount },
+          { accountId: platform.id, amount: input.fee },
+        ],
+        createdAt,
+      );
+      const orderId = await insertOrder(trx, {
+        refId,
+        type: 'withdrawBank',
+        status: 'pending',
+        storeId: input.store.id,
+        cashierId: input.cashierId,
+        cardId: null,
+        walletAccountId: null,
+        paymentType: 'bank',
+        total: input.amount + input.fee,
+        commission: input.fee,
+        items: [{ type: 'withdraw', name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`, amount: input.amount, qty: 1, total: input.amount }],
+        createdAt,
+        localDate: day,
+      });
+      await insertDisbursement(trx, { orderId, storeId: input.store.id, bankAccountId: input.bankAccount.id, amount: input.amount, fee: input.fee, createdAt });
+      return { refId };
+    });
+  }
+
+  /** Money brought in from outside (opening balances, an operator's credit): funding −amount, account +amount. */
+  async credit(input: { accountId: number; amount: number; at?: Date }, ex?: Executor) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('credit', ex, async (trx) => {
+      const funding = await singletonAccount(trx, 'funding', createdAt);
+      const refId = newRefId('CRD', day);
+      await this.post(
+        trx,
+        refId,
+        [
+          { accountId: funding.id, amount: -input.amount, allowNegative: true },
+          { accountId: input.accountId, amount: input.amount },
+        ],
+        createdAt,
+      );
+      return { refId };
+    });
+  }
+}
