@@ -50,6 +50,8 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
       body: config.data,
     };
     requests.push(request);
+    // Answers arrive later, in a task of their own, as over a network.
+    await new Promise((resolve) => setTimeout(resolve, 1));
     const notFound: FakeHandler = () => ({ status: 404, body: { message: 'Not Found' } });
     const handler = handlers.get(request.path) ?? notFound;
     const answer = await handler(request);

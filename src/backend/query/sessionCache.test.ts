@@ -1,0 +1,66 @@
+import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+
+import { authStore } from '@/backend/authStore';
+import { C_INFO } from '@/backend/request/endpoints';
+import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { sendRequest } from '@/backend/request/useFetch';
+
+import { createQueryClient } from './queryClient';
+import { emptyCacheOnSessionChange } from './sessionCache';
+
+let backend: FakeBackend;
+let client: QueryClient;
+let stopWatching: () => void;
+const flush = () => jest.advanceTimersByTimeAsync(50);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  authStore.getState().removeData();
+  client = createQueryClient();
+  stopWatching = emptyCacheOnSessionChange(client);
+  // The profile names whoever the authorization says is asking.
+  backend = installFakeBackend({
+    [C_INFO]: (request) => ({ status: 200, body: { data: { name: request.headers.get('authorization') } } }),
+  });
+});
+afterEach(() => {
+  stopWatching();
+  client.clear();
+  backend.restore();
+  jest.useRealTimers();
+});
+
+async function watchProfile() {
+  const observer = new QueryObserver(client, { queryKey: ['info'], queryFn: () => sendRequest({ url: C_INFO }) });
+  observer.subscribe(() => undefined);
+  await flush();
+  return observer;
+}
+
+describe('one session per cache', () => {
+  it('fetches the shown profile again with the new authorization when a session begins', async () => {
+    const profile = await watchProfile();
+    authStore.getState().setAccessToken('token-a');
+    expect(profile.getCurrentResult().data).toBeUndefined();
+    await flush();
+    expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-a' } });
+  });
+
+  it('keeps the cache through a renewal', async () => {
+    authStore.getState().setAccessToken('token-a');
+    const profile = await watchProfile();
+    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
+    await flush();
+    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-a' } });
+  });
+
+  it('empties the cache when the session ends without fetching for the signed-out cashier', async () => {
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
+    const profile = await watchProfile();
+    authStore.getState().removeData();
+    await flush();
+    expect(profile.getCurrentResult().data).toBeUndefined();
+    expect(backend.to(C_INFO)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,119 @@
+import type { Mutation, Query } from '@tanstack/react-query';
+import { hashKey } from '@tanstack/react-query';
+import { create } from 'zustand';
+
+import { resetRoot } from '@/app/navigationRef';
+import { authStore, type LoginAnswer } from '@/backend/authStore';
+import { C_USER_REFRESH } from '@/backend/request/endpoints';
+import { basicAuthorization, httpClient } from '@/backend/request/httpClient';
+import { errorMessage } from '@/ui';
+
+export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan login ulang.';
+/** The failure value of a 401 answer (its `message`). */
+export const UNAUTHORIZED = 'Unauthorized';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the queue holds queries and mutations of every type */
+/** A call that failed with "Unauthorized" and waits for the renewal. */
+export type FailedCall =
+  | { type: 'query'; query: Query<any, any, any, any> }
+  | { type: 'mutation'; mutation: Mutation<any, any, any, any>; variables: unknown };
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+interface RefreshTokenState {
+  /** A renewal request is under way; later failures only join the queue. */
+  isRefreshing: boolean;
+  failedQueue: FailedCall[];
+}
+
+const idle: RefreshTokenState = { isRefreshing: false, failedQueue: [] };
+
+/** The renewal state, one per process. */
+export const useRefreshToken = create<RefreshTokenState>()(() => ({ ...idle }));
+
+/**
+ * One entry per call: a query by its cache key; a mutation by its key when it has one, otherwise by its
+ * arguments as JSON (no mutation of the app has a key, so equal arguments count as the same call).
+ */
+export function callIdentity(call: FailedCall): string {
+  if (call.type === 'query') return `query:${call.query.queryHash}`;
+  const key = call.mutation.options.mutationKey;
+  return key ? `mutation-key:${hashKey(key)}` : `mutation:${JSON.stringify(call.variables)}`;
+}
+
+const ignore = () => undefined;
+
+/** Runs a call again; it goes through the mutation's own option callbacks and the query's observers. */
+function rerun(call: FailedCall): void {
+  if (call.type === 'query') void call.query.fetch().catch(ignore);
+  else void call.mutation.execute(call.variables).catch(ignore);
+}
+
+/** Re-runs the queued calls once each, oldest first, then goes back to idle. */
+export function processFailedQueue(): void {
+  const seen = new Set<string>();
+  const kept = useRefreshToken.getState().failedQueue.filter((call) => {
+    const identity = callIdentity(call);
+    if (seen.has(identity)) return false;
+    seen.add(identity);
+    return true;
+  });
+  kept.forEach(rerun);
+  useRefreshToken.setState({ ...idle });
+}
+
+function endSession(): void {
+  void errorMessage(SESSION_EXPIRED_MESSAGE);
+  authStore.getState().removeData();
+  resetRoot('LogInScreen');
+  // The queued calls are dropped; a later session can renew again.
+  useRefreshToken.setState({ ...idle });
+}
+
+/** Sends the renewal request with Basic (never the expired bearer token) and the stored refresh token. */
+async function renewTokens(): Promise<LoginAnswer> {
+  const { refreshToken } = authStore.getState();
+  const response = await httpClient.post<LoginAnswer>(
+    C_USER_REFRESH,
+    { refreshToken },
+    { headers: { authorization: basicAuthorization(), 'Content-Type': 'application/json' } },
+  );
+  const answer = response.data;
+  // A success without a token renews nothing: treated like a refusal, so the queue cannot keep growing.
+  if (typeof answer?.token?.accessToken !== 'string') throw new Error('Renewal answer without token');
+  return answer;
+}
+
+/** Queues a failed call and, unless a renewal is already under way, starts one. */
+export function startRenewal(call: FailedCall): void {
+  const { isRefreshing, failedQueue } = useRefreshToken.getState();
+  useRefreshToken.setState({ isRefreshing: true, failedQueue: [...failedQueue, call] });
+  if (isRefreshing) return;
+
+  renewTokens().then(
+    (answer) => {
+      authStore.getState().logIn(answer, false);
+      processFailedQueue();
+    },
+    endSession,
+  );
+}
+
+/** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */
+export function errorHandler(error: unknown, call: FailedCall): void {
+  if (error === UNAUTHORIZED) startRenewal(call);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function queryErrorHandler(error: unknown, query: Query<any, any, any, any>): void {
+  errorHandler(error, { type: 'query', query });
+}
+
+export function mutationErrorHandler(
+  error: unknown,
+  variables: unknown,
+  _context: unknown,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  mutation: Mutation<any, any, any, any>,
+): void {
+  errorHandler(error, { type: 'mutation', mutation, variables });
+}
