@@ -1,5 +1,5 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet, type ColorSchemeName } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { InputField } from '../components/InputField';
 import { Text } from '../components/Text';
@@ -25,7 +25,7 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   };
 });
 
-const { setDeviceScheme } = jest.requireMock<{ setDeviceScheme: (s: ColorSchemeName) => void }>(
+const { setDeviceScheme } = jest.requireMock<{ setDeviceScheme: (s: string | null) => void }>(
   'react-native/Libraries/Utilities/useColorScheme',
 );
 const setScheme = (scheme: 'light' | 'dark' | 'unspecified') =>

@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Text } from './Text';
+import { BaseLayout } from './BaseLayout';
+import type { HeaderContent } from './Header';
+
+const mockGoBack = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ goBack: mockGoBack }),
+}));
+
+const headerStyle = () => StyleSheet.flatten(screen.getByTestId('header').props.style);
+
+describe('BaseLayout', () => {
+  it.each<[string, HeaderContent[] | undefined]>([
+    ['absent', undefined],
+    ['empty', []],
+  ])('draws no title bar when headerContents is %s', async (_case, headerContents) => {
+    await render(
+      <BaseLayout headerContents={headerContents} title="Scan QR Code">
+        <Text>Isi</Text>
+      </BaseLayout>,
+    );
+    expect(screen.queryByTestId('header')).toBeNull();
+    expect(screen.queryByText('Scan QR Code')).toBeNull();
+    expect(screen.getByText('Isi')).toBeTruthy();
+  });
+
+  it.each<[HeaderContent[], number, boolean, boolean]>([
+    [['backButton'], 80, false, true],
+    [['title'], 64, true, false],
+    [['backButton', 'title'], 64, true, true],
+    [['title', 'backButton'], 64, true, true],
+  ])('with %p draws a %p-point bar (title: %p, back: %p)', async (contents, height, hasTitle, hasBack) => {
+    await render(<BaseLayout headerContents={contents} title="Scan QR Code" />);
+    expect(headerStyle()).toMatchObject({ height, backgroundColor: '#00718F', zIndex: 10 });
+    expect(screen.queryByText('Scan QR Code') !== null).toBe(hasTitle);
+    expect(screen.queryByTestId('header-back-button') !== null).toBe(hasBack);
+  });
+
+  it('goes back when the arrow is pressed', async () => {
+    await render(<BaseLayout headerContents={['backButton', 'title']} title="Scan QR Code" />);
+    await fireEvent.press(screen.getByTestId('header-back-button'));
+    expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+});

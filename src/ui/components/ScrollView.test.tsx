@@ -1,0 +1,22 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ScrollView } from './ScrollView';
+
+describe('ScrollView', () => {
+  it('lets taps reach controls while the keyboard is open and hides the indicators', async () => {
+    await render(<ScrollView testID="scroll" />);
+    expect(screen.getByTestId('scroll').props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: false,
+    });
+  });
+
+  it('lets the caller change those defaults', async () => {
+    await render(<ScrollView testID="scroll" keyboardShouldPersistTaps="never" showsVerticalScrollIndicator />);
+    expect(screen.getByTestId('scroll').props).toMatchObject({
+      keyboardShouldPersistTaps: 'never',
+      showsVerticalScrollIndicator: true,
+    });
+  });
+});
