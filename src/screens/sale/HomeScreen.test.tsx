@@ -1,0 +1,221 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import { cardDetailPath } from '@/backend/request/endpoints';
+
+import {
+  CARD,
+  CARD_NO,
+  flashTexts,
+  flush,
+  ok,
+  opened,
+  otherSectionReports,
+  refused,
+  renderSaleApp,
+  resetSaleState,
+  teardownSaleApp,
+} from './saleTestUtils';
+import { useAmountStore } from './useAmountStore';
+import { useCardStore } from './useCardStore';
+import { useTransactionStore } from './useTransactionStore';
+
+jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSaleState();
+});
+afterEach(() => {
+  teardownSaleApp();
+  jest.useRealTimers();
+});
+
+const pressKeys = async (...keys: string[]) => {
+  for (const key of keys) await fireEvent.press(screen.getByTestId(`denom-${key}`));
+};
+const typeCard = async (text = '1234 5678 1234 5678') => {
+  await fireEvent.changeText(screen.getByTestId('card-number-input'), text);
+  await flush();
+  await flush();
+};
+
+describe('card sale on the home screen', () => {
+  it('charges a typed card without PIN and rebuilds the screen at 0', async () => {
+    const app = await renderSaleApp();
+    await act(async () => useTransactionStore.getState().setTransactionName(''));
+    await pressKeys('5', '00');
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp500');
+
+    await typeCard();
+
+    expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(1);
+    expect(app.orders()).toEqual([
+      {
+        cardNo: CARD_NO,
+        walletId: '42',
+        type: 'orderPos',
+        paymentType: 'card',
+        pinType: 'cardPin',
+        items: [{ type: 'customProduct', name: 'Jajan di Kantin', amount: 500, qty: 1 }],
+      },
+    ]);
+    expect(flashTexts()).toEqual(['Transaksi Berhasil']);
+    expect(useAmountStore.getState()).toMatchObject({ amount: 0, denomHistory: [] });
+    expect(useCardStore.getState().cardNo).toBe('');
+
+    const before = navigationRef.getRootState();
+    await flush(250);
+    expect(navigationRef.getRootState()).not.toBe(before);
+    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp0');
+    expect(screen.queryByTestId('amount-clear')).toBeNull();
+    expect(app.orders()).toHaveLength(1);
+  });
+
+  it('refuses a card while the amount is 0 without asking the server', async () => {
+    const app = await renderSaleApp();
+    await typeCard();
+    expect(flashTexts()).toEqual(['Nominal Transaksi wajib diisi']);
+    expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(0);
+    expect(useCardStore.getState().cardNo).toBe('');
+  });
+
+  it.each([
+    ['the server does not know the card', refused('Kartu tidak ditemukan', 404), ['Kartu tidak ditemukan'], ''],
+    ['the answer has no card record', ok({ message: 'ok' }), [], ''],
+    ['the answer is not an object', ok('kartu'), [], ''],
+    // The lookup succeeded: the number stays, but there is no wallet to charge.
+    ['the card has no wallets', ok({ data: { ...CARD, data: { Wallets: [] } } }), [], CARD_NO],
+  ])('sends no order when %s', async (_case, card, flashes, cardNoAfter) => {
+    const app = await renderSaleApp({ card });
+    await pressKeys('1');
+    await typeCard();
+    expect(app.orders()).toHaveLength(0);
+    expect(flashTexts()).toEqual(flashes);
+    expect(useCardStore.getState().cardNo).toBe(cardNoAfter);
+    // The amount stays for the next card.
+    expect(useAmountStore.getState().amount).toBe('1');
+  });
+
+  it('asks for the holder PIN, lets a refused PIN be entered again and completes with the right one', async () => {
+    let attempt = 0;
+    const app = await renderSaleApp({
+      pinMembershipCard: true,
+      order: () => (++attempt === 1 ? refused('PIN salah') : ok({ message: 'Success' })),
+    });
+    await pressKeys('2', '0', '0', '0');
+    await typeCard();
+
+    expect(app.orders()).toHaveLength(0);
+    expect(screen.getByTestId('pin-screen')).toHaveTextContent('Masukan PIN anda, Budi');
+    // Opening the PIN screen empties the card number, so the payment does not start again meanwhile.
+    expect(useCardStore.getState().cardNo).toBe('');
+
+    await act(async () => opened.pin!.onFulFilled('000111'));
+    await flush();
+    expect(flashTexts()).toEqual(['PIN salah']);
+    expect(screen.getByTestId('pin-screen')).toBeOnTheScreen();
+    expect(useAmountStore.getState().amount).toBe('2000');
+
+    await act(async () => opened.pin!.onFulFilled('123456'));
+    await flush();
+    expect(app.orders().map((body) => body.pin)).toEqual(['000111', '123456']);
+    expect(app.orders()[1]).toMatchObject({ walletId: '42', items: [{ amount: 2000 }] });
+    expect(flashTexts()).toEqual(['PIN salah', 'Transaksi Berhasil']);
+
+    await flush(250);
+    expect(screen.queryByTestId('pin-screen')).toBeNull();
+    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigation']);
+  });
+
+  it('starts one order when the camera reports a card twice', async () => {
+    const app = await renderSaleApp();
+    await pressKeys('9');
+    await fireEvent.press(screen.getByTestId('camera-button'));
+    await flush();
+    expect(screen.getByTestId('camera-screen')).toBeOnTheScreen();
+    expect(useAmountStore.getState().amount).toBe('9');
+
+    await act(async () => navigationRef.goBack());
+    await act(async () => opened.camera!.onScanSuccess(CARD_NO));
+    await flush();
+    await flush();
+
+    expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(2);
+    expect(app.orders()).toHaveLength(1);
+  });
+
+  it('ignores cards while another drawer screen is in front, whose own section still hears them', async () => {
+    const app = await renderSaleApp();
+    await pressKeys('5');
+    await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
+    await flush();
+    await act(async () => useCardStore.getState().setCardNo(CARD_NO));
+    await flush();
+
+    expect(otherSectionReports).toHaveBeenCalledWith(CARD_NO);
+    expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(0);
+    expect(flashTexts()).toEqual([]);
+  });
+
+  it('shows the remaining balances 750 ms after the success when asked to', async () => {
+    await renderSaleApp();
+    await fireEvent(screen.getByTestId('last-balance-switch'), 'valueChange', true);
+    expect(useTransactionStore.getState().isShowLastBalance).toBe(true);
+    await pressKeys('1', '00');
+    await typeCard();
+
+    await flush(700);
+    expect(screen.queryByTestId('last-balance-modal')).toBeNull();
+    await flush(60);
+    await flush();
+    const modal = screen.getByTestId('last-balance-modal');
+    expect(modal).toHaveTextContent(/Tidak dibatasi/);
+    expect(modal).toHaveTextContent(/Budi/);
+    expect(modal).toHaveTextContent(/SMA 1/);
+    expect(screen.getAllByTestId('last-balance-wallet').map((line) => line.props.children)).toEqual([
+      ':  Uang Saku (Rp25.000)',
+      '-  Tabungan (Rp5.000)',
+    ]);
+  });
+});
+
+describe('home screen keypad', () => {
+  it('shows the keyed amount, hides the clear button at 0 and keeps the amount over the camera screen', async () => {
+    await renderSaleApp();
+    await pressKeys('00', '0');
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp0');
+    expect(screen.queryByTestId('amount-clear')).toBeNull();
+
+    await pressKeys('1', '2', '00', 'undo');
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp12');
+    await fireEvent.press(screen.getByTestId('amount-clear'));
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp0');
+
+    await pressKeys('1', '2');
+    await fireEvent.press(screen.getByTestId('camera-button'));
+    await flush();
+    await act(async () => navigationRef.goBack());
+    await flush();
+    expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp12');
+
+    await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
+    await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'HomeScreen' }));
+    await flush();
+    expect(useAmountStore.getState().amount).toBe(0);
+  });
+
+  it('makes the sale name read-only and the camera unusable in scan mode, the switch still works', async () => {
+    await renderSaleApp();
+    await fireEvent.press(screen.getByTestId('scan-toggle'));
+    expect(screen.getByTestId('transaction-name-input')).toHaveProp('editable', false);
+    expect(screen.getByTestId('card-number-input')).toHaveProp('editable', false);
+    expect(screen.getByText('Fitur Scan aktif, Silahkan scan kartu menggunakan Scanner')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('camera-button'));
+    await flush();
+    expect(screen.queryByTestId('camera-screen')).toBeNull();
+    await fireEvent(screen.getByTestId('last-balance-switch'), 'valueChange', true);
+    expect(useTransactionStore.getState().isShowLastBalance).toBe(true);
+  });
+});
