@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+
+import { CodeInput } from './CodeInput';
+
+// The test renderer's TextInput records focus and blur calls on its shared instance methods.
+const focus = jest.mocked(TextInput.prototype.focus);
+const blur = jest.mocked(TextInput.prototype.blur);
+
+const input = () => screen.getByTestId('pin-input');
+const cellTexts = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`pin-cell-${i}`)).map(textOf);
+function textOf(cell: ReturnType<typeof screen.getByTestId>): string {
+  const texts = cell.children.flatMap((child) => (typeof child === 'string' ? [] : child.children));
+  return texts.filter((t): t is string => typeof t === 'string').join('');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  focus.mockClear();
+  blur.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('CodeInput', () => {
+  it('takes the focus 500 ms after it is shown', async () => {
+    await render(<CodeInput handleSubmit={jest.fn()} />);
+    await act(() => jest.advanceTimersByTime(499));
+    expect(focus).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('masks the typed digits and keeps at most six', async () => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    await fireEvent.changeText(input(), '123');
+    expect(cellTexts().slice(0, 3)).toEqual(['*', '*', '*']);
+    expect(cellTexts()[4]).toBe('');
+    expect(input().props.value).toBe('123');
+    expect(handleSubmit).not.toHaveBeenCalled();
+  });
+
+  it('on the sixth digit blurs, submits at once with leading zeros kept, and empties 250 ms later', async () => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    await fireEvent.changeText(input(), '01234');
+    await fireEvent.changeText(input(), '012345');
+
+    expect(handleSubmit).toHaveBeenCalledWith('012345');
+    expect(blur).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTime(249));
+    expect(cellTexts()).toEqual(['*', '*', '*', '*', '*', '*']);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(input().props.value).toBe('');
+    expect(cellTexts()).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('submits once per completion when the PIN is entered again', async () => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    await fireEvent.changeText(input(), '111111');
+    await act(() => jest.advanceTimersByTime(250));
+    await fireEvent.changeText(input(), '222222');
+    expect(handleSubmit.mock.calls).toEqual([['111111'], ['222222']]);
+  });
+
+  it('ignores what is not a digit', async () => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    await fireEvent.changeText(input(), '12a34-5');
+    expect(input().props.value).toBe('12345');
+    expect(handleSubmit).not.toHaveBeenCalled();
+  });
+
+  it('clears the tapped cell and every cell after it', async () => {
+    await render(<CodeInput handleSubmit={jest.fn()} />);
+    for (let i = 0; i < 6; i++) {
+      await fireEvent(screen.getByTestId(`pin-cell-${i}`), 'layout', {
+        nativeEvent: { layout: { x: i * 50, y: 0, width: 44, height: 44 } },
+      });
+    }
+    await fireEvent.changeText(input(), '98765');
+    await fireEvent(input(), 'pressOut', { nativeEvent: { locationX: 2 * 50 + 20, locationY: 20 } });
+    expect(input().props.value).toBe('98');
+  });
+});
