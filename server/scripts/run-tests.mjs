@@ -1,0 +1,27 @@
+// Runs the server's tests on SQLite, then again on PostgreSQL when TEST_DATABASE_URL is set.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const files = readdirSync(path.join(root, 'src'), { recursive: true })
+  .filter((file) => String(file).endsWith('.test.ts'))
+  .map((file) => path.join('src', String(file)))
+  .sort();
+const only = process.argv.slice(2);
+const selected = only.length > 0 ? files.filter((file) => only.some((part) => file.includes(part))) : files;
+
+const kinds = ['sqlite', ...(process.env.TEST_DATABASE_URL ? ['postgres'] : [])];
+let failed = false;
+for (const kind of kinds) {
+  process.stdout.write(`\n=== server tests on ${kind} ===\n`);
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...selected], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, TEST_DB: kind },
+  });
+  if (result.status !== 0) failed = true;
+}
+if (!process.env.TEST_DATABASE_URL) process.stdout.write('\n(TEST_DATABASE_URL not set: PostgreSQL run skipped)\n');
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { Admin } from './services/admin.ts';
+import type { TokenPair } from './services/auth.ts';
+import { verifyLedger } from './services/ledger.ts';
+
+/** The demo client credential (base64 of "kivo-demo:demo-client-secret"), as config/demo.env has it. */
+export const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
+export const DB_KIND: 'sqlite' | 'postgres' = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+export const CARD_1 = '6037000000000001';
+export const CARD_2 = '6037000000000002';
+export const CARD_3 = '6037000000000003';
+export const CARD_4 = '6037000000000004';
+
+export const ANI = { phoneNumber: '6281234567890', pin: '123456', email: 'ani@kantin.demo', password: 'demo-ani-123' };
+export const BUDI = { phoneNumber: '6281298765432', pin: '654321', email: 'budi@kantin.demo', password: 'demo-budi-123' };
+export const CITRA = { phoneNumber: '6281311112222', email: 'citra@kantin.demo', password: 'demo-citra-123' };
+
+export type Answer = { status: number; body: any; headers: Record<string, unknown> };
+
+export type RequestOptions = { token?: string; basic?: boolean | string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
+
+/** A storage place for one test server: a temporary folder, or a fresh schema on the test PostgreSQL. */
+async function freshStorage(): Promise<{ env: Record<string, string>; dispose: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
+  const removeDir = async () => rmSync(dataDir, { recursive: true, force: true });
+  if (DB_KIND === 'sqlite') return { env: { DATA_DIR: dataDir }, dispose: removeDir };
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
+  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  await client.query(`create schema ${schema}`);
+  await client.end();
+  return {
+    env: { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '12' },
+    dispose: async () => {
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`drop schema ${schema} cascade`);
+      await cleanup.end();
+      await removeDir();
+    },
+  };
+}
+
+export type TestServer = {
+  app: FastifyInstance;
+  ctx: AppContext;
+  config: Config;
+  admin: Admin;
+  request: (method: string, url: string, options?: RequestOptions) => Promise<Answer>;
+  signIn: (who?: { phoneNumber: string; pin: string }) => Promise<TokenPair>;
+  wallets: (cardNo: string) => Promise<{ id: number; name: string; balance: number }[]>;
+  storeBalance: (storeName?: string) => Promise<number>;
+  ledgerOk: () => Promise<boolean>;
+  /** Opens a second app on the same database, like a second instance behind a load balancer. */
+  secondInstance: () => Promise<FastifyInstance>;
+  close: () => Promise<void>;
+};
+
+export async function startTestServer(options: { env?: Record<string, string>; build?: BuildOptions } = {}): Promise<TestServer> {
+  const storage = await freshStorage();
+  const config = loadConfig({ BASIC: DEMO_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env, ...options.env });
+  const open = (): DatabaseHandle =>
+    openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: config.databasePoolSize });
+  const database = open();
+  const app = await buildApp(config, { database, seedDemo: true, serveWeb: false, ...options.build });
+  const others: { app: FastifyInstance; database: DatabaseHandle }[] = [];
+
+  const request = async (method: string, url: string, opts: RequestOptions = {}): Promise<Answer> => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    else if (opts.basic) headers.authorization = `Basic ${opts.basic === true ? DEMO_BASIC : opts.basic}`;
+    let payload: string | undefined;
+    if (opts.rawBody !== undefined) payload = opts.rawBody;
+    else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
+    if (payload !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
+    const response = await app.inject({ method: method as 'GET', url, headers, payload });
+    let body: unknown = response.body;
+    try {
+      body = response.json();
+    } catch {
+      // Not JSON: kept as text for the assertion to show.
+    }
+    return { status: response.statusCode, body, headers: response.headers };
+  };
+
+  const server: TestServer = {
+    app,
+    ctx: app.ctx,
+    config,
+    admin: new Admin(app.ctx.db, app.ctx.movements),
+    request,
+    async signIn(who = ANI) {
+      const answer = await request('POST', '/v1/cashier_user/user/check_phone_number_pin_login', {
+        basic: true,
+        body: { pin: who.pin, phoneNumber: who.phoneNumber, regionCode: 'ID' },
+      });
+      if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return answer.body.token as TokenPair;
+    },
+    async wallets(cardNo) {
+      const rows = await app.ctx.db
+        .selectFrom('accounts')
+        .innerJoin('cards', 'cards.id', 'accounts.card_id')
+        .select(['accounts.id', 'accounts.name', 'accounts.balance'])
+        .where('cards.card_no', '=', cardNo)
+        .orderBy('accounts.position')
+        .execute();
+      return rows.map((row) => ({ ...row, balance: Number(row.balance) }));
+    },
+    async storeBalance(storeName = 'Kantin Demo') {
+      const row = await app.ctx.db
+        .selectFrom('accounts')
+        .innerJoin('stores', 'stores.id', 'accounts.store_id')
+        .select('accounts.balance')
+        .where('accounts.kind', '=', 'store')
+        .where('stores.name', '=', storeName)
+        .executeTakeFirstOrThrow();
+      return Number(row.balance);
+    },
+    async ledgerOk() {
+      return (await verifyLedger(app.ctx.db)).ok;
+    },
+    async secondInstance() {
+      const second = open();
+      const other = await buildApp(config, { database: second, seedDemo: true, serveWeb: false, ...options.build });
+      others.push({ app: other, database: second });
+      return other;
+    },
+    async close() {
+      for (const other of others) {
+        await other.app.close();
+        await other.database.destroy();
+      }
+      await app.close();
+      await database.destroy();
+      await storage.dispose();
+    },
+  };
+  return server;
+}
+
+/** A second partner with its own store, cashier and card, for scope tests. */
+export async function addOtherPartner(server: TestServer) {
+  await server.admin.addPartner('Mitra Lain');
+  const store = await server.admin.addStore('Mitra Lain', 'Kantin Lain', 200000);
+  await server.admin.addBankAccount(String(store.id), { bank: 'BNI', bankCode: 'BNI', accountHolderName: 'Kantin Lain', accountNumber: '99887766', isDefault: true });
+  await server.admin.addCashier({ store: String(store.id), name: 'Eko Lain', phone: '081355556666', password: 'other-pass-1', pin: '135790', owner: true, manager: true });
+  await server.admin.addCard({ partner: 'Mitra Lain', cardNo: '6037999900000001', holder: 'Fajar Lain', office: 'SMP Lain', pin: '999999', identifiers: [{ kind: 'qr', value: 'RUDIDEOTHER001' }, { kind: 'scanner', value: '0099999999' }] });
+  const wallet = await server.admin.addWallet('6037999900000001', 'Uang Saku', 80000);
+  const bank = await server.ctx.db.selectFrom('bank_accounts').select('id').where('store_id', '=', store.id).executeTakeFirstOrThrow();
+  return { storeId: store.id, walletId: wallet.id, bankAccountId: bank.id, cashier: { phoneNumber: '6281355556666', pin: '135790' }, cardNo: '6037999900000001' };
+}
+
+/** A sale body as the app sends it. */
+export function saleBody(cardNo: string, walletId: number | string, amount: number, extra: Record<string, unknown> = {}) {
+  return {
+    cardNo,
+    walletId: String(walletId),
+    type: 'orderPos',
+    paymentType: 'card',
+    pinType: 'cardPin',
+    items: [{ type: 'customProduct', name: 'Jajan di Kantin', amount, qty: 1 }],
+    ...extra,
+  };
+}
