@@ -15,9 +15,10 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
+  const useMockColorScheme = () => useSyncExternalStore(subscribe, () => scheme);
   return {
     __esModule: true,
-    default: () => useSyncExternalStore(subscribe, () => scheme),
+    default: useMockColorScheme,
     setDeviceScheme: (next: string | null) => {
       scheme = next;
       listeners.forEach((listener) => listener());
