@@ -44,7 +44,7 @@ function labelOf(path: PropertyKey[]): string | undefined {
 export function describeIssue(issue: z.core.$ZodIssue & { input?: unknown }): string {
   const label = labelOf(issue.path);
   if (issue.code === 'unrecognized_keys') return `Data tidak dikenal: ${issue.keys.slice(0, 5).join(', ')}`;
-  if (issue.path.length === 0) return 'Data permintaan tidak valid';
+  if (issue.path.length === 0 && issue.code === 'invalid_type') return 'Data permintaan tidak valid';
   if (issue.code === 'invalid_type' && issue.input === undefined) return `${label ?? 'Data'} wajib diisi`;
   // Messages written on the schema are already sentences; zod's own defaults are English.
   if (issue.message && !/^(Invalid|Too|Expected|Unrecognized)\b/.test(issue.message)) return issue.message;

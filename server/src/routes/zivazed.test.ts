@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../test-helper.ts';
+
+const TRANSFER = '/v1/cashier_user/zivazed/transfer';
+const WITHDRAW = '/v1/cashier_user/zivazed/withdrawStore';
+
+let server: TestServer;
+let token: string;
+let profile: { store: { id: number }; partner: { id: number } };
+let other: Awaited<ReturnType<typeof addOtherPartner>>;
+let bankAccountId: number;
+
+before(async () => {
+  server = await startTestServer();
+  other = await addOtherPartner(server);
+  token = (await server.signIn()).accessToken;
+  profile = (await server.request('GET', '/v1/info', { token })).body.data;
+  bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
+});
+after(async () => server.close());
+
+const transferBody = (amount: number, extra: Record<string, unknown> = {}) => ({
+  userType: 'store',
+  userId: profile.store.id,
+  userReceiverType: 'partner',
+  userReceiverId: profile.partner.id,
+  amount,
+  ...extra,
+});
+
+const pendingTotal = async () =>
+  Number(
+    (
+      await server.ctx.db
+        .selectFrom('disbursements')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('sum'))
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow()
+    ).sum,
+  );
+
+describe('bank lists', () => {
+  it("lists the store's own bank accounts with the record's fields", async () => {
+    const answer = await server.request('GET', '/v1/cashier_user/bank', { token });
+    assert.deepEqual(
+      answer.body.data.map(({ id, ...rest }: any) => ({ idIsNumber: typeof id === 'number', ...rest })),
+      [{ idIsNumber: true, default: true, bank: 'BCA', bankCode: 'BCA', accountHolderName: 'Kantin Demo', accountNumber: '1234567890', additionalAccount: false }],
+    );
+  });
+
+  it('lists the disbursement banks in order', async () => {
+    const answer = await server.request('GET', '/v1/cashier_user/bank/disburse', { token });
+    assert.deepEqual(
+      answer.body.data.map((bank: any) => bank.code),
+      ['BCA', 'BNI', 'BRI', 'CIMB', 'MANDIRI', 'BSI', 'BJB'],
+    );
+    assert.ok(answer.body.data.every((bank: any) => typeof bank.name === 'string' && bank.name.length > 0));
+  });
+});
+
+describe('transfer to the partner', () => {
+  it('moves store balance to the partner wallet', async () => {
+    const before = await server.storeBalance();
+    const answer = await server.request('POST', TRANSFER, { token, body: transferBody(50000) });
+    assert.equal(answer.status, 200);
+    assert.equal(await server.storeBalance(), before - 50000);
+    assert.ok(await server.ledgerOk());
+  });
+
+  it('accepts the ids as texts as well', async () => {
+    const body = transferBody(10000, { userId: String(profile.store.id), userReceiverId: String(profile.partner.id) });
+    assert.equal((await server.request('POST', TRANSFER, { token, body })).status, 200);
+  });
+
+  const refusals = [
+    ['a forged sender store', () => transferBody(10000, { userId: other.storeId }), 403, 'Toko pengirim tidak sesuai dengan akun Anda'],
+    ['a forged receiver partner', () => transferBody(10000, { userReceiverId: profile.partner.id + 1 }), 403, 'Mitra penerima tidak sesuai dengan toko Anda'],
+    ['a sender of another type', () => transferBody(10000, { userType: 'partner' }), 400, 'Jenis pengirim harus store'],
+    ['less than the minimum', () => transferBody(9999), 400, 'Minimal penarikan Rp10.000'],
+    ['more than the store holds', () => transferBody(9_999_999), 400, 'Saldo toko tidak mencukupi'],
+  ] as const;
+  for (const [name, body, status, message] of refusals) {
+    it(`refuses ${name} and moves nothing`, async () => {
+      const before = [await server.storeBalance(), await server.storeBalance('Kantin Lain')];
+      const answer = await server.request('POST', TRANSFER, { token, body: body() });
+      assert.deepEqual([answer.status, answer.body], [status, { message }]);
+      assert.deepEqual([await server.storeBalance(), await server.storeBalance('Kantin Lain')], before);
+    });
+  }
+
+  it('is refused to a cashier who is neither owner nor manager', async () => {
+    const budi = (await server.signIn(BUDI)).accessToken;
+    const answer = await server.request('POST', TRANSFER, { token: budi, body: transferBody(10000) });
+    assert.deepEqual([answer.status, answer.body], [403, { message: 'Hanya pemilik atau manajer toko yang dapat menarik saldo toko' }]);
+  });
+});
+
+describe('bank withdrawal', () => {
+  it('takes amount plus fee from the store and records a pending disbursement', async () => {
+    const before = { store: await server.storeBalance(), pending: await pendingTotal() };
+    const answer = await server.request('POST', WITHDRAW, { token, body: { amount: 100000, bankAccountId: String(bankAccountId) } });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.data.status, 'pending');
+    assert.equal(await server.storeBalance(), before.store - 105000);
+    assert.equal(await pendingTotal(), before.pending + 100000);
+    assert.ok(await server.ledgerOk());
+  });
+
+  const refusals = [
+    ["another store's bank account", () => ({ amount: 10000, bankAccountId: other.bankAccountId }), 404, 'Rekening bank tidak ditemukan'],
+    ['no bank account chosen', () => ({ amount: 10000, bankAccountId: '' }), 400, 'Rekening bank wajib diisi'],
+    ['an amount the store cannot pay with the fee', () => ({ amount: 9_999_000, bankAccountId }), 400, 'Saldo toko tidak mencukupi'],
+  ] as const;
+  for (const [name, body, status, message] of refusals) {
+    it(`refuses ${name} and moves nothing`, async () => {
+      const before = [await server.storeBalance(), await pendingTotal()];
+      const answer = await server.request('POST', WITHDRAW, { token, body: body() });
+      assert.deepEqual([answer.status, answer.body], [status, { message }]);
+      assert.deepEqual([await server.storeBalance(), await pendingTotal()], before);
+    });
+  }
+});
