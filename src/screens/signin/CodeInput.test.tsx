@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// eslint-disable-next-line no-restricted-imports -- observes the test renderer's input, renders nothing
 import { TextInput } from 'react-native';
 
 import { CodeInput } from './CodeInput';

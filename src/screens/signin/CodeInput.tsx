@@ -1,8 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, type TextInput } from 'react-native';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
-import { Text, View, colors, useColorMode } from '@/ui';
+import { InputField, Text, View, colors, useColorMode } from '@/ui';
+
+/** The text input under the cells (the kit's field wraps the same one). */
+type HiddenInput = ComponentRef<typeof InputField>;
 
 export const PIN_LENGTH = 6;
 /** The entry takes the focus (and opens the keypad) this long after it is first shown. */
@@ -20,7 +23,7 @@ export interface CodeInputProps {
 export function CodeInput({ handleSubmit }: CodeInputProps) {
   const { textColor, borderColor } = useColorMode();
   const [value, setValue] = useState('');
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<HiddenInput>(null);
   const clearTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Tapping a cell moves the entry there and clears it and every cell after it.
   const [clearByTapProps, getCellOnLayoutHandler] = useClearByFocusCell({ value, setValue });

@@ -1,0 +1,54 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { resetRoot } from '@/app/navigationRef';
+import { authStore, type LoginAnswer } from '@/backend/authStore';
+import { C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN, C_USER_CHECK_PIN } from '@/backend/request/endpoints';
+import { useFetch, type RequestDescription } from '@/backend/request/useFetch';
+import { ModalLoadingService, errorMessage } from '@/ui';
+
+import type { LoginMethod } from './loginMethod';
+import { DRAWER_RESET_DELAY_MS } from './signInTimings';
+
+/**
+ * The arguments of a PIN check. Phone: the number as the first login call sent it. E-mail: the login's
+ * answer, which becomes the session once the PIN is known to be right.
+ */
+export interface PinCheck {
+  pin: string;
+  phoneNumber?: string;
+  regionCode?: string;
+  loginAnswer?: LoginAnswer;
+}
+
+function pinCheckRequest(loginMethod: LoginMethod, check: PinCheck): RequestDescription {
+  if (loginMethod === 'email') return { method: 'POST', url: C_USER_CHECK_PIN, data: { pin: check.pin } };
+  return {
+    method: 'POST',
+    url: C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN,
+    data: { pin: check.pin, phoneNumber: check.phoneNumber, regionCode: check.regionCode },
+  };
+}
+
+/** The PIN check that completes a login. */
+export function useMutateCheckPin(loginMethod: LoginMethod) {
+  const checkPin = useFetch<PinCheck, LoginAnswer>((check) => pinCheckRequest(loginMethod, check));
+
+  return useMutation({
+    mutationFn: checkPin,
+    onMutate: () => {
+      ModalLoadingService.show();
+    },
+    onSuccess: (answer, check) => {
+      // The e-mail check answers only success; the login's answer carries the session (both tokens).
+      const session = loginMethod === 'email' ? check.loginAnswer : answer;
+      if (session) authStore.getState().logIn(session, false);
+      setTimeout(() => resetRoot('DrawerNavigation'), DRAWER_RESET_DELAY_MS);
+    },
+    onError: (error) => {
+      void errorMessage(error);
+    },
+    onSettled: () => {
+      ModalLoadingService.hide();
+    },
+  });
+}
