@@ -46,7 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: config.databasePoolSize });
   const ownsDatabase = options.database === undefined;
   try {
-    await migrateToLatest(handle.db, handle.dialect);
+    await migrateToLatest(handle.db, handle.dialect, handle.schema);
     const movements = new Movements(handle.db, handle.dialect, config.storeTimezone, options.movementHooks);
     if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
 

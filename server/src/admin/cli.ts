@@ -176,7 +176,7 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env, { needsClientCredential: false });
   const handle = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: 2 });
   try {
-    await migrateToLatest(handle.db, handle.dialect);
+    await migrateToLatest(handle.db, handle.dialect, handle.schema);
     const admin = new Admin(handle.db, new Movements(handle.db, handle.dialect, config.storeTimezone));
     await run(handle.db, admin, command, args, values);
   } finally {

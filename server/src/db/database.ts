@@ -42,6 +42,8 @@ export type DatabaseHandle = {
   dialect: Dialect;
   /** Where the data lives, for start-up messages (no credentials). */
   location: string;
+  /** PostgreSQL schema the tables live in (null on SQLite). */
+  schema: string | null;
   destroy: () => Promise<void>;
 };
 
@@ -87,6 +89,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       db,
       dialect: 'postgres',
       location: describeUrl(options.databaseUrl) + (options.databaseSchema ? ` (schema ${options.databaseSchema})` : ''),
+      schema: options.databaseSchema ?? 'public',
       destroy: () => db.destroy(),
     };
   }
@@ -99,7 +102,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   // Another process holding the write lock makes us wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', location: file, destroy: () => db.destroy() };
+  return { db, dialect: 'sqlite', location: file, schema: null, destroy: () => db.destroy() };
 }
 
 /** Runs fn in a transaction, or inside the caller's transaction when one is given. */

@@ -95,32 +95,27 @@ export const listCashiers = (ex: Executor) =>
     .orderBy('cashiers.id')
     .execute();
 
-export type Attempt = { allowed: true } | { allowed: false; lockedUntil: string };
+/** When the account or card is locked now, the end of the lock; otherwise null. */
+export async function lockedUntil(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<string | null> {
+  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
+  return row?.locked_until && row.locked_until > now.toISOString() ? row.locked_until : null;
+}
 
 /**
- * Counts an attempt before the secret is checked, so that parallel guesses
- * cannot slip past the limit; the fifth attempt in a row sets the lock, and a
- * right secret clears it again (clearAttempts).
+ * Counts a wrong secret in one statement (so parallel requests and several
+ * instances count every miss); the fifth in a row sets a lock. A lock that has
+ * run out starts the count again. Returns whether this miss locked.
  */
-export async function reserveAttempt(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<Attempt> {
-  const nowIso = now.toISOString();
+export async function recordFailure(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<boolean> {
   const lockIso = new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString();
   const counted = sql`(case when locked_until is not null then 1 else failed_attempts + 1 end)`;
-  const result = await sql<{ id: number }>`
+  const result = await sql<{ failed_attempts: number }>`
     update ${sql.table(table)}
     set failed_attempts = ${counted},
         locked_until = case when ${counted} >= ${MAX_ATTEMPTS} then ${lockIso} else null end
-    where id = ${id} and (locked_until is null or locked_until <= ${nowIso})
-    returning id`.execute(ex);
-  if (result.rows.length === 1) return { allowed: true };
-  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
-  return { allowed: false, lockedUntil: row?.locked_until ?? lockIso };
-}
-
-/** After a wrong secret: whether that attempt has just locked the account or card. */
-export async function isLocked(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<boolean> {
-  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
-  return !!row?.locked_until && row.locked_until > now.toISOString();
+    where id = ${id}
+    returning failed_attempts`.execute(ex);
+  return Number(result.rows[0]?.failed_attempts ?? 0) >= MAX_ATTEMPTS;
 }
 
 export async function clearAttempts(ex: Executor, table: 'cashiers' | 'cards', id: number): Promise<void> {

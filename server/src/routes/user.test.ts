@@ -90,11 +90,18 @@ describe('five wrong secrets in a row', () => {
     assert.equal((await wrongPin('6281200000002')).status, 423);
   });
 
+  it('do not lock a cashier who sends several right PINs at once', async () => {
+    await server.admin.addCashier({ store: 'Kantin Demo', name: 'Joni', phone: '081200000004', password: 'joni-pass-1', pin: '314159' });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => rightPin('6281200000004', '314159')));
+    assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
+  });
+
   it('hold under a burst of parallel guesses', async () => {
     await server.admin.addCashier({ store: 'Kantin Demo', name: 'Indra', phone: '081200000003', password: 'indra-pass-1', pin: '778899' });
     const answers = await Promise.all(Array.from({ length: 20 }, () => wrongPin('6281200000003')));
     const judged = answers.filter((a) => a.body.message.startsWith('PIN salah'));
     assert.equal(judged.length, 5, 'only five guesses are checked');
+    assert.equal(judged.filter((a) => a.body.message === 'PIN salah').length, 4);
     assert.ok(answers.filter((a) => !judged.includes(a)).every((a) => a.status === 423 && a.body.message.startsWith('Akun terkunci')));
     assert.equal((await rightPin('6281200000003', '778899')).status, 423);
   });

@@ -1,6 +1,6 @@
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest, unauthorized } from '../http/errors.ts';
-import { clearAttempts, isLocked, LOCK_MINUTES, MAX_ATTEMPTS, reserveAttempt, type CashierRow } from '../repositories/cashiers.ts';
+import { clearAttempts, lockedUntil, LOCK_MINUTES, MAX_ATTEMPTS, recordFailure, type CashierRow } from '../repositories/cashiers.ts';
 import { consumeRefreshToken, createSession, findRefreshToken, revokeSession, storeTokens, type SessionScope } from '../repositories/sessions.ts';
 import { inTransaction } from '../db/database.ts';
 import { newToken, tokenHash, verifySecret } from './secrets.ts';
@@ -39,31 +39,48 @@ function minutesLeft(until: string, now: Date): number {
   return Math.max(1, Math.ceil((new Date(until).getTime() - now.getTime()) / 60_000));
 }
 
+/** Secrets of one account or card are checked one at a time, so a burst of guesses is judged in order. */
+const checking = new Map<string, Promise<unknown>>();
+
+async function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
+  const previous = checking.get(key) ?? Promise.resolve();
+  const run = previous.then(fn, fn);
+  const settled = run.catch(() => undefined);
+  checking.set(key, settled);
+  try {
+    return await run;
+  } finally {
+    if (checking.get(key) === settled) checking.delete(key);
+  }
+}
+
 /**
- * Checks a PIN or password with the five-strikes rule. The attempt is counted
- * in its own statement before the check, so it survives whatever the caller
- * does next (a refused sale still leaves the wrong PIN counted).
+ * Checks a PIN or password with the five-strikes rule. A miss is counted in
+ * its own statement, so it stays counted whatever the caller does next (a
+ * refused sale still leaves the wrong PIN counted).
  */
-export async function checkSecretWithLockout(
+export function checkSecretWithLockout(
   db: Db,
   target: { table: 'cashiers' | 'cards'; id: number; hash: string | null },
   secret: string,
   wrongMessage: string,
 ): Promise<void> {
-  const now = new Date();
-  const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
-  const attempt = await reserveAttempt(db, target.table, target.id, now);
-  if (!attempt.allowed) {
-    throw new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(attempt.lockedUntil, now)} menit.`);
-  }
-  if (await verifySecret(secret, target.hash)) {
-    await clearAttempts(db, target.table, target.id);
-    return;
-  }
-  if (await isLocked(db, target.table, target.id, now)) {
-    throw new AppError(423, `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`);
-  }
-  throw badRequest(wrongMessage);
+  return oneAtATime(`${target.table}:${target.id}`, async () => {
+    const now = new Date();
+    const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
+    const until = await lockedUntil(db, target.table, target.id, now);
+    if (until) {
+      throw new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`);
+    }
+    if (await verifySecret(secret, target.hash)) {
+      await clearAttempts(db, target.table, target.id);
+      return;
+    }
+    if (await recordFailure(db, target.table, target.id, now)) {
+      throw new AppError(423, `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`);
+    }
+    throw badRequest(wrongMessage);
+  });
 }
 
 export class Tokens {
