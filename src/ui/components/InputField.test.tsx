@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { InputField, type InputFieldProps } from './InputField';
+import { applyMask, InputField, MONEY_OPTIONS, type InputFieldProps } from './InputField';
 
 /** A form that holds the field's text the way screens do. */
 function Form({ onChange, ...props }: Partial<InputFieldProps> & { onChange: jest.Mock }) {
@@ -60,7 +60,38 @@ describe('InputField masks', () => {
   });
 });
 
+describe('applyMask', () => {
+  it.each<[Parameters<typeof applyMask>, { text: string; raw: string }]>([
+    [['money', MONEY_OPTIONS, '10000'], { text: '10.000', raw: '10000' }],
+    [['money', MONEY_OPTIONS, '10.0005'], { text: '100.005', raw: '100005' }],
+    [['money', MONEY_OPTIONS, '007'], { text: '7', raw: '7' }],
+    [['money', MONEY_OPTIONS, '0'], { text: '0', raw: '0' }],
+    [['money', MONEY_OPTIONS, ''], { text: '', raw: '' }],
+    [['money', { precision: 2, separator: ',', delimiter: '.', unit: 'Rp ' }, '123456'], { text: 'Rp 1.234,56', raw: '123456' }],
+    [['custom', MONEY_OPTIONS, '1234 5'], { text: '1234 5', raw: '12345' }],
+    [['custom', MONEY_OPTIONS, '12345678901234567890123'], { text: '1234 5678 9012 3456 7890', raw: '12345678901234567890' }],
+    [['custom', { mask: '9999-9999' }, '12345678'], { text: '1234-5678', raw: '1234-5678' }],
+  ])('applyMask(%p) → %p', (args, expected) => {
+    expect(applyMask(...args)).toEqual(expected);
+  });
+});
+
 describe('InputField', () => {
+  it('formats its own text when the caller passes no value', async () => {
+    const onChangeText = jest.fn();
+    await render(<InputField testID="box" amount onChangeText={onChangeText} />);
+    await fireEvent.changeText(box(), '250000');
+    expect(box().props.value).toBe('250.000');
+    expect(onChangeText).toHaveBeenCalledWith('250.000', '250000');
+  });
+
+  it('empties when the caller clears its value', async () => {
+    const { rerender } = await render(<InputField testID="box" type="custom" value="1234567812345678" />);
+    expect(box().props.value).toBe('1234 5678 1234 5678');
+    await rerender(<InputField testID="box" type="custom" value="" />);
+    expect(box().props.value).toBe('');
+  });
+
   it.each([
     [{ label: 'Catatan' }, 'Masukan Catatan'],
     [{ label: 'Email', placeholder: 'nama@kantin.id' }, 'nama@kantin.id'],

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { MaskedTextInput } from 'react-native-mask-text';
+import { mask } from 'react-native-mask-text';
 
 import { EyeLineIcon, EyeLineOffIcon } from '../icons';
 import { colors, tw, useColorMode, withOpacity } from '../theme';
@@ -78,8 +78,10 @@ const FOCUS_BORDER = withOpacity(colors.primary, 0.5);
 const FOCUS_BACKGROUND = withOpacity(colors.primary, 0.025);
 
 /**
- * The app's labelled text field. The ref reaches the underlying TextInput in both the plain and the
- * masked variant (MaskedTextInput forwards its ref), so `clear()` and `focus()` work on either.
+ * The app's labelled text field. Masked fields are a controlled TextInput formatted on every change
+ * with react-native-mask-text's `mask`: its MaskedTextInput keeps a second copy of the text that
+ * races the caller's value when keys arrive quickly (a keyboard-wedge scanner, fast typing on the
+ * web) and drops characters. The ref is the TextInput itself, so `clear()` and `focus()` work.
  */
 export const InputField = forwardRef<TextInput, InputFieldProps>(function InputField(
   {
@@ -108,9 +110,23 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
   const mode = useColorMode();
   const [secureTextEntry, setSecureTextEntry] = useState(pin);
   const [isFocused, setIsFocused] = useState(false);
+  // Shown text of a masked field whose caller does not pass `value`.
+  const [ownText, setOwnText] = useState('');
 
   const hasLeftIcon = leftIcon !== undefined && leftIcon !== null && leftIcon !== false;
   const maskKind: MaskType | undefined = amount ? 'money' : type && type !== 'money' ? type : undefined;
+
+  const maskedValue = maskKind && (value === undefined ? ownText : applyMask(maskKind, options, value).text);
+
+  const handleChangeText = (input: string) => {
+    if (!maskKind) {
+      onChangeText?.(input);
+      return;
+    }
+    const { text, raw } = applyMask(maskKind, options, input);
+    setOwnText(text);
+    onChangeText?.(text, raw);
+  };
 
   const handleFocus: TextInputProps['onFocus'] = (event) => {
     setIsFocused(true);
@@ -145,27 +161,15 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
     <View transparent style={[withMarginBottom && styles.marginBottom, tw.style(className)]}>
       {label !== '' && <Text className="font-inter-medium mb-1.5">{label}</Text>}
       <View transparent style={[styles.row, { shadowColor: mode.shadowColor }, containerStyle]}>
-        {maskKind ? (
-          <MaskedTextInput
-            ref={ref}
-            {...shared}
-            {...maskProps(maskKind, options)}
-            value={maskKind === 'money' ? value?.replace(/\D/g, '') : value}
-            onChangeText={(text, raw) =>
-              onChangeText?.(text, maskKind === 'custom' ? text.replace(/\s/g, '') : raw)
-            }
-            style={boxStyle}
-          />
-        ) : (
-          <TextInput
-            ref={ref}
-            {...shared}
-            value={value}
-            multiline={multiline}
-            onChangeText={(text) => onChangeText?.(text)}
-            style={boxStyle}
-          />
-        )}
+        <TextInput
+          ref={ref}
+          maxLength={maskKind === 'custom' ? maskPattern(options).length : undefined}
+          {...shared}
+          value={maskKind ? maskedValue : value}
+          multiline={!maskKind && multiline}
+          onChangeText={handleChangeText}
+          style={boxStyle}
+        />
         {hasLeftIcon && leftIcon !== true && (
           <View transparent pointerEvents="box-none" style={styles.leftSlot}>
             {leftIcon}
@@ -208,21 +212,29 @@ function boxBackground({
   return isFocused ? FOCUS_BACKGROUND : mode.bgColor;
 }
 
-/** Our option names onto react-native-mask-text's. */
-function maskProps(kind: MaskType, options: MaskOptions) {
+function maskPattern(options: MaskOptions): string {
+  return options.mask ?? DIGIT_GROUPS_MASK;
+}
+
+/**
+ * Formats typed text with react-native-mask-text's mask function and gives the raw value beside it.
+ * Money: "10000" → "10.000" / "10000"; custom: "1234567812345678" → "1234 5678 1234 5678" / the digits.
+ */
+export function applyMask(kind: MaskType, options: MaskOptions, input: string): { text: string; raw: string } {
   if (kind === 'custom') {
-    return { type: 'custom' as const, mask: options.mask ?? DIGIT_GROUPS_MASK };
+    const text = mask(input, maskPattern(options), 'custom').trimEnd();
+    return { text, raw: text.replace(/\s/g, '') };
   }
-  return {
-    type: 'currency' as const,
-    options: {
-      precision: options.precision ?? 0,
-      decimalSeparator: options.separator ?? ',',
-      groupSeparator: options.delimiter ?? '.',
-      prefix: options.unit ?? '',
-      suffix: options.suffixUnit ?? '',
-    },
-  };
+  const digits = input.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
+  if (digits === '') return { text: '', raw: '' };
+  const text = mask(digits, '', 'currency', {
+    precision: options.precision ?? 0,
+    decimalSeparator: options.separator ?? ',',
+    groupSeparator: options.delimiter ?? '.',
+    prefix: options.unit ?? '',
+    suffix: options.suffixUnit ?? '',
+  });
+  return { text, raw: digits };
 }
 
 const styles = StyleSheet.create({
@@ -243,7 +255,8 @@ const styles = StyleSheet.create({
     fontFamily: 'Inter-Medium',
     fontSize: 14,
     textAlignVertical: 'center',
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The browser's focus ring would hide the field's own focus border.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   withEye: { paddingRight: 44 },
   withLeftIcon: { paddingLeft: 40 },
