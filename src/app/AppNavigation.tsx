@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
@@ -13,7 +14,7 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigation() {
   // Read once: the stored session decides the first screen; later changes navigate explicitly.
-  const isLoggedIn = useAuthStore((state) => state.isLoggedIn);
+  const [isLoggedIn] = useState(() => useAuthStore.getState().isLoggedIn);
 
   return (
     <NavigationContainer
