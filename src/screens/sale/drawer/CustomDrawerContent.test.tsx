@@ -1,0 +1,145 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { config } from '@/app/config';
+import { focusedRouteName, navigationRef } from '@/app/navigationRef';
+import type { RootStackParamList } from '@/app/routes';
+import { authStore } from '@/backend/authStore';
+import { createQueryClient } from '@/backend/query/queryClient';
+import { C_INFO } from '@/backend/request/endpoints';
+import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { storage } from '@/backend/storage';
+import { Text } from '@/ui';
+
+import { DrawerArea } from './DrawerNavigation';
+import { DRAWER_ROUTE_NAMES } from './drawerRoutes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const stubScreens = Object.fromEntries(
+  DRAWER_ROUTE_NAMES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),
+);
+function Drawer() {
+  return <DrawerArea screens={stubScreens} />;
+}
+function LogIn() {
+  return <Text testID="screen-LogInScreen">login</Text>;
+}
+
+const profile = (overrides: Record<string, unknown> = {}) => ({
+  data: {
+    name: 'Ani Wijaya',
+    picture: '',
+    isOwner: true,
+    isManager: true,
+    zivazed: { balance: '1500000' },
+    store: { name: 'Kantin Melati' },
+    partnerSetting: { enableWithdrawPosLite: true },
+    ...overrides,
+  },
+});
+
+let backend: FakeBackend;
+let client: ReturnType<typeof createQueryClient>;
+const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
+const menuLabels = () =>
+  screen.getAllByTestId(/^drawer-item-/).map((item) => within(item).getByText(/./).props.children as string);
+
+async function renderDrawer() {
+  await render(
+    <QueryClientProvider client={client}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="DrawerNavigation" component={Drawer} />
+          <Stack.Screen name="LogInScreen" component={LogIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </QueryClientProvider>,
+  );
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  client = createQueryClient();
+  authStore.getState().logIn({ user: {}, token: { accessToken: 'a', refreshToken: 'r' } }, false);
+  backend = installFakeBackend({ [C_INFO]: { status: 200, body: profile() } });
+});
+afterEach(() => {
+  client.clear();
+  backend.restore();
+  jest.useRealTimers();
+});
+
+describe('drawer panel', () => {
+  it('shows an owner the initials, name, store, balance and the full menu', async () => {
+    await renderDrawer();
+    expect(within(screen.getByTestId('drawer-avatar')).getByText('AW')).toBeOnTheScreen();
+    expect(screen.getByTestId('drawer-user-name')).toHaveTextContent('Ani Wijaya');
+    expect(screen.getByTestId('drawer-store-name')).toHaveTextContent('Kantin Melati');
+    expect(screen.getByTestId('drawer-balance')).toHaveTextContent('Rp1.500.000');
+    expect(menuLabels()).toEqual([
+      'Beranda',
+      'Cek Kartu',
+      'Isi Saldo Kartu',
+      'Tarik Saldo Kartu',
+      'Riwayat Transaksi',
+      'Tarik Saldo Toko',
+    ]);
+    expect(screen.getByText('Kivo POS Lite')).toBeOnTheScreen();
+    expect(screen.getByText(`Versi Aplikasi -  ${config.appVersion}`)).toBeOnTheScreen();
+  });
+
+  it('shows a plain cashier no store withdrawal, and "-" for a missing balance', async () => {
+    backend.on(C_INFO, {
+      status: 200,
+      body: profile({ isOwner: false, isManager: false, zivazed: null, partnerSetting: { enableWithdrawPosLite: false } }),
+    });
+    await renderDrawer();
+    expect(menuLabels()).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi']);
+    expect(screen.getByTestId('drawer-balance')).toHaveTextContent('-');
+  });
+
+  it('navigates from the menu and keeps the highlight on the pressed item only', async () => {
+    await renderDrawer();
+    const selected = (name: string) => screen.getByTestId(`drawer-item-${name}`).props.accessibilityState?.selected;
+    expect(selected('HomeScreen')).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('drawer-item-HistoryScreen'));
+    expect(focusedRouteName(navigationRef.getRootState())).toBe('HistoryScreen');
+    expect(selected('HistoryScreen')).toBe(true);
+    expect(selected('HomeScreen')).toBe(false);
+
+    // Navigation that does not go through the menu leaves the highlight where it was.
+    await act(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
+    expect(focusedRouteName(navigationRef.getRootState())).toBe('CheckCardScreen');
+    expect(selected('HistoryScreen')).toBe(true);
+  });
+
+  it('refreshes the profile from the balance chip, and the redeem screen follows its setting', async () => {
+    await renderDrawer();
+    backend.on(C_INFO, {
+      status: 200,
+      body: profile({ zivazed: { balance: 1250000 }, partnerSetting: { enableWithdrawPosLite: false } }),
+    });
+    await fireEvent.press(screen.getByTestId('drawer-balance'));
+    await flush();
+
+    expect(backend.to(C_INFO)).toHaveLength(2);
+    expect(screen.getByTestId('drawer-balance')).toHaveTextContent('Rp1.250.000');
+    expect(screen.queryByTestId('drawer-item-RedeemCardScreen')).toBeNull();
+    expect(navigationRef.getRootState()?.routes[0].state?.routeNames).not.toContain('RedeemCardScreen');
+  });
+
+  it('logs out: session cleared, the login screen the only route, the storage empty', async () => {
+    storage.set('transactionStore', '{"state":{"transactionName":"Jajan di Kantin"}}');
+    await renderDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-logout'));
+
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['LogInScreen']);
+    expect(authStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: null, refreshToken: null });
+    expect(storage.getString('authStore')).toBeUndefined();
+    expect(storage.getString('transactionStore')).toBeUndefined();
+  });
+});

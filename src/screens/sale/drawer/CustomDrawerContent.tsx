@@ -1,0 +1,165 @@
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { footerLines } from '@/app/config';
+import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
+import { LogOutIcon, RefreshIcon, Text, View, colors, formatCurrency, withOpacity } from '@/ui';
+
+import { DRAWER_MENU, visibleMenuRoutes, type DrawerRouteName } from './drawerRoutes';
+import { getInitialName } from './getInitialName';
+import { useLogOut } from './useLogOut';
+
+const ACTIVE_BACKGROUND = withOpacity(colors.primary, 0.2);
+const LOGOUT_BACKGROUND = withOpacity(colors.error, 0.1);
+const BALANCE_BACKGROUND = withOpacity(colors.warning, 0.2);
+const STORE_NAME_COLOR = withOpacity(colors.white, 0.75);
+
+/** The drawer's panel: who is signed in, the store balance, the menu, the version and "Logout". */
+export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const logOut = useLogOut();
+  const { user, store, zivazed, partnerSetting } = useInfo();
+  const routeNames = state.routes.map((route) => route.name);
+  // Only a press on an item moves the highlight; a rebuilt drawer starts again on its first route.
+  const [activeItem, setActiveItem] = useState(routeNames[0]);
+
+  const menu = visibleMenuRoutes(routeNames, {
+    enableWithdrawPosLite: partnerSetting?.enableWithdrawPosLite,
+    isOwner: user?.isOwner,
+    isManager: user?.isManager,
+  });
+  const [appName, versionLine] = footerLines();
+
+  return (
+    <View style={styles.fill}>
+      <View transparent style={[styles.profile, { paddingTop: insets.top + 24 }]}>
+        <View transparent style={styles.avatar} testID="drawer-avatar">
+          {user?.picture ? (
+            <Image source={{ uri: user.picture }} style={styles.picture} resizeMode="contain" />
+          ) : (
+            <Text className="font-inter-semibold text-xl" style={{ color: colors.primary }}>
+              {getInitialName(user?.name ?? '')}
+            </Text>
+          )}
+        </View>
+        <Pressable
+          testID="drawer-balance"
+          accessibilityRole="button"
+          accessibilityLabel="Perbarui saldo"
+          onPress={() => void queryClient.invalidateQueries({ queryKey: INFO_QUERY_KEY })}
+          style={styles.balance}
+        >
+          <Text className="font-inter-semibold text-sm" style={{ color: colors.warning }}>
+            {formatCurrency(zivazed?.balance, 'Rp')}
+          </Text>
+          <RefreshIcon width={16} height={16} color={colors.warning} style={styles.refresh} />
+        </Pressable>
+        <Text className="font-inter-semibold text-base" style={{ color: colors.white }} testID="drawer-user-name">
+          {user?.name ?? ''}
+        </Text>
+        <Text className="text-sm" style={{ color: STORE_NAME_COLOR }} testID="drawer-store-name">
+          {store?.name ?? ''}
+        </Text>
+      </View>
+
+      <DrawerContentScrollView contentContainerStyle={styles.menu}>
+        {menu.map((name) => {
+          const entry = DRAWER_MENU[name as DrawerRouteName];
+          if (!entry) return null;
+          const isActive = name === activeItem;
+          const { Icon } = entry;
+          return (
+            <Pressable
+              key={name}
+              testID={`drawer-item-${name}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: isActive }}
+              onPress={() => {
+                setActiveItem(name);
+                navigation.navigate(name);
+              }}
+              style={[styles.item, isActive && { backgroundColor: ACTIVE_BACKGROUND }]}
+            >
+              <Icon width={24} height={24} color={isActive ? colors.primary : colors.gray} />
+              <Text
+                className="font-inter-medium text-sm"
+                style={[styles.itemLabel, { color: isActive ? colors.primary : colors.gray }]}
+              >
+                {entry.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </DrawerContentScrollView>
+
+      <View transparent style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
+        <Text className="font-inter-medium text-xs text-center" style={{ color: colors.gray }}>
+          {appName}
+        </Text>
+        <Text className="text-xs text-center" style={{ color: colors.gray }}>
+          {versionLine}
+        </Text>
+        <Pressable testID="drawer-logout" accessibilityRole="button" onPress={logOut} style={styles.logout}>
+          <Text className="font-inter-medium text-sm" style={{ color: colors.error }}>
+            Logout
+          </Text>
+          <LogOutIcon width={20} height={20} color={colors.error} style={styles.logoutIcon} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  profile: { backgroundColor: colors.primary, paddingHorizontal: 20, paddingBottom: 20 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  picture: { width: 64, height: 64, borderRadius: 32 },
+  balance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    marginBottom: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 16,
+    backgroundColor: BALANCE_BACKGROUND,
+  },
+  refresh: { marginLeft: 6 },
+  menu: { paddingTop: 12, paddingHorizontal: 12 },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderRadius: 8,
+    marginBottom: 4,
+  },
+  itemLabel: { marginLeft: 12 },
+  footer: { paddingHorizontal: 20, paddingTop: 12 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: LOGOUT_BACKGROUND,
+  },
+  logoutIcon: { marginLeft: 8 },
+});
