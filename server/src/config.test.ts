@@ -1,0 +1,39 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import { ConfigError, loadConfig, parseDuration } from './config.ts';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-config-'));
+after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+describe('settings', () => {
+  it('reads durations in seconds, minutes, hours and days', () => {
+    assert.deepEqual(['900', '90s', '15m', '12h', '30d', '0', '15 minutes', '-5'].map(parseDuration), [900, 90, 900, 43200, 2592000, null, null, null]);
+  });
+
+  it('takes the demo client credential from config/demo.env in demo mode', () => {
+    const config = loadConfig({ APP_CONFIG: 'demo', DATA_DIR: dataDir });
+    assert.equal(Buffer.from(config.basicCredential, 'base64').toString(), 'kivo-demo:demo-client-secret');
+    assert.equal(config.demo, true);
+  });
+
+  it('encodes BASIC_CREDENTIALS and lets BASIC win over the demo file', () => {
+    assert.equal(loadConfig({ BASIC_CREDENTIALS: 'app:s3cret', DATA_DIR: dataDir }).basicCredential, Buffer.from('app:s3cret').toString('base64'));
+    assert.equal(loadConfig({ APP_CONFIG: 'demo', BASIC: 'eDp5', DATA_DIR: dataDir }).basicCredential, 'eDp5');
+  });
+
+  it('refuses to start without a client credential outside demo mode, and names bad settings', () => {
+    assert.throws(() => loadConfig({ DATA_DIR: dataDir }), ConfigError);
+    assert.throws(() => loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir, PORT: 'eighty', STORE_TIMEZONE: 'Mars/Base' }), /PORT[\s\S]*STORE_TIMEZONE/);
+  });
+
+  it('creates a token secret in the data folder once and keeps it', () => {
+    const first = loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir });
+    const second = loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir });
+    assert.equal(first.tokenSecret, second.tokenSecret);
+    assert.equal(readFileSync(path.join(dataDir, 'token-secret'), 'utf8').trim(), first.tokenSecret);
+    assert.ok(first.tokenSecret.length >= 32);
+  });
+});

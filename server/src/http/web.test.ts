@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from '../test-helper.ts';
+
+describe('web build from the same origin', () => {
+  let server: TestServer;
+  let dist: string;
+  before(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'kivo-dist-'));
+    mkdirSync(path.join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ env: { WEB_DIST: dist }, build: { serveWeb: true } });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  const cases = [
+    ['/', 200, 'text/html', '<div id="root">'],
+    ['/_expo/static/js/app.js', 200, 'javascript', 'console.log(1)'],
+    ['/HistoryScreen', 200, 'text/html', '<div id="root">'],
+  ] as const;
+  for (const [url, status, type, content] of cases) {
+    it(`answers ${url} from the build`, async () => {
+      const answer = await server.request('GET', url);
+      assert.equal(answer.status, status);
+      assert.match(String(answer.headers['content-type']), new RegExp(type));
+      assert.ok(String(answer.body).includes(content));
+    });
+  }
+
+  it('keeps unknown API paths as JSON 404s rather than the app page', async () => {
+    const answer = await server.request('GET', '/v1/unknown');
+    assert.deepEqual([answer.status, answer.body], [404, { message: 'Alamat tidak ditemukan' }]);
+  });
+});
+
+describe('without a web build', () => {
+  it('answers a short page that says how to build it', async () => {
+    const server = await startTestServer({ env: { WEB_DIST: path.join(os.tmpdir(), 'kivo-no-such-dist') }, build: { serveWeb: true } });
+    try {
+      const answer = await server.request('GET', '/');
+      assert.equal(answer.status, 200);
+      assert.match(String(answer.body), /Aplikasi web belum dibangun/);
+    } finally {
+      await server.close();
+    }
+  });
+});
