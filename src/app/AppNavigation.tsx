@@ -3,6 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
+import { useQueryInfo } from '@/backend/info';
+import { DrawerNavigation } from '@/screens/sale/drawer/DrawerNavigation';
+import { InputPINScreen } from '@/screens/signin/InputPINScreen';
+import { LogInScreen } from '@/screens/signin/LogInScreen';
+import { SetPINScreen } from '@/screens/signin/SetPINScreen';
 import { ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
 
 import { navigationRef } from './navigationRef';
@@ -11,6 +16,12 @@ import { handleNavigationReady, handleNavigationStateChange } from './routeChang
 import type { RootStackParamList } from './routes';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** The loading overlay, which also covers every first load and refetch of the merchant profile. */
+function LoadingOverlay() {
+  const { isLoading, isRefetching } = useQueryInfo();
+  return <ModalLoadingServiceComponent profileBusy={isLoading || isRefetching} />;
+}
 
 export function AppNavigation() {
   // Read once: the stored session decides the first screen; later changes navigate explicitly.
@@ -23,12 +34,16 @@ export function AppNavigation() {
       onStateChange={handleNavigationStateChange}
     >
       <Provider>
-        <ModalLoadingServiceComponent />
+        <LoadingOverlay />
         <ModalServiceComponent />
         <RootStack.Navigator
           initialRouteName={isLoggedIn ? 'DrawerNavigation' : 'LogInScreen'}
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
         >
+          <RootStack.Screen name="DrawerNavigation" component={DrawerNavigation} />
+          <RootStack.Screen name="LogInScreen" component={LogInScreen} />
+          <RootStack.Screen name="InputPINScreen" component={InputPINScreen} />
+          <RootStack.Screen name="SetPINScreen" component={SetPINScreen} />
           {/* root routes are registered here as their screens land */}
         </RootStack.Navigator>
       </Provider>
