@@ -19,14 +19,22 @@ describe('merchant profile records', () => {
       isOwner: true,
       setting: { minimumTopupPartnerCard: '10000', withdrawBankFee: 2500 },
       partner: { id: 3, name: 'Yayasan' },
-      partnerSetting: { enableWithdrawPosLite: true, pinMembershipCard: false, posTopupCardFeeAmount: '1000' },
+      partnerSetting: {
+        enableWithdrawPosLite: true,
+        pinMembershipCard: false,
+        posTopupCardFeeAmount: '1000',
+      },
       zivazed: { balance: '1500000' },
       store: { id: 9, name: 'Kantin Melati' },
       bankAccount: { id: 1 },
     });
     expect(info).toEqual({
       user: { name: 'Ani Wijaya', isOwner: true },
-      setting: { minimumTopupPartnerCard: 10000, minimumWithdrawZivazedPartner: undefined, withdrawBankFee: 2500 },
+      setting: {
+        minimumTopupPartnerCard: 10000,
+        minimumWithdrawZivazedPartner: undefined,
+        withdrawBankFee: 2500,
+      },
       partner: { id: 3, name: 'Yayasan' },
       partnerSetting: {
         enableWithdrawPosLite: true,

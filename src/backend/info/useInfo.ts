@@ -29,7 +29,11 @@ export interface InfoUser {
 
 export interface Info {
   user?: InfoUser;
-  setting?: { minimumTopupPartnerCard?: number; minimumWithdrawZivazedPartner?: number; withdrawBankFee?: number };
+  setting?: {
+    minimumTopupPartnerCard?: number;
+    minimumWithdrawZivazedPartner?: number;
+    withdrawBankFee?: number;
+  };
   partner?: { id?: string | number; name?: string };
   partnerSetting?: {
     enableWithdrawPosLite?: boolean;

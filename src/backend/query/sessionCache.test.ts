@@ -31,7 +31,10 @@ afterEach(() => {
 });
 
 async function watchProfile() {
-  const observer = new QueryObserver(client, { queryKey: ['info'], queryFn: () => sendRequest({ url: C_INFO }) });
+  const observer = new QueryObserver(client, {
+    queryKey: ['info'],
+    queryFn: () => sendRequest({ url: C_INFO }),
+  });
   observer.subscribe(() => undefined);
   await flush();
   return observer;

@@ -3,16 +3,28 @@ import { showMessage } from 'react-native-flash-message';
 
 import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend, type RecordedRequest } from '@/backend/request/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+  type RecordedRequest,
+} from '@/backend/request/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 
 import { createQueryClient } from './queryClient';
 import { SESSION_EXPIRED_MESSAGE, callIdentity, useRefreshToken } from './useRefreshToken';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
-const renewed = { user: { status: 'active', hasPin: true }, token: { accessToken: 'new-access', refreshToken: 'new-refresh' } };
+const renewed = {
+  user: { status: 'active', hasPin: true },
+  token: { accessToken: 'new-access', refreshToken: 'new-refresh' },
+};
 
 /** A protected resource: accepts only the renewed token, like a backend whose old token expired. */
 const protectedResource =
@@ -37,7 +49,9 @@ beforeEach(() => {
   jest.mocked(showMessage).mockClear();
   useRefreshToken.setState({ isRefreshing: false, failedQueue: [] });
   client = createQueryClient();
-  authStore.getState().logIn({ user: {}, token: { accessToken: 'old-access', refreshToken: 'old-refresh' } }, false);
+  authStore
+    .getState()
+    .logIn({ user: {}, token: { accessToken: 'old-access', refreshToken: 'old-refresh' } }, false);
   backend = installFakeBackend({
     'v1/a': protectedResource('A'),
     'v1/b': protectedResource('B'),
@@ -109,26 +123,34 @@ describe('session renewal with concurrent failures', () => {
     ['refused', { status: 401, body: { message: 'Refresh token tidak valid' } }],
     ['unreachable', { networkError: true }],
     ['answered without token', { status: 200, body: { message: 'OK' } }],
-  ])('ends the session when the renewal is %s, drops the queue and can renew again later', async (_name, answer) => {
-    backend.on(C_USER_REFRESH, answer);
-    const a = observeQuery('v1/a');
-    const b = observeQuery('v1/b');
-    await flush();
+  ])(
+    'ends the session when the renewal is %s, drops the queue and can renew again later',
+    async (_name, answer) => {
+      backend.on(C_USER_REFRESH, answer);
+      const a = observeQuery('v1/a');
+      const b = observeQuery('v1/b');
+      await flush();
 
-    expect(backend.to('v1/a')).toHaveLength(1);
-    expect(backend.to('v1/b')).toHaveLength(1);
-    expect(backend.to(C_USER_REFRESH)).toHaveLength(1);
-    expect(useRefreshToken.getState()).toMatchObject({ isRefreshing: false, failedQueue: [] });
-    expect(authStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: null, refreshToken: null, user: null });
-    expect(showMessage).toHaveBeenCalledWith(expect.objectContaining({ message: SESSION_EXPIRED_MESSAGE }));
+      expect(backend.to('v1/a')).toHaveLength(1);
+      expect(backend.to('v1/b')).toHaveLength(1);
+      expect(backend.to(C_USER_REFRESH)).toHaveLength(1);
+      expect(useRefreshToken.getState()).toMatchObject({ isRefreshing: false, failedQueue: [] });
+      expect(authStore.getState()).toMatchObject({
+        isLoggedIn: false,
+        accessToken: null,
+        refreshToken: null,
+        user: null,
+      });
+      expect(showMessage).toHaveBeenCalledWith(expect.objectContaining({ message: SESSION_EXPIRED_MESSAGE }));
 
-    // A later session's expired token renews again: nothing was left behind.
-    void a.refetch();
-    await flush();
-    expect(backend.to(C_USER_REFRESH)).toHaveLength(2);
-    expect(JSON.parse(backend.to(C_USER_REFRESH)[1].body as string)).toEqual({ refreshToken: null });
-    b.destroy();
-  });
+      // A later session's expired token renews again: nothing was left behind.
+      void a.refetch();
+      await flush();
+      expect(backend.to(C_USER_REFRESH)).toHaveLength(2);
+      expect(JSON.parse(backend.to(C_USER_REFRESH)[1].body as string)).toEqual({ refreshToken: null });
+      b.destroy();
+    },
+  );
 
   it('leaves every other failure to the caller', async () => {
     backend.on('v1/a', { status: 400, body: { message: 'PIN yang anda masukkan salah' } });
@@ -148,10 +170,31 @@ describe('identity of a queued call', () => {
   });
 
   it.each([
-    ['mutations without key and equal arguments are one call', undefined, { pin: '1' }, undefined, { pin: '1' }, true],
-    ['mutations without key and other arguments are two', undefined, { pin: '1' }, undefined, { pin: '2' }, false],
+    [
+      'mutations without key and equal arguments are one call',
+      undefined,
+      { pin: '1' },
+      undefined,
+      { pin: '1' },
+      true,
+    ],
+    [
+      'mutations without key and other arguments are two',
+      undefined,
+      { pin: '1' },
+      undefined,
+      { pin: '2' },
+      false,
+    ],
     ['mutations with a key are told by the key', ['topup'], { pin: '1' }, ['redeem'], { pin: '1' }, false],
-    ['the same key is one call whatever the arguments', ['topup'], { pin: '1' }, ['topup'], { pin: '2' }, true],
+    [
+      'the same key is one call whatever the arguments',
+      ['topup'],
+      { pin: '1' },
+      ['topup'],
+      { pin: '2' },
+      true,
+    ],
   ])('%s', (_name, keyA, varsA, keyB, varsB, same) => {
     const a = callIdentity(mutationCall(keyA, varsA));
     const b = callIdentity(mutationCall(keyB, varsB));

@@ -89,13 +89,10 @@ export function startRenewal(call: FailedCall): void {
   useRefreshToken.setState({ isRefreshing: true, failedQueue: [...failedQueue, call] });
   if (isRefreshing) return;
 
-  renewTokens().then(
-    (answer) => {
-      authStore.getState().logIn(answer, false);
-      processFailedQueue();
-    },
-    endSession,
-  );
+  renewTokens().then((answer) => {
+    authStore.getState().logIn(answer, false);
+    processFailedQueue();
+  }, endSession);
 }
 
 /** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */

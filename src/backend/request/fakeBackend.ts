@@ -1,5 +1,11 @@
 // Test support: answers the HTTP client's requests in-process, at the adapter boundary.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { httpClient } from './httpClient';
 
@@ -16,9 +22,7 @@ export interface RecordedRequest {
 
 /** What a handler answers: a status with a JSON body, a raw text body, or a transport failure. */
 export type FakeAnswer =
-  | { status: number; body?: unknown; rawBody?: string }
-  | { networkError: true }
-  | { timeout: true };
+  { status: number; body?: unknown; rawBody?: string } | { networkError: true } | { timeout: true };
 
 export type FakeHandler = (request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>;
 

@@ -34,7 +34,9 @@ function readJson(body: unknown): unknown {
 /** The failure value of an error answer: the text of its `message` (undefined when it has none). */
 function messageOf(body: unknown): unknown {
   const parsed = readJson(body);
-  return parsed !== null && typeof parsed === 'object' ? (parsed as { message?: unknown }).message : undefined;
+  return parsed !== null && typeof parsed === 'object'
+    ? (parsed as { message?: unknown }).message
+    : undefined;
 }
 
 /**
@@ -44,7 +46,11 @@ function messageOf(body: unknown): unknown {
 export async function sendRequest<TResult = unknown>(description: RequestDescription): Promise<TResult> {
   const method = (description.method ?? 'GET').toUpperCase();
   const withBody = method !== 'GET' && description.data !== undefined;
-  const data = withBody ? (description.uploadFile ? description.data : JSON.stringify(description.data)) : undefined;
+  const data = withBody
+    ? description.uploadFile
+      ? description.data
+      : JSON.stringify(description.data)
+    : undefined;
 
   // Decided now, not when the hook was created: the token may have changed since.
   const { accessToken } = authStore.getState();

@@ -15,7 +15,11 @@ import { storage } from '@/backend/storage';
 import { renderSignIn, rootRouteNames } from './signInTestApp';
 import { INACTIVE_ACCOUNT_MESSAGE, NOT_REGISTERED_MESSAGE, NO_PIN_MESSAGE } from './useMutateLogin';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
 const ani = { status: 'active', hasPin: true, name: 'Ani Wijaya' };
@@ -70,7 +74,12 @@ describe('login by phone', () => {
     await submit();
 
     const [check] = backend.to(C_USER_CHECK);
-    expect(json(check.body)).toEqual({ phoneNumber: '6281234567890', regionCode: 'ID', email: '', password: 'rahasia' });
+    expect(json(check.body)).toEqual({
+      phoneNumber: '6281234567890',
+      regionCode: 'ID',
+      email: '',
+      password: 'rahasia',
+    });
     expect(check.headers.get('authorization')).toBe(BASIC);
   });
 
@@ -96,7 +105,10 @@ describe('login by phone', () => {
     backend.on(C_USER_CHECK, { status: 200, body: { data: { isRegistered: true, hasPin: true } } });
     backend.on(C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN, (request) =>
       json(request.body).pin === '123456'
-        ? { status: 200, body: { user: ani, token: { accessToken: 'phone-access', refreshToken: 'phone-refresh' } } }
+        ? {
+            status: 200,
+            body: { user: ani, token: { accessToken: 'phone-access', refreshToken: 'phone-refresh' } },
+          }
         : { status: 400, body: { message: 'PIN yang anda masukkan salah' } },
     );
     await fireEvent.changeText(screen.getByTestId('login-phone'), '081234567890');
@@ -124,10 +136,16 @@ describe('login by phone', () => {
 
 describe('login by e-mail', () => {
   it('refuses an inactive account before any PIN is asked', async () => {
-    backend.on(C_USER_LOGIN, { status: 200, body: { ...emailLogin, user: { status: 'inactive', hasPin: true } } });
+    backend.on(C_USER_LOGIN, {
+      status: 200,
+      body: { ...emailLogin, user: { status: 'inactive', hasPin: true } },
+    });
     await signInByEmail('dedi@kantin.demo', 'demo-dedi-123');
     await flush(250);
-    expect(json(backend.to(C_USER_LOGIN)[0].body)).toEqual({ email: 'dedi@kantin.demo', password: 'demo-dedi-123' });
+    expect(json(backend.to(C_USER_LOGIN)[0].body)).toEqual({
+      email: 'dedi@kantin.demo',
+      password: 'demo-dedi-123',
+    });
     expect(shownMessages()).toEqual([INACTIVE_ACCOUNT_MESSAGE]);
     expect(rootRouteNames()).toEqual(['LogInScreen']);
     expect(authStore.getState().accessToken).toBeNull();
@@ -138,7 +156,11 @@ describe('login by e-mail', () => {
     backend.on(C_USER_CHECK_PIN, { status: 200, body: { message: 'OK' } });
     await signInByEmail();
     // Only the token until the PIN is known to be right.
-    expect(authStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: 'email-access', refreshToken: null });
+    expect(authStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      accessToken: 'email-access',
+      refreshToken: null,
+    });
     // The answer came some 20 ms into the submit's 50: the PIN screen opens 250 ms after it.
     await flush(150);
     expect(rootRouteNames()).toEqual(['LogInScreen']);
@@ -173,21 +195,34 @@ describe('login by e-mail', () => {
       status: 200,
       body: { user: ani, token: { accessToken: 'renewed-access', refreshToken: 'renewed-refresh' } },
     });
-    const { sendRequest } = require('@/backend/request/useFetch') as typeof import('@/backend/request/useFetch');
-    void app.queryClient.prefetchQuery({ queryKey: ['expiring'], queryFn: () => sendRequest({ url: 'v1/expiring' }) });
+    const { sendRequest } =
+      require('@/backend/request/useFetch') as typeof import('@/backend/request/useFetch');
+    void app.queryClient.prefetchQuery({
+      queryKey: ['expiring'],
+      queryFn: () => sendRequest({ url: 'v1/expiring' }),
+    });
     await flush();
     await flush();
-    expect(json(backend.to('v1/cashier_user/user/refresh')[0].body)).toEqual({ refreshToken: 'email-refresh' });
+    expect(json(backend.to('v1/cashier_user/user/refresh')[0].body)).toEqual({
+      refreshToken: 'email-refresh',
+    });
     expect(app.queryClient.getQueryData(['expiring'])).toEqual({ data: 'fresh' });
     expect(authStore.getState()).toMatchObject({ isLoggedIn: true, accessToken: 'renewed-access' });
     expect(shownMessages()).toEqual([]);
   });
 
   it('without a PIN sets one and signs in', async () => {
-    const citra = { user: { status: 'active', hasPin: false }, token: { accessToken: 'citra-access', refreshToken: 'citra-refresh' } };
+    const citra = {
+      user: { status: 'active', hasPin: false },
+      token: { accessToken: 'citra-access', refreshToken: 'citra-refresh' },
+    };
     backend.on(C_USER_LOGIN, { status: 200, body: citra });
     let accept = false;
-    backend.on(C_USER_SET_PIN, () => (accept ? { status: 200, body: { message: 'OK' } } : { status: 400, body: { message: 'PIN terlalu mudah' } }));
+    backend.on(C_USER_SET_PIN, () =>
+      accept
+        ? { status: 200, body: { message: 'OK' } }
+        : { status: 400, body: { message: 'PIN terlalu mudah' } },
+    );
     await signInByEmail('citra@kantin.demo', 'demo-citra-123');
     expect(screen.getByText('Atur PIN KIVO POS Anda')).toBeOnTheScreen();
     expect(authStore.getState().accessToken).toBeNull();

@@ -26,7 +26,10 @@ export async function renderSignIn(initialRouteName: RootRouteName = 'LogInScree
   const view = await render(
     <QueryClientProvider client={queryClient}>
       <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
           <Stack.Screen name="DrawerNavigation" component={SignedInArea} />
           <Stack.Screen name="LogInScreen" component={LogInScreen} />
           <Stack.Screen name="InputPINScreen" component={InputPINScreen} />
@@ -46,4 +49,5 @@ export async function renderSignIn(initialRouteName: RootRouteName = 'LogInScree
 }
 
 /** Names of the root stack's routes, bottom to top. */
-export const rootRouteNames = (): string[] => navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
+export const rootRouteNames = (): string[] =>
+  navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];

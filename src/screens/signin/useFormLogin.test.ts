@@ -1,6 +1,11 @@
 import { validateLogin, type LoginFormValues } from './useFormLogin';
 
-const form = (values: Partial<LoginFormValues>): LoginFormValues => ({ phone: '', email: '', password: '', ...values });
+const form = (values: Partial<LoginFormValues>): LoginFormValues => ({
+  phone: '',
+  email: '',
+  password: '',
+  ...values,
+});
 
 describe('login validation, first failed rule in order', () => {
   it.each([

@@ -14,7 +14,10 @@ export interface LoginFormValues {
 }
 
 /** The first failed rule's message, in rule order; undefined when the form may be sent. */
-export function validateLogin(loginMethod: LoginMethod, { phone, email, password }: LoginFormValues): string | undefined {
+export function validateLogin(
+  loginMethod: LoginMethod,
+  { phone, email, password }: LoginFormValues,
+): string | undefined {
   const failed: string[] = [];
   if (loginMethod === 'phone') {
     if (phone === '') failed.push('Nomor HP wajib diisi');

@@ -94,7 +94,12 @@ describe('drawer panel', () => {
   it('shows a plain cashier no store withdrawal, and "-" for a missing balance', async () => {
     backend.on(C_INFO, {
       status: 200,
-      body: profile({ isOwner: false, isManager: false, zivazed: null, partnerSetting: { enableWithdrawPosLite: false } }),
+      body: profile({
+        isOwner: false,
+        isManager: false,
+        zivazed: null,
+        partnerSetting: { enableWithdrawPosLite: false },
+      }),
     });
     await renderDrawer();
     expect(menuLabels()).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi']);
@@ -103,7 +108,8 @@ describe('drawer panel', () => {
 
   it('navigates from the menu and keeps the highlight on the pressed item only', async () => {
     await renderDrawer();
-    const selected = (name: string) => screen.getByTestId(`drawer-item-${name}`).props.accessibilityState?.selected;
+    const selected = (name: string) =>
+      screen.getByTestId(`drawer-item-${name}`).props.accessibilityState?.selected;
     expect(selected('HomeScreen')).toBe(true);
 
     await fireEvent.press(screen.getByTestId('drawer-item-HistoryScreen'));

@@ -58,7 +58,11 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
           </Text>
           <RefreshIcon width={16} height={16} color={colors.warning} style={styles.refresh} />
         </Pressable>
-        <Text className="font-inter-semibold text-base" style={{ color: colors.white }} testID="drawer-user-name">
+        <Text
+          className="font-inter-semibold text-base"
+          style={{ color: colors.white }}
+          testID="drawer-user-name"
+        >
           {user?.name ?? ''}
         </Text>
         <Text className="text-sm" style={{ color: STORE_NAME_COLOR }} testID="drawer-store-name">

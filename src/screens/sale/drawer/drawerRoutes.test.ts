@@ -24,7 +24,14 @@ describe('menu visibility over the full route list', () => {
     [
       'for an owner where redeeming is allowed',
       { enableWithdrawPosLite: true, isOwner: true },
-      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Tarik Saldo Kartu', 'Riwayat Transaksi', 'Tarik Saldo Toko'],
+      [
+        'Beranda',
+        'Cek Kartu',
+        'Isi Saldo Kartu',
+        'Tarik Saldo Kartu',
+        'Riwayat Transaksi',
+        'Tarik Saldo Toko',
+      ],
     ],
   ])('%s', (_name, profile, expected) => {
     expect(labels(visibleMenuRoutes(DRAWER_ROUTE_NAMES, profile))).toEqual(expected);

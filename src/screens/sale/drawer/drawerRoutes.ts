@@ -41,7 +41,8 @@ export function registeredDrawerRoutes(
   enableWithdrawPosLite: boolean | undefined,
 ): DrawerRouteName[] {
   return DRAWER_ROUTE_NAMES.filter(
-    (name) => available[name] !== undefined && (name !== 'RedeemCardScreen' || enableWithdrawPosLite === true),
+    (name) =>
+      available[name] !== undefined && (name !== 'RedeemCardScreen' || enableWithdrawPosLite === true),
   );
 }
 
