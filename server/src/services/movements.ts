@@ -47,34 +47,55 @@ export class Movements {
     private readonly hooks: MovementHooks = {},
   ) {}
 
-  /** Applies the lines in account order (so concurrent movements lock rows in one order and never deadlock). */
-  private async post(trx: Transaction<Database>, refId: string, lines: Line[], at: string): Promise<void> {
-    const merged = new Map<number, Line>();
-    for (const line of lines) {
-      if (line.amount === 0) continue;
-      const existing = merged.get(line.accountId);
-      merged.set(line.accountId, existing ? { ...existing, amount: existing.amount + line.amount } : { ...line });
-    }
+  /** Movements posted in an open transaction, applied when its writes are done. */
+  private readonly postings = new WeakMap<Transaction<Database>, { refId: string; lines: Line[]; at: string }[]>();
+
+  private post(trx: Transaction<Database>, refId: string, lines: Line[], at: string): void {
     const sum = lines.reduce((total, line) => total + line.amount, 0);
     if (sum !== 0) throw new Error(`Unbalanced movement ${refId}: lines sum to ${sum}`);
-    const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
-    for (const line of ordered) {
-      const applied = await applyDelta(trx, line.accountId, line.amount, line.allowNegative ?? false);
-      if (!applied) throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
-    }
-    if (ordered.length > 0) {
+    this.postings.get(trx)?.push({ refId, lines, at });
+  }
+
+  /**
+   * Writes the ledger lines and then changes the balances, in account order so
+   * that concurrent movements lock rows in one order and never deadlock. It
+   * runs last, so the balance rows (the store's is shared by every sale) stay
+   * locked only for these updates and the commit.
+   */
+  private async apply(trx: Transaction<Database>): Promise<void> {
+    for (const { refId, lines, at } of this.postings.get(trx) ?? []) {
+      const merged = new Map<number, Line>();
+      for (const line of lines) {
+        if (line.amount === 0) continue;
+        const existing = merged.get(line.accountId);
+        merged.set(line.accountId, existing ? { ...existing, amount: existing.amount + line.amount } : { ...line });
+      }
+      const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
+      if (ordered.length === 0) continue;
       await trx
         .insertInto('ledger_entries')
         .values(ordered.map((line) => ({ ref_id: refId, account_id: line.accountId, amount: line.amount, created_at: at })))
         .execute();
+      for (const line of ordered) {
+        const applied = await applyDelta(trx, line.accountId, line.amount, line.allowNegative ?? false);
+        if (!applied) throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
+      }
     }
   }
 
   private run<T>(kind: MovementKind, ex: Executor | undefined, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     return inTransaction(ex ?? this.db, async (trx) => {
-      const result = await fn(trx);
-      await this.hooks.beforeCommit?.(kind);
-      return result;
+      const outer = this.postings.get(trx);
+      this.postings.set(trx, []);
+      try {
+        const result = await fn(trx);
+        await this.apply(trx);
+        await this.hooks.beforeCommit?.(kind);
+        return result;
+      } finally {
+        if (outer) this.postings.set(trx, outer);
+        else this.postings.delete(trx);
+      }
     });
   }
 
@@ -114,7 +135,7 @@ export class Movements {
       }
       const store = await storeAccount(trx, input.store.id);
       const refId = newRefId('POS', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
@@ -151,7 +172,7 @@ export class Movements {
       const store = await storeAccount(trx, input.store.id);
       const partner = await partnerAccount(trx, input.store.partnerId);
       const refId = newRefId('TOP', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
@@ -192,7 +213,7 @@ export class Movements {
       const store = await storeAccount(trx, input.store.id);
       const partner = await partnerAccount(trx, input.store.partnerId);
       const refId = newRefId('RDM', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
@@ -229,7 +250,7 @@ export class Movements {
       const store = await storeAccount(trx, input.store.id);
       const partner = await partnerAccount(trx, input.store.partnerId);
       const refId = newRefId('TRF', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
@@ -268,7 +289,7 @@ export class Movements {
       const pending = await disbursementAccount(trx, input.store.id);
       const platform = await singletonAccount(trx, 'platform', createdAt);
       const refId = newRefId('WDR', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
@@ -304,7 +325,7 @@ export class Movements {
     return this.run('credit', ex, async (trx) => {
       const funding = await singletonAccount(trx, 'funding', createdAt);
       const refId = newRefId('CRD', day);
-      await this.post(
+      this.post(
         trx,
         refId,
         [
