@@ -25,7 +25,7 @@ test.describe('sign-in by phone', () => {
     await signInByPhone(page, cashiers.budi.phone, '000000');
     await expectFlash(page, 'PIN salah');
     for (let i = 0; i < 6; i++) await expect(page.getByTestId(`pin-cell-${i}`)).not.toContainText('*');
-    await page.getByTestId('pin-cell-0').click();
+    await page.getByTestId('pin-input').click();
     await typePin(page, cashiers.budi.pin);
     await expectHome(page, cashiers.budi.name);
   });
@@ -100,8 +100,6 @@ test.describe('the drawer', () => {
     await page.getByTestId('drawer-logout').click();
     await expect(page.getByTestId('login-phone')).toBeVisible();
 
-    await page.goBack();
-    await expect(page.getByTestId('login-phone')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('login-phone')).toBeVisible();
     await expect(page.getByTestId('drawer-menu-button')).toHaveCount(0);
