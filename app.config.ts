@@ -41,18 +41,19 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './src/shared/assets/images/icon.png',
-  splash: {
-    image: './src/shared/assets/images/splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#F7F7F7',
-  },
   android: {
     package: 'id.kivo.poslite',
     versionCode: Number(setting('BUILD_NUMBER') ?? 1),
     adaptiveIcon: { foregroundImage: './src/shared/assets/images/icon.png', backgroundColor: '#00718F' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/shared/assets/images/icon.png' },
-  plugins: ['expo-splash-screen', 'expo-font'],
+  plugins: [
+    [
+      'expo-splash-screen',
+      { image: './src/shared/assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F7F7F7' },
+    ],
+    'expo-font',
+  ],
   extra: {
     APP_NAME: setting('APP_NAME'),
     FOOTER_PROFILE: process.env.FOOTER_PROFILE ?? fileValues.FOOTER_PROFILE,
