@@ -27,6 +27,7 @@ const USAGE = `Kivo POS Lite admin. Works on the database the server uses (DATA_
   credit-wallet <walletId> <amount>
   set-partner-setting <partner> <key> <value>     e.g. "Mitra Demo" pinMembershipCard true
   set-platform-setting <key> <value>              e.g. withdrawBankFee 5000
+  revoke-sessions <email|phone>                   sign a cashier out on every device
   verify-ledger
 `;
 
@@ -155,6 +156,9 @@ async function run(db: Db, admin: Admin, command: string, args: string[], flags:
     case 'set-platform-setting':
       need(args, 2, 'set-platform-setting <key> <value>');
       return print({ [args[0]]: await admin.setPlatformSetting(args[0], args[1]) });
+    case 'revoke-sessions':
+      need(args, 1, 'revoke-sessions <email|phone>');
+      return print({ revokedSessions: await admin.revokeSessions(args[0]) });
     case 'verify-ledger': {
       const report = await verifyLedger(db);
       print(report);

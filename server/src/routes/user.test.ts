@@ -216,6 +216,20 @@ describe('renewal', () => {
     assert.equal((await server.request('GET', CARD, { token: winners[0].body.token.accessToken })).status, 401);
   });
 
+  it("an operator's revoke-sessions ends every session of that cashier only", async () => {
+    const phone = await server.signIn(BUDI);
+    const again = await server.signIn(BUDI);
+    const other = await server.signIn(ANI);
+    // Earlier tests of this server may have left sessions of Budi open too.
+    assert.ok((await server.admin.revokeSessions(BUDI.email)) >= 2);
+    for (const pair of [phone, again]) {
+      assert.equal((await server.request('GET', CARD, { token: pair.accessToken })).status, 401);
+      assert.equal((await renew(pair.refreshToken)).status, 401);
+    }
+    assert.equal((await server.request('GET', CARD, { token: other.accessToken })).status, 200);
+    assert.equal(await server.admin.revokeSessions('0812 9876 5432'), 0, 'found by phone too; nothing left to end');
+  });
+
   it('refuses a missing, unknown or password-only refresh token, or one sent without Basic', async () => {
     const passwordOnly = await server.request('POST', LOGIN, { basic: true, body: { email: ANI.email, password: ANI.password } });
     const live = await server.signIn(BUDI);

@@ -36,6 +36,27 @@ export class Admin {
     return /^\d+$/.test(nameOrId) ? Number(nameOrId) : this.storeId(nameOrId);
   }
 
+  /**
+   * Signs a cashier out everywhere (a lost phone, a cashier who left): every open session ends, so its
+   * access and refresh tokens stop working at once. Returns how many sessions were ended.
+   */
+  async revokeSessions(emailOrPhone: string): Promise<number> {
+    const byEmail = emailOrPhone.includes('@');
+    const cashier = await this.db
+      .selectFrom('cashiers')
+      .select('id')
+      .where(byEmail ? 'email' : 'phone_number', '=', byEmail ? emailOrPhone.toLowerCase() : normalizePhone(emailOrPhone))
+      .executeTakeFirst();
+    if (!cashier) throw new Error(`No cashier with e-mail or phone "${emailOrPhone}"`);
+    const result = await this.db
+      .updateTable('sessions')
+      .set({ revoked_at: this.now() })
+      .where('cashier_id', '=', cashier.id)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
   addPartner(name: string) {
     return createPartner(this.db, name, this.now());
   }
