@@ -117,7 +117,9 @@ test.describe('the drawer', () => {
 test.describe('session renewal', () => {
   test.use({ baseURL: `http://127.0.0.1:${E2E_SHORT_TOKEN_PORT}` });
 
-  test('an expired access token is renewed silently; a revoked session ends with the message', async ({ page }) => {
+  test('an expired access token is renewed silently; a revoked session ends with the message', async ({
+    page,
+  }) => {
     await signInByPhone(page, cashiers.budi.phone, cashiers.budi.pin);
     await expectHome(page, cashiers.budi.name);
 

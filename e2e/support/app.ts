@@ -2,9 +2,26 @@ import { expect, type Page } from '@playwright/test';
 
 /** Demo cashiers of the seed (public demo data). */
 export const cashiers = {
-  ani: { name: 'Ani Wijaya', phone: '081234567890', email: 'ani@kantin.demo', password: 'demo-ani-123', pin: '123456' },
-  budi: { name: 'Budi Santoso', phone: '081298765432', email: 'budi@kantin.demo', password: 'demo-budi-123', pin: '654321' },
-  citra: { name: 'Citra Lestari', phone: '081311112222', email: 'citra@kantin.demo', password: 'demo-citra-123' },
+  ani: {
+    name: 'Ani Wijaya',
+    phone: '081234567890',
+    email: 'ani@kantin.demo',
+    password: 'demo-ani-123',
+    pin: '123456',
+  },
+  budi: {
+    name: 'Budi Santoso',
+    phone: '081298765432',
+    email: 'budi@kantin.demo',
+    password: 'demo-budi-123',
+    pin: '654321',
+  },
+  citra: {
+    name: 'Citra Lestari',
+    phone: '081311112222',
+    email: 'citra@kantin.demo',
+    password: 'demo-citra-123',
+  },
   dedi: { name: 'Dedi Kurniawan', email: 'dedi@kantin.demo', password: 'demo-dedi-123' },
 };
 

@@ -22,7 +22,11 @@ describe('build configuration', () => {
   });
 
   it('reads the demo file and lets the environment win over it', () => {
-    const config = loadBuildConfig({ APP_CONFIG: 'demo', APP_NAME: 'Kantin Uji', STORAGE_ENCRYPTION_KEY: undefined });
+    const config = loadBuildConfig({
+      APP_CONFIG: 'demo',
+      APP_NAME: 'Kantin Uji',
+      STORAGE_ENCRYPTION_KEY: undefined,
+    });
     expect(config?.extra).toMatchObject({ APP_NAME: 'Kantin Uji', BASE_URL: 'http://127.0.0.1:8080/' });
     expect(config?.extra?.STORAGE_ENCRYPTION_KEY).toHaveLength(24);
   });

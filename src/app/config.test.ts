@@ -4,14 +4,22 @@ describe('configuration record', () => {
   it.each([
     ['nothing given', {}, '42', ['Kivo POS Lite', 'Versi Aplikasi -  1.3.1.42']],
     ['an empty APP_NAME', { APP_NAME: '' }, '42', ['Kivo POS Lite', 'Versi Aplikasi -  1.3.1.42']],
-    ['a name and a prefix without trailing blank', { APP_NAME: 'Kantin POS', FOOTER_PROFILE: 'Versi' }, '7', ['Kantin POS', 'Versi 1.3.1.7']],
+    [
+      'a name and a prefix without trailing blank',
+      { APP_NAME: 'Kantin POS', FOOTER_PROFILE: 'Versi' },
+      '7',
+      ['Kantin POS', 'Versi 1.3.1.7'],
+    ],
     ['no build number', {}, undefined, ['Kivo POS Lite', 'Versi Aplikasi -  1.3.1']],
   ])('footer with %s', (_label, settings, build, lines) => {
     expect(footerLines(buildConfig(settings, build, '1.3.1'))).toEqual(lines);
   });
 
   it('falls back to the staging server and no credential', () => {
-    expect(buildConfig({ BASE_URL: '', BASIC: '' }, '1')).toMatchObject({ baseUrl: STAGING_BASE_URL, basic: undefined });
+    expect(buildConfig({ BASE_URL: '', BASIC: '' }, '1')).toMatchObject({
+      baseUrl: STAGING_BASE_URL,
+      basic: undefined,
+    });
     expect(buildConfig({ BASE_URL: 'http://x.test', BASIC: 'abc=' }, '1')).toMatchObject({
       baseUrl: 'http://x.test',
       basic: 'abc=',

@@ -54,7 +54,9 @@ export function buildConfig(
 export const buildSettings: BuildSettings = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
 
 const installedBuildNumber =
-  Platform.OS === 'web' ? buildSettings.BUILD_NUMBER : (Application.nativeBuildVersion ?? buildSettings.BUILD_NUMBER);
+  Platform.OS === 'web'
+    ? buildSettings.BUILD_NUMBER
+    : (Application.nativeBuildVersion ?? buildSettings.BUILD_NUMBER);
 
 /** The read-only configuration record, computed once at start. */
 export const config: AppConfig = buildConfig(buildSettings, installedBuildNumber);

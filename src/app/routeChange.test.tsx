@@ -30,7 +30,11 @@ const screenViews: string[] = [];
 async function startApp() {
   resetRouteChangeState();
   await render(
-    <NavigationContainer ref={navigationRef} onReady={handleNavigationReady} onStateChange={handleNavigationStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={handleNavigationReady}
+      onStateChange={handleNavigationStateChange}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="DrawerNavigation" component={DrawerArea} />
         <Stack.Screen name="InputPINScreen" component={Blank} />
@@ -54,7 +58,9 @@ const navigate = async (action: () => void) => {
 describe('route-change steps', () => {
   beforeEach(async () => {
     screenViews.length = 0;
-    setAnalytics({ logScreenView: ({ screen_name, screen_class }) => screenViews.push(`${screen_name}/${screen_class}`) });
+    setAnalytics({
+      logScreenView: ({ screen_name, screen_class }) => screenViews.push(`${screen_name}/${screen_class}`),
+    });
     useCommonStore.setState({ activeRoute: '', isTransactionDone: false });
     await startApp();
   });
@@ -97,7 +103,10 @@ describe('route-change steps', () => {
   it('clears the amount and the finished flag on another drawer screen', async () => {
     saleInProgress();
     await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
-    expect(useCommonStore.getState()).toMatchObject({ activeRoute: 'CheckCardScreen', isTransactionDone: false });
+    expect(useCommonStore.getState()).toMatchObject({
+      activeRoute: 'CheckCardScreen',
+      isTransactionDone: false,
+    });
     expect(useAmountStore.getState()).toMatchObject({ amount: 0, denomHistory: [] });
     expect(screenViews).toEqual(['CheckCardScreen/CheckCardScreen']);
   });

@@ -2,7 +2,10 @@ import { storage } from './storage';
 
 /** A fresh module registry is what a process restart looks like to the stores. */
 function restart() {
-  let modules!: { useAuthStore: typeof import('./authStore').useAuthStore; nav: typeof import('@/app/navigationRef') };
+  let modules!: {
+    useAuthStore: typeof import('./authStore').useAuthStore;
+    nav: typeof import('@/app/navigationRef');
+  };
   jest.isolateModules(() => {
     modules = { useAuthStore: require('./authStore').useAuthStore, nav: require('@/app/navigationRef') };
   });
@@ -75,7 +78,10 @@ describe('session store', () => {
 
   it('setAccessToken on a signed-out store leaves it signed out after a restart', () => {
     restart().useAuthStore.getState().setAccessToken('email-token');
-    expect(restart().useAuthStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: 'email-token' });
+    expect(restart().useAuthStore.getState()).toMatchObject({
+      isLoggedIn: false,
+      accessToken: 'email-token',
+    });
   });
 
   it.each([

@@ -5,7 +5,9 @@ import { persistStorage } from './storage';
 
 /** Only the data fields of a store are written; its operations are rebuilt on creation. */
 function dataFields<T extends object>(state: T): Partial<T> {
-  return Object.fromEntries(Object.entries(state).filter(([, value]) => typeof value !== 'function')) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(state).filter(([, value]) => typeof value !== 'function'),
+  ) as Partial<T>;
 }
 
 /**

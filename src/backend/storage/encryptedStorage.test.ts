@@ -55,7 +55,9 @@ describe('encrypted web storage', () => {
   it('does not open a value written with another key or moved under another name', () => {
     const web = fakeWebStorage();
     createEncryptedStorage(web, 'user-storage', KEY).set('authStore', 'x');
-    expect(createEncryptedStorage(web, 'user-storage', 'QW5vdGhlci1zdG9yYWdlLWs=').getString('authStore')).toBeUndefined();
+    expect(
+      createEncryptedStorage(web, 'user-storage', 'QW5vdGhlci1zdG9yYWdlLWs=').getString('authStore'),
+    ).toBeUndefined();
 
     const storage = createEncryptedStorage(web, 'user-storage', KEY);
     web.raw.set('user-storage:transactionStore', web.raw.get('user-storage:authStore') ?? '');

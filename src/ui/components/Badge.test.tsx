@@ -10,8 +10,18 @@ const textStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).pr
 describe('Badge', () => {
   it.each([
     ['success', { backgroundColor: colors.success }, colors.white, 14],
-    ['error', { backgroundColor: 'rgba(248, 113, 113, 0.2)', borderWidth: 1, borderColor: 'rgba(217, 45, 32, 0.5)' }, colors.error, 14],
-    ['warning', { backgroundColor: 'rgba(220, 104, 3, 0.2)', borderWidth: 1, borderColor: 'rgba(220, 104, 3, 0.25)' }, colors.warning, 12],
+    [
+      'error',
+      { backgroundColor: 'rgba(248, 113, 113, 0.2)', borderWidth: 1, borderColor: 'rgba(217, 45, 32, 0.5)' },
+      colors.error,
+      14,
+    ],
+    [
+      'warning',
+      { backgroundColor: 'rgba(220, 104, 3, 0.2)', borderWidth: 1, borderColor: 'rgba(220, 104, 3, 0.25)' },
+      colors.warning,
+      12,
+    ],
   ])('%s: its icon, fill and text colour', async (type, box, color, fontSize) => {
     await render(<Badge type={type} text="Pesan" />);
     expect(screen.getByTestId(`badge-icon-${type}`)).toBeTruthy();

@@ -40,7 +40,9 @@ export function BadgeIcon({ type }: { type: string }) {
     case 'error':
       return <CloseIcon testID="badge-icon-error" width={20} height={20} color={colors.error} />;
     case 'warning':
-      return <InformationLineIcon testID="badge-icon-warning" width={20} height={20} color={colors.warning} />;
+      return (
+        <InformationLineIcon testID="badge-icon-warning" width={20} height={20} color={colors.warning} />
+      );
     default:
       return null;
   }

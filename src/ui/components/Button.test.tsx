@@ -35,7 +35,11 @@ describe('Button', () => {
   it.each([
     ['primary', false, { backgroundColor: colors.primary }],
     ['primary', true, { backgroundColor: 'rgba(0, 113, 143, 0.5)' }],
-    ['secondary', false, { backgroundColor: 'rgba(0, 113, 143, 0.1)', borderWidth: 1, borderColor: 'rgba(0, 113, 143, 0.25)' }],
+    [
+      'secondary',
+      false,
+      { backgroundColor: 'rgba(0, 113, 143, 0.1)', borderWidth: 1, borderColor: 'rgba(0, 113, 143, 0.25)' },
+    ],
     ['secondary', true, { backgroundColor: 'transparent', borderWidth: 0 }],
   ] as const)('%s (disabled: %p) has the face %p', async (type, disabled, face) => {
     await render(<Button text="Batalkan" type={type} disabled={disabled} onPress={jest.fn()} />);

@@ -14,14 +14,21 @@ async function renderRow(active: string, onPress = jest.fn()) {
   await render(
     <>
       {wallets.map((wallet, index) => (
-        <Chip key={wallet.value} {...wallet} index={index} isActive={wallet.value === active} onPress={onPress} />
+        <Chip
+          key={wallet.value}
+          {...wallet}
+          index={index}
+          isActive={wallet.value === active}
+          onPress={onPress}
+        />
       ))}
     </>,
   );
   return onPress;
 }
 
-const chipStyle = (label: string) => StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
+const chipStyle = (label: string) =>
+  StyleSheet.flatten(screen.getByRole('button', { name: label }).props.style);
 
 describe('Chip', () => {
   it.each([

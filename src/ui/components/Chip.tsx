@@ -42,6 +42,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   notFirst: { marginLeft: 8 },
-  active: { backgroundColor: withOpacity(colors.primary, 0.1), borderColor: withOpacity(colors.primary, 0.5) },
+  active: {
+    backgroundColor: withOpacity(colors.primary, 0.1),
+    borderColor: withOpacity(colors.primary, 0.5),
+  },
   inactive: { backgroundColor: 'transparent', borderColor: SLATE_20 },
 });

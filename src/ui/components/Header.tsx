@@ -30,10 +30,7 @@ export function Header({ headerContents, title }: HeaderProps) {
     <View
       testID="header"
       transparent
-      style={[
-        styles.bar,
-        { marginTop: -insets.top, paddingTop: insets.top, height: insets.top + rowHeight },
-      ]}
+      style={[styles.bar, { marginTop: -insets.top, paddingTop: insets.top, height: insets.top + rowHeight }]}
     >
       <StatusBar style={statusBarStyle} />
       <View transparent style={[styles.row, { height: rowHeight }]}>

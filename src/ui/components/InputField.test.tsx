@@ -67,9 +67,15 @@ describe('applyMask', () => {
     [['money', MONEY_OPTIONS, '007'], { text: '7', raw: '7' }],
     [['money', MONEY_OPTIONS, '0'], { text: '0', raw: '0' }],
     [['money', MONEY_OPTIONS, ''], { text: '', raw: '' }],
-    [['money', { precision: 2, separator: ',', delimiter: '.', unit: 'Rp ' }, '123456'], { text: 'Rp 1.234,56', raw: '123456' }],
+    [
+      ['money', { precision: 2, separator: ',', delimiter: '.', unit: 'Rp ' }, '123456'],
+      { text: 'Rp 1.234,56', raw: '123456' },
+    ],
     [['custom', MONEY_OPTIONS, '1234 5'], { text: '1234 5', raw: '12345' }],
-    [['custom', MONEY_OPTIONS, '12345678901234567890123'], { text: '1234 5678 9012 3456 7890', raw: '12345678901234567890' }],
+    [
+      ['custom', MONEY_OPTIONS, '12345678901234567890123'],
+      { text: '1234 5678 9012 3456 7890', raw: '12345678901234567890' },
+    ],
     [['custom', { mask: '9999-9999' }, '12345678'], { text: '1234-5678', raw: '1234-5678' }],
   ])('applyMask(%p) → %p', (args, expected) => {
     expect(applyMask(...args)).toEqual(expected);
@@ -117,7 +123,12 @@ describe('InputField', () => {
 
   it.each<[string, Partial<InputFieldProps>, boolean, { borderColor: string; backgroundColor: string }]>([
     ['idle', {}, false, { borderColor: '#ECECEC', backgroundColor: '#F7F7F7' }],
-    ['focused', {}, true, { borderColor: 'rgba(0, 113, 143, 0.5)', backgroundColor: 'rgba(0, 113, 143, 0.025)' }],
+    [
+      'focused',
+      {},
+      true,
+      { borderColor: 'rgba(0, 113, 143, 0.5)', backgroundColor: 'rgba(0, 113, 143, 0.025)' },
+    ],
     ['read-only', { editable: false }, false, { borderColor: '#ECECEC', backgroundColor: '#ECECEC' }],
     ['transparent', { transparent: true }, false, { borderColor: '#ECECEC', backgroundColor: 'transparent' }],
   ])('%s box colours', async (_state, props, focused, expected) => {

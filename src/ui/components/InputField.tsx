@@ -220,7 +220,11 @@ function maskPattern(options: MaskOptions): string {
  * Formats typed text with react-native-mask-text's mask function and gives the raw value beside it.
  * Money: "10000" → "10.000" / "10000"; custom: "1234567812345678" → "1234 5678 1234 5678" / the digits.
  */
-export function applyMask(kind: MaskType, options: MaskOptions, input: string): { text: string; raw: string } {
+export function applyMask(
+  kind: MaskType,
+  options: MaskOptions,
+  input: string,
+): { text: string; raw: string } {
   if (kind === 'custom') {
     const text = mask(input, maskPattern(options), 'custom').trimEnd();
     return { text, raw: text.replace(/\s/g, '') };

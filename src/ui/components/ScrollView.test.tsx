@@ -13,7 +13,9 @@ describe('ScrollView', () => {
   });
 
   it('lets the caller change those defaults', async () => {
-    await render(<ScrollView testID="scroll" keyboardShouldPersistTaps="never" showsVerticalScrollIndicator />);
+    await render(
+      <ScrollView testID="scroll" keyboardShouldPersistTaps="never" showsVerticalScrollIndicator />,
+    );
     expect(screen.getByTestId('scroll').props).toMatchObject({
       keyboardShouldPersistTaps: 'never',
       showsVerticalScrollIndicator: true,

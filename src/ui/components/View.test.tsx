@@ -25,7 +25,17 @@ describe('View and Text', () => {
         </Text>
       </>,
     );
-    expect(style('plain')).toMatchObject({ fontFamily: 'Inter-Regular', fontSize: 14, lineHeight: 20, color: '#000' });
-    expect(style('styled')).toMatchObject({ fontFamily: 'Inter-Bold', fontSize: 20, lineHeight: 28, color: '#00718F' });
+    expect(style('plain')).toMatchObject({
+      fontFamily: 'Inter-Regular',
+      fontSize: 14,
+      lineHeight: 20,
+      color: '#000',
+    });
+    expect(style('styled')).toMatchObject({
+      fontFamily: 'Inter-Bold',
+      fontSize: 20,
+      lineHeight: 28,
+      color: '#00718F',
+    });
   });
 });

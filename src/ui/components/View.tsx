@@ -12,9 +12,6 @@ export type ViewProps = RNViewProps & {
 export function View({ className, transparent = false, style, ...rest }: ViewProps) {
   const { bgColor } = useColorMode();
   return (
-    <RNView
-      style={[!transparent && { backgroundColor: bgColor }, tw.style(className), style]}
-      {...rest}
-    />
+    <RNView style={[!transparent && { backgroundColor: bgColor }, tw.style(className), style]} {...rest} />
   );
 }

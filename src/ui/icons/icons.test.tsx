@@ -22,7 +22,8 @@ function paintedColors(tree: Node | Node[] | null): Set<number> {
   for (const node of nodes(tree)) {
     for (const key of ['fill', 'stroke']) {
       const paint = node.props[key] as { payload?: number } | null | undefined;
-      const explicit = node.type === 'RNSVGGroup' || (node.props.propList as string[] | undefined)?.includes(key);
+      const explicit =
+        node.type === 'RNSVGGroup' || (node.props.propList as string[] | undefined)?.includes(key);
       if (explicit && paint && typeof paint.payload === 'number') painted.add(paint.payload);
     }
   }
@@ -74,13 +75,18 @@ describe('icons', () => {
   );
 
   it('CameraIcon draws its body in the given colour over a white tile', async () => {
-    expect((await draw(icons.CameraIcon, { color: 'red' })).colors).toEqual(new Set([RED, paint(colors.white)]));
+    expect((await draw(icons.CameraIcon, { color: 'red' })).colors).toEqual(
+      new Set([RED, paint(colors.white)]),
+    );
   });
 
-  it.each(['BackIcon', 'HamburgerMenuIcon', 'VezuVEVLiteIcon'])('%s stays white whatever colour is given', async (name) => {
-    const Icon = icons[name as keyof typeof icons] as ComponentType<IconProps>;
-    expect((await draw(Icon, { color: 'red' })).colors).toEqual(new Set([paint(colors.white)]));
-  });
+  it.each(['BackIcon', 'HamburgerMenuIcon', 'VezuVEVLiteIcon'])(
+    '%s stays white whatever colour is given',
+    async (name) => {
+      const Icon = icons[name as keyof typeof icons] as ComponentType<IconProps>;
+      expect((await draw(Icon, { color: 'red' })).colors).toEqual(new Set([paint(colors.white)]));
+    },
+  );
 
   it('SettingIcon stays primary when given a colour, and follows a fill', async () => {
     expect((await draw(icons.SettingIcon, { color: 'red' })).colors).toContain(paint(colors.primary));

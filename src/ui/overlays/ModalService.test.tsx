@@ -107,7 +107,10 @@ describe('ModalService', () => {
       result = ModalService.modal!.show(content);
     });
     const outcome = jest.fn();
-    result.then(() => outcome('resolved'), () => outcome('rejected'));
+    result.then(
+      () => outcome('resolved'),
+      () => outcome('rejected'),
+    );
     await settle();
     expect(outcome).not.toHaveBeenCalled();
 

@@ -124,7 +124,14 @@ export function ModalServiceComponent() {
     };
   }, []);
 
-  const { renderContent, isBottomSheet, preventHide: _preventHide, isVisible, avoidKeyboard, ...sheetProps } = state;
+  const {
+    renderContent,
+    isBottomSheet,
+    preventHide: _preventHide,
+    isVisible,
+    avoidKeyboard,
+    ...sheetProps
+  } = state;
   const handleCancel = host.current.cancel;
 
   return (

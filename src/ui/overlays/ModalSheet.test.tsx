@@ -16,7 +16,11 @@ describe('ModalSheet', () => {
   ] as const)('on %s runs %s first, then the closing handler', async (event, handler) => {
     const calls: string[] = [];
     await render(
-      <ModalSheet isVisible onModalHide={() => calls.push('onModalHide')} {...{ [handler]: () => calls.push(handler) }}>
+      <ModalSheet
+        isVisible
+        onModalHide={() => calls.push('onModalHide')}
+        {...{ [handler]: () => calls.push(handler) }}
+      >
         <Text>Siap Memindai</Text>
       </ModalSheet>,
     );

@@ -3,16 +3,21 @@ import { showMessage } from 'react-native-flash-message';
 
 import { CONNECTION_ERROR_TEXT, errorMessage, successMessage } from './flashMessage';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 const shown = jest.mocked(showMessage);
 const connection = (isConnected: boolean | null) =>
   jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected } as NetInfoState);
 
 /** An error as the request client raises it for a server answer. */
-const serverError = (message?: string) => Object.assign(new Error('Request failed with status code 400'), {
-  response: { status: 400, data: message === undefined ? {} : { message } },
-});
+const serverError = (message?: string) =>
+  Object.assign(new Error('Request failed with status code 400'), {
+    response: { status: 400, data: message === undefined ? {} : { message } },
+  });
 
 beforeEach(() => shown.mockClear());
 
@@ -22,7 +27,12 @@ describe('errorMessage', () => {
     ['offline, Unauthorized', false, 'Unauthorized', CONNECTION_ERROR_TEXT],
     ['offline, an error with no text', false, undefined, CONNECTION_ERROR_TEXT],
     ['connected, a transport failure', true, new Error('Network Error'), CONNECTION_ERROR_TEXT],
-    ['connected, "Network Error" inside a longer text', true, 'AxiosError: Network Error (timeout)', CONNECTION_ERROR_TEXT],
+    [
+      'connected, "Network Error" inside a longer text',
+      true,
+      'AxiosError: Network Error (timeout)',
+      CONNECTION_ERROR_TEXT,
+    ],
     ['connected, Unauthorized', true, 'Unauthorized', null],
     ['connected, Unauthorized from the server', true, serverError('Unauthorized'), null],
     ['connected, a server answer', true, serverError('Saldo kartu tidak cukup'), 'Saldo kartu tidak cukup'],

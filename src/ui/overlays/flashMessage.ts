@@ -44,8 +44,7 @@ async function isOffline(): Promise<boolean> {
 /** Shows a failure as a red banner; offline and transport failures get the connection text. */
 export async function errorMessage(error: unknown): Promise<void> {
   const offline = await isOffline();
-  const text =
-    offline || String(error).includes('Network Error') ? CONNECTION_ERROR_TEXT : textOf(error);
+  const text = offline || String(error).includes('Network Error') ? CONNECTION_ERROR_TEXT : textOf(error);
   if (text === undefined || text === UNAUTHORIZED) return;
 
   showMessage({

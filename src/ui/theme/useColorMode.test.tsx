@@ -38,7 +38,10 @@ describe('useColorMode', () => {
   it.each([
     ['light', { textColor: '#000', bgColor: '#F7F7F7', borderColor: '#ECECEC', shadowColor: '#171717' }],
     ['dark', { textColor: '#FFF', bgColor: '#17171C', borderColor: '#272838', shadowColor: '#707070' }],
-    ['unspecified', { textColor: '#000', bgColor: '#F7F7F7', borderColor: '#ECECEC', shadowColor: '#171717' }],
+    [
+      'unspecified',
+      { textColor: '#000', bgColor: '#F7F7F7', borderColor: '#ECECEC', shadowColor: '#171717' },
+    ],
   ] as const)('gives the %s colours', async (scheme, expected) => {
     await setScheme(scheme);
     const { result } = await renderHook(() => useColorMode());
