@@ -120,6 +120,35 @@ describe('route-change steps', () => {
     expect(screenViews).toEqual([]);
   });
 
+  it.each<[string, () => unknown]>([
+    [
+      'throws',
+      () => {
+        throw new Error('collector down');
+      },
+    ],
+    ['rejects later', () => Promise.reject(new Error('collector down'))],
+  ])('navigation goes on when the analytics service %s', async (_case, logScreenView) => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      setAnalytics({ logScreenView });
+      saleInProgress();
+      await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
+      await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'HomeScreen' }));
+      await new Promise((resolve) => setImmediate(resolve));
+
+      expect(useCommonStore.getState()).toMatchObject({
+        activeRoute: 'HomeScreen',
+        isTransactionDone: false,
+      });
+      expect(useAmountStore.getState()).toMatchObject({ amount: 0, denomHistory: [] });
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
   it('two quick changes each compare with the screen the one before left', async () => {
     await navigate(() => {
       navigationRef.navigate('InputPINScreen' as never);

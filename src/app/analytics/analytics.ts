@@ -5,9 +5,9 @@ export interface ScreenViewEvent {
   screen_class: string;
 }
 
-/** Where screen views go. Sending is fire-and-forget: it never throws and nothing waits for it. */
+/** Where screen views go. An implementation may send in the background and return its promise. */
 export interface Analytics {
-  logScreenView(event: ScreenViewEvent): void;
+  logScreenView(event: ScreenViewEvent): unknown;
 }
 
 export const noopAnalytics: Analytics = { logScreenView: () => undefined };
@@ -31,7 +31,19 @@ export function httpAnalytics(url: string, send: typeof fetch = fetch): Analytic
 
 let current: Analytics = analyticsUrl() ? httpAnalytics(analyticsUrl() as string) : noopAnalytics;
 
-export const analytics: Analytics = { logScreenView: (event) => current.logScreenView(event) };
+/**
+ * The one the app calls: fire-and-forget. Whatever the implementation does (throws, rejects later),
+ * navigation neither waits for it nor hears about it.
+ */
+export const analytics = {
+  logScreenView(event: ScreenViewEvent): void {
+    try {
+      Promise.resolve(current.logScreenView(event)).catch(() => undefined);
+    } catch {
+      // A broken implementation must not stop the route-change steps.
+    }
+  },
+};
 
 /** Lets tests (and a future native SDK) swap the implementation. */
 export function setAnalytics(implementation: Analytics): void {
