@@ -32,8 +32,10 @@ export async function typePin(page: Page, pin: string) {
   await page.keyboard.type(pin, { delay: 20 });
 }
 
-export async function expectFlash(page: Page, text: string) {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
+export async function expectFlash(page: Page, text: string | RegExp) {
+  await expect(
+    page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).first(),
+  ).toBeVisible();
 }
 
 export async function openLogin(page: Page) {
