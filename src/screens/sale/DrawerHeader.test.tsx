@@ -1,5 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+// The spy sits on the platform field the hidden scanner input is built on.
+// eslint-disable-next-line no-restricted-imports
 import { TextInput } from 'react-native';
 
 import { createQueryClient } from '@/backend/query/queryClient';

@@ -67,7 +67,7 @@ describe('card sale on the home screen', () => {
     const before = navigationRef.getRootState();
     await flush(250);
     expect(navigationRef.getRootState()).not.toBe(before);
-    expect(navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigationRef.getRootState()!.routes).toHaveLength(1);
     expect(screen.getByTestId('amount-display')).toHaveTextContent('Rp0');
     expect(screen.queryByTestId('amount-clear')).toBeNull();
     expect(app.orders()).toHaveLength(1);
@@ -126,7 +126,7 @@ describe('card sale on the home screen', () => {
 
     await flush(250);
     expect(screen.queryByTestId('pin-screen')).toBeNull();
-    expect(navigationRef.getRootState().routes.map((route) => route.name)).toEqual(['DrawerNavigation']);
+    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigation']);
   });
 
   it('starts one order when the camera reports a card twice', async () => {
