@@ -5,13 +5,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryCacheProvider } from '@/backend/query/QueryCacheProvider';
 import { FlashMessageHost } from '@/ui';
 
-/** The fixed stack of providers around every screen, from the outside in. */
+/**
+ * The fixed stack of providers around every screen, from the outside in. The app-wide status bar
+ * setting comes before the content: status bars merge in mount order, so a title bar's own setting
+ * (light content on primary) must be mounted after it to win, on the first screen too.
+ * The banner host comes last so its banners are drawn above every screen.
+ */
 export function Provider({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <QueryCacheProvider>
-        {children}
         <StatusBar style="dark" />
+        {children}
       </QueryCacheProvider>
       <FlashMessageHost />
     </SafeAreaProvider>
