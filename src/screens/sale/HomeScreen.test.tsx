@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Keyboard } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import { cardDetailPath } from '@/backend/request/endpoints';
@@ -178,6 +179,28 @@ describe('card sale on the home screen', () => {
       ':  Uang Saku (Rp25.000)',
       '-  Tabungan (Rp5.000)',
     ]);
+  });
+});
+
+describe('home title bar', () => {
+  const drawerStatus = () => {
+    const drawer = navigationRef.getRootState()!.routes[0].state as { history?: { type: string; status?: string }[] };
+    return drawer.history?.find((entry) => entry.type === 'drawer')?.status ?? 'closed';
+  };
+
+  it('shows the cashier and the store, and opens the drawer 250 ms after hiding the keyboard', async () => {
+    await renderSaleApp();
+    expect(screen.getByText('Sari')).toBeOnTheScreen();
+    expect(screen.getByText('Kantin Sehat')).toBeOnTheScreen();
+
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    await fireEvent.press(screen.getByTestId('drawer-menu-button'));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await flush(240);
+    expect(drawerStatus()).toBe('closed');
+    await flush(10);
+    expect(drawerStatus()).toBe('open');
+    dismiss.mockRestore();
   });
 });
 
