@@ -4,7 +4,14 @@ import { colors } from '../theme/colors';
 import type { IconProps } from './types';
 
 /** Always white: it only sits on the primary title bar. */
-export function HamburgerMenuIcon({ width = 24, height = 24, color: _ignored, ...rest }: IconProps) {
+export function HamburgerMenuIcon({
+  width = 24,
+  height = 24,
+  color: _color,
+  fill: _fill,
+  stroke: _stroke,
+  ...rest
+}: IconProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 24 24" fill="none" {...rest}>
       <Path

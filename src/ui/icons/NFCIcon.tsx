@@ -15,7 +15,14 @@ function wave(r: number): string {
 const WAVES = [4, 8, 12, 16].map(wave).join('');
 
 /** Four black radio-wave arcs. */
-export function NFCIcon({ width = 24, height = 24, color: _ignored, ...rest }: IconProps) {
+export function NFCIcon({
+  width = 24,
+  height = 24,
+  color: _color,
+  fill: _fill,
+  stroke: _stroke,
+  ...rest
+}: IconProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 24 24" fill="none" {...rest}>
       <Path d={WAVES} stroke={colors.black} strokeWidth={2} strokeLinecap="round" />

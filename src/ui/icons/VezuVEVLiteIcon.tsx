@@ -3,11 +3,18 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { colors } from '../theme/colors';
 import type { IconProps } from './types';
 
+/** Points per millimetre (96 per inch). Native layout reads "6.7246mm" as 6 points, so the default is in points. */
+const POINTS_PER_MM = 96 / 25.4;
+const DEFAULT_WIDTH = 6.7246 * POINTS_PER_MM;
+const DEFAULT_HEIGHT = 6.6425 * POINTS_PER_MM;
+
 /** The product's logo mark, always white: a "V" with a card slot in a rounded badge. */
 export function VezuVEVLiteIcon({
-  width = '6.7246mm',
-  height = '6.6425mm',
-  color: _ignored,
+  width = DEFAULT_WIDTH,
+  height = DEFAULT_HEIGHT,
+  color: _color,
+  fill: _fill,
+  stroke: _stroke,
   ...rest
 }: IconProps) {
   return (

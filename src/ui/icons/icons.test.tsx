@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { processColor } from 'react-native';
+import { processColor, StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { colors } from '../theme/colors';
@@ -47,8 +47,11 @@ describe('icons', () => {
     expect(all).toHaveLength(25);
   });
 
-  it.each<[string, number | string, number | string]>([
+  it.each<[string, number, number]>([
     ['BackIcon', 24, 24],
+    ['UndoIcon', 24, 24],
+    ['SettingIcon', 24, 24],
+    ['NFCIcon', 24, 24],
     ['HomeIcon', 512, 512],
     ['HistoryIcon', 512, 512],
     ['BankCardIcon', 512, 512],
@@ -56,10 +59,14 @@ describe('icons', () => {
     ['CameraIcon', 32, 32],
     ['ScanIcon', 32, 32],
     ['ScanFillIcon', 32, 32],
-    ['VezuVEVLiteIcon', '6.7246mm', '6.6425mm'],
-  ])('%s defaults to %p × %p', async (name, width, height) => {
+    // 6.7246 mm × 6.6425 mm at 96 points per inch
+    ['VezuVEVLiteIcon', 25.42, 25.11],
+  ])('%s is laid out at %p × %p by default', async (name, width, height) => {
     const { svg } = await draw(icons[name as keyof typeof icons] as ComponentType<IconProps>);
-    expect([svg.props.width, svg.props.height]).toEqual([width, height]);
+    const laidOut = StyleSheet.flatten(svg.props.style) as { width: number; height: number };
+    // react-native-svg lays the drawing out in whole points
+    expect(laidOut.width).toBeCloseTo(width, 0);
+    expect(laidOut.height).toBeCloseTo(height, 0);
   });
 
   it.each(all)('%s scales to the size it is given', async (_name, Icon) => {
@@ -85,6 +92,9 @@ describe('icons', () => {
     async (name) => {
       const Icon = icons[name as keyof typeof icons] as ComponentType<IconProps>;
       expect((await draw(Icon, { color: 'red' })).colors).toEqual(new Set([paint(colors.white)]));
+      expect((await draw(Icon, { fill: 'red', stroke: 'red' })).colors).toEqual(
+        new Set([paint(colors.white)]),
+      );
     },
   );
 
@@ -98,6 +108,9 @@ describe('icons', () => {
     const { toJSON } = await render(<icons.NFCIcon color="red" />);
     const path = nodes(toJSON() as Node).find((node) => node.type === 'RNSVGPath')!;
     expect(paintedColors(toJSON() as Node)).toEqual(new Set([paint(colors.black)]));
+    expect((await draw(icons.NFCIcon, { fill: 'red', stroke: 'red' })).colors).toEqual(
+      new Set([paint(colors.black)]),
+    );
     expect(path.props.strokeWidth).toBe(2);
   });
 });
