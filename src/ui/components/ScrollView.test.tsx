@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ScrollView } from './ScrollView';
 
@@ -19,6 +20,15 @@ describe('ScrollView', () => {
     expect(screen.getByTestId('scroll').props).toMatchObject({
       keyboardShouldPersistTaps: 'never',
       showsVerticalScrollIndicator: true,
+    });
+  });
+
+  it('takes classes for the area, with the caller’s style after them', async () => {
+    await render(<ScrollView testID="scroll" className="px-4 bg-primary" style={{ paddingLeft: 8 }} />);
+    expect(StyleSheet.flatten(screen.getByTestId('scroll').props.style)).toMatchObject({
+      paddingLeft: 8,
+      paddingRight: 16,
+      backgroundColor: '#00718F',
     });
   });
 });

@@ -1,6 +1,6 @@
 export { View, type ViewProps } from './View';
 export { Text, type TextProps } from './Text';
-export { ScrollView } from './ScrollView';
+export { ScrollView, type ScrollViewProps } from './ScrollView';
 export { BaseLayout, type BaseLayoutProps } from './BaseLayout';
 export { Header, type HeaderProps, type HeaderContent } from './Header';
 export { Button, buttonLabel, type ButtonProps, type ButtonType } from './Button';
