@@ -149,6 +149,20 @@ test.describe('card PIN required by the partner', () => {
   test.beforeAll(() => admin(['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'true']));
   test.afterAll(() => admin(['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'false']));
 
+  test('the amount survives the PIN screen when the holder goes back without a PIN', async ({ page }) => {
+    const seen = watchRequests(page);
+    await keyAmount(page, ['3', '00']);
+    await typeCard(page, CARD_JOKO);
+    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Joko Susilo');
+
+    // The browser's back button is the system back action of the web build.
+    await page.goBack();
+    await expect(page.getByTestId('pin-title')).toHaveCount(0);
+    await expect(page.getByTestId('amount-display')).toHaveText('Rp300');
+    await expect(page.getByTestId('card-number-input')).toHaveValue('');
+    expect(seen.orders).toEqual([]);
+  });
+
   test('the holder enters the card PIN; a wrong one can be tried again', async ({ page, request }) => {
     const token = await apiSignIn(request);
     const before = (await walletBalances(request, token, CARD_JOKO))[0].balance;

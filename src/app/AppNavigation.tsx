@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
@@ -14,8 +14,14 @@ import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
 import type { RootStackParamList } from './routes';
+import { followSystemBack, installSystemBack } from './systemBack';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+function handleStateChange() {
+  handleNavigationStateChange();
+  followSystemBack();
+}
 
 /** The loading overlay, which also covers every first load and refetch of the merchant profile. */
 function LoadingOverlay() {
@@ -26,12 +32,13 @@ function LoadingOverlay() {
 export function AppNavigation() {
   // Read once: the stored session decides the first screen; later changes navigate explicitly.
   const [isLoggedIn] = useState(() => useAuthStore.getState().isLoggedIn);
+  useEffect(() => installSystemBack(), []);
 
   return (
     <NavigationContainer
       ref={navigationRef}
       onReady={handleNavigationReady}
-      onStateChange={handleNavigationStateChange}
+      onStateChange={handleStateChange}
     >
       <Provider>
         <LoadingOverlay />

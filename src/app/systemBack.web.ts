@@ -1,0 +1,30 @@
+import { navigationRef } from './navigationRef';
+
+/**
+ * Browsers have no back button of the app's own; the root stack pushes no history entries (screens take
+ * operations as route parameters, which cannot live in a URL). While a screen is stacked over another,
+ * one guard entry sits in the browser history: pressing the browser's back pops the top screen, as the
+ * hardware back button does on Android. With nothing left to pop, back leaves the app as usual.
+ */
+const GUARD = { kivoSystemBack: true };
+
+const hasGuard = () => (window.history.state as typeof GUARD | null)?.kivoSystemBack === true;
+const stackDepth = () => navigationRef.getRootState()?.routes.length ?? 1;
+
+/** Called on every navigation change: keeps one guard entry while a screen can be popped. */
+export function followSystemBack(): void {
+  if (stackDepth() > 1 && !hasGuard()) window.history.pushState(GUARD, '');
+}
+
+export function installSystemBack(): () => void {
+  const onPopState = () => {
+    if (stackDepth() > 1 && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+    } else {
+      // A guard left over from a stack that has since been reset: keep going back out of the app.
+      window.history.back();
+    }
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}
