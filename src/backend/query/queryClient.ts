@@ -21,7 +21,9 @@ declare module '@tanstack/react-query' {
 
 export const STALE_TIME_MS = 300000;
 
-// Queries wait while the device is offline and run when the connection is back.
+// Queries wait while the device is offline and run when the connection is back. Mutations are sent even
+// then: they fail at once with the connection error instead of waiting under the loading overlay and going
+// out unseen, minutes later, when the connection returns.
 onlineManager.setEventListener((setOnline) =>
   NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
 );
@@ -32,7 +34,7 @@ export function createQueryClient(): QueryClient {
     mutationCache: new MutationCache({ onError: mutationErrorHandler }),
     defaultOptions: {
       queries: { staleTime: STALE_TIME_MS, retry: false, networkMode: 'online' },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
