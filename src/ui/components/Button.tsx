@@ -39,7 +39,8 @@ export function Button({
 }: ButtonProps) {
   const face = type === 'primary' ? primaryFace(disabled) : secondaryFace(disabled);
   return (
-    <View transparent style={[styles.container, tw.style(className), containerStyle]}>
+    // Not transparent: Android draws an elevation shadow only under a view with a background.
+    <View testID="button-container" style={[styles.container, tw.style(className), containerStyle]}>
       <Pressable
         accessibilityRole="button"
         accessibilityState={{ disabled }}
@@ -73,15 +74,14 @@ const SHADOW_COLOR = 'rgba(0, 0, 0, 0.1)';
 const styles = StyleSheet.create({
   container: {
     borderRadius: 8,
-    ...Platform.select<ViewStyle>({
-      android: { elevation: 3, shadowColor: SHADOW_COLOR },
-      default: {
-        shadowColor: SHADOW_COLOR,
-        shadowOffset: { width: 0, height: 2 },
-        shadowRadius: 6,
-        shadowOpacity: 1,
-      },
-    }),
+    ...(Platform.OS === 'android'
+      ? { elevation: 3, shadowColor: SHADOW_COLOR }
+      : {
+          shadowColor: SHADOW_COLOR,
+          shadowOffset: { width: 0, height: 2 },
+          shadowRadius: 6,
+          shadowOpacity: 1,
+        }),
   },
   face: {
     flexDirection: 'row',
