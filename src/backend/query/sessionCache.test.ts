@@ -49,8 +49,25 @@ describe('one session per cache', () => {
     expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-a' } });
   });
 
-  it('keeps the cache through a renewal', async () => {
+  it('fetches the profile anew when another cashier signs in over an abandoned e-mail sign-in', async () => {
     authStore.getState().setAccessToken('token-a');
+    const profile = await watchProfile();
+    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
+    expect(profile.getCurrentResult().data).toBeUndefined();
+    await flush();
+    expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-b' } });
+  });
+
+  it('fetches the profile once when an e-mail sign-in completes with the token it stored', async () => {
+    authStore.getState().setAccessToken('token-a');
+    await watchProfile();
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
+    await flush();
+    expect(backend.to(C_INFO)).toHaveLength(1);
+  });
+
+  it('keeps the cache through a renewal', async () => {
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
     const profile = await watchProfile();
     authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
     await flush();
