@@ -91,4 +91,15 @@ describe('session store', () => {
     storage.set('authStore', text);
     expect(restart().useAuthStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: null });
   });
+
+  it('takes only the store’s own data fields from a stored record', () => {
+    storage.set(
+      'authStore',
+      JSON.stringify({ state: { isLoggedIn: true, accessToken: 'a-1', logIn: 'x', extra: 1 }, version: 0 }),
+    );
+    const state = restart().useAuthStore.getState();
+    expect(state).toMatchObject({ isLoggedIn: true, accessToken: 'a-1', refreshToken: null });
+    expect(typeof state.logIn).toBe('function');
+    expect(state).not.toHaveProperty('extra');
+  });
 });

@@ -36,9 +36,19 @@ export function persistMiddleware<T extends object>(
       removeItem: (key) => persistStorage.removeItem(key),
     })),
     partialize: dataFields,
-    // Field by field over the initial values; anything that is not a record is ignored.
-    merge: (persisted, current) =>
-      persisted && typeof persisted === 'object' ? { ...current, ...(persisted as Partial<T>) } : current,
+    // Field by field over the initial values, data fields of the store only: a stored name that is
+    // unknown or belongs to an operation (an older layout, a damaged record) must not replace it.
+    merge: (persisted, current) => {
+      if (!persisted || typeof persisted !== 'object' || Array.isArray(persisted)) return current;
+      const merged: T = { ...current };
+      for (const [field, value] of Object.entries(persisted)) {
+        const initial = (current as Record<string, unknown>)[field];
+        if (field in current && typeof initial !== 'function') {
+          (merged as Record<string, unknown>)[field] = value;
+        }
+      }
+      return merged;
+    },
   };
   return persist(creator, options);
 }
