@@ -4,7 +4,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createGuards } from './http/auth.ts';
-import { registerErrorHandler } from './http/errors.ts';
+import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { registerWeb } from './http/web.ts';
 import { registerBankRoutes } from './routes/bank.ts';
 import { registerCardRoutes } from './routes/card.ts';
@@ -55,6 +55,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       // Card identifiers travel as one path segment and may be long barcode texts.
       routerOptions: { maxParamLength: 512 },
       bodyLimit: 64 * 1024,
+      frameworkErrors,
+      clientErrorHandler,
     });
     const tokens = new Tokens(handle.db, config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
     const ctx: AppContext = { config, db: handle.db, dialect: handle.dialect, tokens, guards: createGuards(handle.db, tokens, config.basicCredential), movements };

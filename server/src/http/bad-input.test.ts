@@ -91,3 +91,23 @@ describe('bad input', () => {
     assert.deepEqual([answer.status, answer.body], [404, { message: 'Alamat tidak ditemukan' }]);
   });
 });
+
+describe('bad paths and requests', () => {
+  const paths = [
+    ['a card identifier with broken percent-encoding', '/v1/cashier_user/card/%E0%A4%A', 'Alamat tidak valid'],
+    ['a card identifier longer than any path segment may be', `/v1/cashier_user/card/${'9'.repeat(600)}`, 'Alamat terlalu panjang'],
+  ] as const;
+  for (const [name, url, message] of paths) {
+    it(`answers ${name} with 400 and only a message`, async () => {
+      const answer = await server.request('GET', url, { token });
+      assert.deepEqual([answer.status, answer.body], [400, { message }]);
+    });
+  }
+
+  it('answers headers above the size limit with a JSON message, not the framework format', async () => {
+    const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const response = await fetch(`${address}/v1/info`, { headers: { authorization: `Bearer ${token}`, 'x-filler': 'a'.repeat(20_000) } });
+    assert.equal(response.status, 431);
+    assert.deepEqual(await response.json(), { message: 'Header permintaan terlalu besar' });
+  });
+});

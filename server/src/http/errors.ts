@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal the cashier reads as it stands. */
 export class AppError extends Error {
@@ -26,7 +27,33 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Jenis data tidak didukung, gunakan JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang data tidak sesuai',
   FST_ERR_BAD_URL: 'Alamat tidak valid',
+  FST_ERR_MAX_PARAM_LENGTH: 'Alamat terlalu panjang',
 };
+
+/**
+ * The router refuses a path it cannot decode or a segment above the length
+ * limit before any handler or the error handler runs; without this it answers
+ * in the framework's own English format.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  reply.status(400).send({ message: (error.code && frameworkMessages[error.code]) ?? 'Permintaan tidak valid' });
+}
+
+/** Requests the HTTP parser rejects (oversized headers, broken request lines) get the same `{ message }` shape. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'Header permintaan terlalu besar']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'Waktu permintaan habis']
+        : [400, 'Bad Request', 'Permintaan tidak valid'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(error);
+}
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
