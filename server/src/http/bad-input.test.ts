@@ -63,6 +63,12 @@ const cases: Case[] = [
   { name: 'transfer with a fractional amount', url: TRANSFER, body: { userType: 'store', userId: 1, userReceiverType: 'partner', userReceiverId: 1, amount: 0.5 }, message: 'Nominal harus bilangan bulat lebih dari 0' },
   { name: 'transfer without receiver', url: TRANSFER, body: { userType: 'store', userId: 1, userReceiverType: 'partner', amount: 10000 }, message: 'Mitra penerima wajib diisi' },
   { name: 'set-pin with a number instead of text', url: '/v1/cashier_user/user/set-pin', body: { pin: 123456 }, message: 'PIN harus berupa teks' },
+  // PostgreSQL refuses a NUL inside a text with an error of its own, which must not surface as a 5xx.
+  { name: 'a NUL character in the card number', url: POS, body: sale({ cardNo: '6037\u00000000000001' }), message: 'Nomor kartu berisi karakter yang tidak diizinkan' },
+  { name: 'a NUL character in the sale name', url: POS, body: item({ name: 'Jajan\u0000' }), message: 'Nama transaksi berisi karakter yang tidak diizinkan' },
+  { name: 'a NUL character in a redeem note', url: REDEEM, body: { amount: 10000, cardNo: CARD_1, walletId: wallet, cardPin: '111111', notes: 'a\u0000b' }, message: 'Catatan berisi karakter yang tidak diizinkan' },
+  { name: 'a NUL character in a QR code', url: '/v1/qr/scan', body: { type: 'card', code: 'RUDIDE\u0000' }, message: 'Kode QR berisi karakter yang tidak diizinkan' },
+  { name: 'a NUL character in a login e-mail', url: '/v1/cashier_user/user/login', body: { email: 'ani@kantin.demo\u0000', password: 'x' }, message: 'Email berisi karakter yang tidak diizinkan' },
   { name: 'phone login with a very long number', url: '/v1/cashier_user/user/check_user', body: { phoneNumber: '6'.repeat(500), regionCode: 'ID' }, message: 'Nomor HP terlalu panjang (maksimal 20 karakter)' },
 ];
 
@@ -76,7 +82,7 @@ describe('bad input', () => {
   for (const c of cases) {
     it(`answers ${c.name} with a 4xx and a message, and moves no money`, async () => {
       const before = await snapshot();
-      const options = c.url.includes('check_user') ? { basic: true as const } : { token };
+      const options = /check_user|user\/login/.test(c.url) ? { basic: true as const } : { token };
       const answer = await server.request('POST', c.url, { ...options, body: c.body, rawBody: typeof c.rawBody === 'function' ? c.rawBody() : c.rawBody, headers: c.headers });
       assert.equal(answer.status, c.status ?? 400, JSON.stringify(answer.body));
       assert.deepEqual(Object.keys(answer.body), ['message']);
@@ -96,6 +102,7 @@ describe('bad paths and requests', () => {
   const paths = [
     ['a card identifier with broken percent-encoding', '/v1/cashier_user/card/%E0%A4%A', 'Alamat tidak valid'],
     ['a card identifier longer than any path segment may be', `/v1/cashier_user/card/${'9'.repeat(600)}`, 'Alamat terlalu panjang'],
+    ['a card identifier holding a NUL character', '/v1/cashier_user/card/6037%000000000001', 'Nomor kartu berisi karakter yang tidak diizinkan'],
   ] as const;
   for (const [name, url, message] of paths) {
     it(`answers ${name} with 400 and only a message`, async () => {

@@ -72,10 +72,14 @@ export function pinField(label: string) {
     .regex(/^\d{6}$/, `${label} harus 6 digit angka`);
 }
 
+/** Control characters other than tab and line breaks; PostgreSQL cannot even store a NUL in a text. */
+const controlCharacters = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
 export function textField(label: string, max: number, options: { allowEmpty?: boolean } = {}) {
   const base = z
     .string({ error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`) })
-    .max(max, `${label} terlalu panjang (maksimal ${max} karakter)`);
+    .max(max, `${label} terlalu panjang (maksimal ${max} karakter)`)
+    .refine((text) => !controlCharacters.test(text), `${label} berisi karakter yang tidak diizinkan`);
   return options.allowEmpty ? base : base.min(1, `${label} wajib diisi`);
 }
 
