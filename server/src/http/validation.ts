@@ -83,6 +83,9 @@ export function textField(label: string, max: number, options: { allowEmpty?: bo
   return options.allowEmpty ? base : base.min(1, `${label} wajib diisi`);
 }
 
+/** Ids are 32-bit integer columns on PostgreSQL, which refuses a larger value with an error of its own. */
+const MAX_ID = 2_147_483_647;
+
 /** An identifier the app may send as a number or as its decimal text ("12"). */
 export function idField(label: string) {
   return z
@@ -93,7 +96,7 @@ export function idField(label: string) {
         ctx.addIssue({ code: 'custom', message: `${label} wajib diisi` });
         return z.NEVER;
       }
-      if (!/^\d{1,12}$/.test(text) || Number(text) < 1) {
+      if (!/^\d{1,10}$/.test(text) || Number(text) < 1 || Number(text) > MAX_ID) {
         ctx.addIssue({ code: 'custom', message: `${label} tidak valid` });
         return z.NEVER;
       }
