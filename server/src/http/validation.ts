@@ -58,12 +58,18 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.in
   return result.data;
 }
 
-/** A whole Rupiah amount above zero and at most max. */
-export function amountField(max: number) {
-  return z
+/**
+ * A whole Rupiah amount above zero and at most max. With digitText, a text of
+ * digits ("50000") counts as that number: the withdrawal screen sends its amount
+ * field's raw value, which the app's money field reports as text.
+ */
+export function amountField(max: number, options: { digitText?: boolean } = {}) {
+  const amount = z
     .number({ error: (issue) => (issue.input === undefined ? 'Nominal wajib diisi' : 'Nominal harus berupa angka') })
     .refine((value) => Number.isInteger(value) && value > 0, 'Nominal harus bilangan bulat lebih dari 0')
     .refine((value) => value <= max, `Nominal melebihi batas maksimum Rp${max.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`);
+  if (!options.digitText) return amount;
+  return z.preprocess((value) => (typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value), amount);
 }
 
 export function pinField(label: string) {

@@ -59,6 +59,42 @@ describe('bank lists', () => {
   });
 });
 
+describe("withdrawal amounts as the money field's raw text", () => {
+  const calls = [
+    ['a transfer to the partner', TRANSFER, (amount: unknown) => ({ ...transferBody(0), amount }), 20000],
+    ['a bank withdrawal', WITHDRAW, (amount: unknown) => ({ amount, bankAccountId: String(bankAccountId) }), 25000],
+  ] as const;
+  for (const [name, url, body, charged] of calls) {
+    it(`accepts a text of digits for ${name} and charges that amount`, async () => {
+      const before = await server.storeBalance();
+      const answer = await server.request('POST', url, { token, body: body('20000') });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(await server.storeBalance(), before - charged);
+    });
+
+    const refused = [
+      ['a text with a decimal point', '20000.5'],
+      ['a text with thousands dots', '20.000'],
+      ['a negative text', '-20000'],
+      ['an empty text', ''],
+      ['a text with spaces around', ' 20000 '],
+    ] as const;
+    for (const [what, amount] of refused) {
+      it(`refuses ${what} for ${name} and moves nothing`, async () => {
+        const before = await server.storeBalance();
+        const answer = await server.request('POST', url, { token, body: body(amount) });
+        assert.deepEqual([answer.status, answer.body], [400, { message: 'Nominal harus berupa angka' }]);
+        assert.equal(await server.storeBalance(), before);
+      });
+    }
+  }
+
+  it('still refuses a text above the maximum', async () => {
+    const answer = await server.request('POST', WITHDRAW, { token, body: { amount: '99999999999', bankAccountId } });
+    assert.deepEqual([answer.status, answer.body], [400, { message: 'Nominal melebihi batas maksimum Rp10.000.000' }]);
+  });
+});
+
 describe('transfer to the partner', () => {
   it('moves store balance to the partner wallet', async () => {
     const before = await server.storeBalance();

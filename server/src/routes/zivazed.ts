@@ -12,7 +12,8 @@ import { rupiah } from '../services/money.ts';
 export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, guards, movements, config } = ctx;
   const signedIn = guards.cashier({ pinChecked: true });
-  const amount = amountField(config.maxAmount);
+  // The withdrawal screen sends the money field's raw value, a text of digits.
+  const amount = amountField(config.maxAmount, { digitText: true });
 
   const transferBody = z.strictObject({
     userType: z.literal('store', { error: 'Jenis pengirim harus store' }),
