@@ -24,7 +24,7 @@ export function AppContainer() {
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root} onLayout={hideSplashOnce}>
+    <GestureHandlerRootView testID="app-root" style={styles.root} onLayout={hideSplashOnce}>
       <AppNavigation />
     </GestureHandlerRootView>
   );
