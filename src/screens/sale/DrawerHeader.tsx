@@ -1,5 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { Keyboard, Pressable, StatusBar, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { useInfo } from '@/backend/info';
@@ -29,9 +30,11 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
   const { inputRef, buffer, isScanning, handleScanInput } = useScannerInput();
   const { user, store } = useInfo();
   const homeForm = isHome && !title;
+  // Like the kit's title bar, the bar reaches up behind the status bar (edge-to-edge on Android).
+  const { top } = useSafeAreaInsets();
 
   return (
-    <View transparent style={{ backgroundColor: colors.primary }}>
+    <View transparent style={[styles.container, { marginTop: -top, paddingTop: top }]}>
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
       <ScannerInput ref={inputRef} value={buffer} onChangeText={handleScanInput} editable={isScanning} />
       <View transparent style={styles.bar}>
@@ -67,6 +70,7 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
 }
 
 const styles = StyleSheet.create({
+  container: { backgroundColor: colors.primary, zIndex: 10 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 16 },
   titleBlock: { flex: 1 },
 });
