@@ -34,6 +34,14 @@ if (!storageEncryptionKey) {
   );
 }
 
+// Both stores take the key text as it is: AES on the web needs 16, 24 or 32 bytes of it, MMKV at most 32.
+// A key that does not fit would only fail when the app opens its storage, so the build refuses it now.
+if (![16, 24, 32].includes(Buffer.byteLength(storageEncryptionKey, 'utf8'))) {
+  throw new Error(
+    `STORAGE_ENCRYPTION_KEY must be 24 characters of base64 (16 or 32 also work); got ${storageEncryptionKey.length} characters.`,
+  );
+}
+
 const config: ExpoConfig = {
   name: 'VezuVevLite',
   slug: 'kivo-pos-lite',
@@ -50,7 +58,12 @@ const config: ExpoConfig = {
   plugins: [
     [
       'expo-splash-screen',
-      { image: './src/shared/assets/images/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#F7F7F7' },
+      {
+        image: './src/shared/assets/images/splash.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#F7F7F7',
+      },
     ],
     'expo-font',
   ],

@@ -21,6 +21,15 @@ describe('build configuration', () => {
     );
   });
 
+  it.each(['short', 'x'.repeat(25), 'x'.repeat(40)])(
+    'stops the build when STORAGE_ENCRYPTION_KEY %j would not open the storage',
+    (key) => {
+      expect(() => loadBuildConfig({ APP_CONFIG: undefined, STORAGE_ENCRYPTION_KEY: key })).toThrow(
+        /STORAGE_ENCRYPTION_KEY must be 24 characters/,
+      );
+    },
+  );
+
   it('reads the demo file and lets the environment win over it', () => {
     const config = loadBuildConfig({
       APP_CONFIG: 'demo',
