@@ -82,16 +82,24 @@ test.describe('sign-in by e-mail', () => {
 });
 
 test.describe('the drawer', () => {
-  test('shows the owner, the store, its balance and the menu', async ({ page }) => {
-    await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
-    await expectHome(page, cashiers.ani.name);
-    await openDrawer(page);
-    await expect(page.getByTestId('drawer-user-name')).toHaveText(cashiers.ani.name);
-    await expect(page.getByTestId('drawer-store-name')).toHaveText('Kantin Demo');
-    await expect(page.getByTestId('drawer-avatar')).toContainText('AW');
-    await expect(page.getByTestId('drawer-balance')).toContainText(/Rp[\d.]+/);
-    await expect(page.getByTestId('drawer-item-HomeScreen')).toContainText('Beranda');
-  });
+  const people = [
+    ['the owner', cashiers.ani, 'AW', true],
+    ['a plain cashier', cashiers.budi, 'BS', false],
+  ] as const;
+  for (const [label, who, initials, mayWithdraw] of people) {
+    test(`shows ${label}, the store, its balance and the menu`, async ({ page }) => {
+      await signInByPhone(page, who.phone, who.pin);
+      await expectHome(page, who.name);
+      await openDrawer(page);
+      await expect(page.getByTestId('drawer-user-name')).toHaveText(who.name);
+      await expect(page.getByTestId('drawer-store-name')).toHaveText('Kantin Demo');
+      await expect(page.getByTestId('drawer-avatar')).toContainText(initials);
+      await expect(page.getByTestId('drawer-balance')).toContainText(/Rp[\d.]+/);
+      await expect(page.getByTestId('drawer-item-HomeScreen')).toContainText('Beranda');
+      // The store withdrawal is offered to owners and managers only.
+      if (!mayWithdraw) await expect(page.getByText('Tarik Saldo Toko')).toHaveCount(0);
+    });
+  }
 
   test('logout leaves the login screen as the only route, also after a reload', async ({ page }) => {
     await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
