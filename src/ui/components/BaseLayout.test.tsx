@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { Text } from './Text';
 import { BaseLayout } from './BaseLayout';
@@ -10,6 +10,18 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ goBack: mockGoBack }),
 }));
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
+/** The bar style the platform ends up with: stacked status-bar settings merge in mount order. */
+function effectiveBarStyle(): string | undefined {
+  const stack = (StatusBar as unknown as { _propsStack: { barStyle?: { value: string } }[] })._propsStack;
+  return [...stack].reverse().find((entry) => entry.barStyle)?.barStyle?.value;
+}
 
 const headerStyle = () => StyleSheet.flatten(screen.getByTestId('header').props.style);
 
@@ -44,5 +56,30 @@ describe('BaseLayout', () => {
     await render(<BaseLayout headerContents={['backButton', 'title']} title="Scan QR Code" />);
     await fireEvent.press(screen.getByTestId('header-back-button'));
     expect(mockGoBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android', 'light', 'light-content'],
+    ['android', 'dark', 'light-content'],
+    ['ios', 'light', 'dark-content'],
+    ['ios', 'dark', 'light-content'],
+  ] as const)('on %s in %s mode sets the status bar to %s under the bar', async (os, scheme, barStyle) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    mockScheme = scheme;
+    try {
+      const { unmount } = await render(<BaseLayout headerContents={['title']} title="Scan QR Code" />);
+      expect(effectiveBarStyle()).toBe(barStyle);
+      await unmount();
+    } finally {
+      mockScheme = 'light';
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('leaves the status bar alone without a title bar', async () => {
+    const before = (StatusBar as unknown as { _propsStack: unknown[] })._propsStack.length;
+    const { unmount } = await render(<BaseLayout headerContents={[]} />);
+    expect((StatusBar as unknown as { _propsStack: unknown[] })._propsStack.length).toBe(before);
+    await unmount();
   });
 });
