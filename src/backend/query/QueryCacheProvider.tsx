@@ -36,7 +36,7 @@ export const persister: Persister = {
   removeClient: () => persistStorage.removeItem(PERSISTED_CACHE_KEY),
 };
 
-const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
+export const persistOptions: Omit<PersistQueryClientOptions, 'queryClient'> = {
   persister,
   buster: config.appVersion,
   dehydrateOptions: {

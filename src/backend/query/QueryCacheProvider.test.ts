@@ -1,0 +1,38 @@
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
+
+import { storage } from '@/backend/storage';
+
+import { PERSISTED_CACHE_KEY, persistOptions } from './QueryCacheProvider';
+import { createQueryClient } from './queryClient';
+
+/** Writes what the cache holds, then reads it into the cache of a new process. */
+async function restart(fill: (client: ReturnType<typeof createQueryClient>) => Promise<void>) {
+  const before = createQueryClient();
+  await fill(before);
+  await persistQueryClientSave({ queryClient: before, ...persistOptions });
+  before.clear();
+  const after = createQueryClient();
+  await persistQueryClientRestore({ queryClient: after, ...persistOptions });
+  return after;
+}
+
+beforeEach(() => storage.clearAll());
+
+describe('persisted part of the query cache', () => {
+  it('keeps a query marked persist across a restart, and no other', async () => {
+    const after = await restart(async (client) => {
+      await client.prefetchQuery({ queryKey: ['kept'], queryFn: async () => 'A', meta: { persist: true } });
+      await client.prefetchQuery({ queryKey: ['info'], queryFn: async () => 'B' });
+    });
+    expect(after.getQueryData(['kept'])).toBe('A');
+    expect(after.getQueryData(['info'])).toBeUndefined();
+  });
+
+  it('writes nothing to the storage while no query is marked', async () => {
+    const after = await restart(async (client) => {
+      await client.prefetchQuery({ queryKey: ['info'], queryFn: async () => 'B' });
+    });
+    expect(storage.getString(PERSISTED_CACHE_KEY)).toBeUndefined();
+    expect(after.getQueryCache().getAll()).toHaveLength(0);
+  });
+});
