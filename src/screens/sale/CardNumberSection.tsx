@@ -1,8 +1,26 @@
-import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ComponentRef, type ReactNode, type Ref } from 'react';
+import {
+  useEffect,
+  useEffectEvent,
+  useImperativeHandle,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
-import { Badge, CameraIcon, DIGIT_GROUPS_MASK, InputField, ScanFillIcon, ScanIcon, View, colors, withOpacity } from '@/ui';
+import {
+  Badge,
+  CameraIcon,
+  DIGIT_GROUPS_MASK,
+  InputField,
+  ScanFillIcon,
+  ScanIcon,
+  View,
+  colors,
+  withOpacity,
+} from '@/ui';
 
 import { CARD_NUMBER_LENGTH } from './scanBuffer';
 import { useCardStore } from './useCardStore';
@@ -33,13 +51,19 @@ function useReportCardNumber(onSuccess: (cardNo: string) => void) {
   useEffect(
     () =>
       useCardStore.subscribe((state, previous) => {
-        if (state.cardNo !== previous.cardNo && state.cardNo.length === CARD_NUMBER_LENGTH) report(state.cardNo);
+        if (state.cardNo !== previous.cardNo && state.cardNo.length === CARD_NUMBER_LENGTH)
+          report(state.cardNo);
       }),
     [],
   );
 }
 
-export function CardNumberSection({ onSuccess, showInfoBadge = true, nfcButton, ref }: CardNumberSectionProps) {
+export function CardNumberSection({
+  onSuccess,
+  showInfoBadge = true,
+  nfcButton,
+  ref,
+}: CardNumberSectionProps) {
   const cardNo = useCardStore((state) => state.cardNo);
   const isScanning = useCardStore((state) => state.isScanning);
   const setCardNo = useCardStore((state) => state.setCardNo);
@@ -106,13 +130,18 @@ export function CardNumberSection({ onSuccess, showInfoBadge = true, nfcButton, 
           accessibilityState={{ disabled: isScanning }}
           disabled={isScanning}
           onPress={openCamera}
-          style={[styles.squareButton, { backgroundColor: isScanning ? withOpacity(colors.primary, 0.5) : colors.primary }]}
+          style={[
+            styles.squareButton,
+            { backgroundColor: isScanning ? withOpacity(colors.primary, 0.5) : colors.primary },
+          ]}
         >
           <CameraIcon width={22} height={22} color={colors.white} />
         </Pressable>
         {nfcButton}
       </View>
-      {isScanning && showInfoBadge && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
+      {isScanning && showInfoBadge && (
+        <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />
+      )}
     </View>
   );
 }

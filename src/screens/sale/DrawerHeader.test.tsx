@@ -13,7 +13,11 @@ import { DrawerHeader } from './DrawerHeader';
 import { CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
 import { useCardStore } from './useCardStore';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 const reports = jest.fn<void, [string]>();
 let backend: FakeBackend;
@@ -64,7 +68,8 @@ afterEach(() => {
 });
 
 const qrCodes = () => backend.to(C_QR_SCAN).map((request) => JSON.parse(String(request.body)));
-const cardLookups = () => backend.requests.filter((request) => request.path.startsWith('v1/cashier_user/card/'));
+const cardLookups = () =>
+  backend.requests.filter((request) => request.path.startsWith('v1/cashier_user/card/'));
 
 describe('hardware scanner input', () => {
   it.each<[string, () => Promise<void>, string[], string[], string[]]>([
@@ -80,7 +85,13 @@ describe('hardware scanner input', () => {
       [],
       ['RUDIDEABCD123456789012'],
     ],
-    ['a code ending in a carriage return', () => typeAtOnce('1234567812345678\r'), ['1234567812345678'], [], []],
+    [
+      'a code ending in a carriage return',
+      () => typeAtOnce('1234567812345678\r'),
+      ['1234567812345678'],
+      [],
+      [],
+    ],
   ])('%s', async (_case, scan, reported, lookups, codes) => {
     await renderHeader();
     await scan();

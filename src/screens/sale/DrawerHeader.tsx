@@ -50,7 +50,11 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
         {homeForm ? (
           <>
             <View transparent style={styles.titleBlock}>
-              <Text className="font-inter-semibold text-base" style={{ color: colors.white }} numberOfLines={1}>
+              <Text
+                className="font-inter-semibold text-base"
+                style={{ color: colors.white }}
+                numberOfLines={1}
+              >
                 {user?.name ?? ''}
               </Text>
               <Text className="text-xs" style={{ color: withOpacity(colors.white, 0.75) }} numberOfLines={1}>
@@ -60,7 +64,10 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
             <VezuVEVLiteIcon width={32} height={32} />
           </>
         ) : (
-          <Text className="font-inter-semibold text-base" style={[styles.titleBlock, { color: colors.white }]}>
+          <Text
+            className="font-inter-semibold text-base"
+            style={[styles.titleBlock, { color: colors.white }]}
+          >
             {title ?? ''}
           </Text>
         )}

@@ -21,7 +21,11 @@ import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -83,7 +87,12 @@ describe('card sale on the home screen', () => {
   });
 
   it.each([
-    ['the server does not know the card', refused('Kartu tidak ditemukan', 404), ['Kartu tidak ditemukan'], ''],
+    [
+      'the server does not know the card',
+      refused('Kartu tidak ditemukan', 404),
+      ['Kartu tidak ditemukan'],
+      '',
+    ],
     ['the answer has no card record', ok({ message: 'ok' }), [], ''],
     ['the answer is not an object', ok('kartu'), [], ''],
     // The lookup succeeded: the number stays, but there is no wallet to charge.
@@ -184,7 +193,9 @@ describe('card sale on the home screen', () => {
 
 describe('home title bar', () => {
   const drawerStatus = () => {
-    const drawer = navigationRef.getRootState()!.routes[0].state as { history?: { type: string; status?: string }[] };
+    const drawer = navigationRef.getRootState()!.routes[0].state as {
+      history?: { type: string; status?: string }[];
+    };
     return drawer.history?.find((entry) => entry.type === 'drawer')?.status ?? 'closed';
   };
 

@@ -50,7 +50,8 @@ export function HomeScreen() {
   const startPayment = useEffectEvent(() => handleProcessOrder());
   const value = amountValue(amount);
   useEffect(() => {
-    if (shouldStartPayment({ isTransactionDone, cardNo, activeWallet, isError, amount: value })) startPayment();
+    if (shouldStartPayment({ isTransactionDone, cardNo, activeWallet, isError, amount: value }))
+      startPayment();
   }, [cardNo, value, isTransactionDone, activeWallet, isError]);
 
   return (

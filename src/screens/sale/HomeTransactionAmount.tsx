@@ -22,7 +22,13 @@ export function HomeTransactionAmount() {
         {formatCurrency(amountValue(amount), 'Rp')}
       </Text>
       {amount !== 0 && (
-        <Pressable testID="amount-clear" accessibilityRole="button" accessibilityLabel="Hapus" hitSlop={8} onPress={clearHistory}>
+        <Pressable
+          testID="amount-clear"
+          accessibilityRole="button"
+          accessibilityLabel="Hapus"
+          hitSlop={8}
+          onPress={clearHistory}
+        >
           <CloseIcon width={24} height={24} color={colors.error} />
         </Pressable>
       )}

@@ -5,11 +5,21 @@ import { buildOrderBody, shouldStartPayment, type AutoStartState } from './order
 const card: CardDetail = {
   cardNo: '1234567812345678',
   billingCards: [{ name: 'Lama' }, { name: 'Budi' }],
-  data: { Wallets: [{ id: 42, balance: 1000 }, { id: 7, balance: '5000' }] },
+  data: {
+    Wallets: [
+      { id: 42, balance: 1000 },
+      { id: 7, balance: '5000' },
+    ],
+  },
 };
 
 describe('order body', () => {
-  const sale = { cardData: card, activeWallet: defaultWalletId(card), amount: 500, transactionName: 'Nasi Goreng' };
+  const sale = {
+    cardData: card,
+    activeWallet: defaultWalletId(card),
+    amount: 500,
+    transactionName: 'Nasi Goreng',
+  };
 
   it('sends the sale as one custom product, the wallet id as text and no pin key without a PIN', () => {
     const body = buildOrderBody(sale);

@@ -12,7 +12,12 @@ import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeSta
 import type { RootStackParamList } from '@/app/routes';
 import { createQueryClient } from '@/backend/query/queryClient';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from '@/backend/request/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+  type FakeHandler,
+} from '@/backend/request/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { ModalServiceComponent, Text } from '@/ui';
 
@@ -133,7 +138,9 @@ export async function renderSaleApp({
   routes = {},
 }: SaleAppOptions = {}): Promise<SaleApp> {
   const backend = installFakeBackend({
-    [C_INFO]: ok({ data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } } }),
+    [C_INFO]: ok({
+      data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } },
+    }),
     [cardDetailPath(CARD_NO)]: card,
     [C_ORDER_POS]: order,
     ...routes,
@@ -142,7 +149,11 @@ export async function renderSaleApp({
   const client = createQueryClient();
   const screen = await render(
     <QueryClientProvider client={client}>
-      <NavigationContainer ref={navigationRef} onReady={handleNavigationReady} onStateChange={handleNavigationStateChange}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={handleNavigationReady}
+        onStateChange={handleNavigationStateChange}
+      >
         <ModalServiceComponent />
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="DrawerNavigation" component={DrawerArea} />

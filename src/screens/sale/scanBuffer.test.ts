@@ -13,22 +13,38 @@ describe('scan buffer', () => {
     ['16 digits one by one', typeOneByOne('1234567812345678'), { cardNo: '1234567812345678' }],
     ['10 digits one by one', typeOneByOne('0123456789'), { cardCode: '0123456789' }],
     ['12 digits', typeOneByOne('123456789012'), {}],
-    ['"RUDIDE" and eight characters one by one', typeOneByOne('RUDIDEab12cd34'), { qrCode: 'RUDIDEab12cd34' }],
+    [
+      '"RUDIDE" and eight characters one by one',
+      typeOneByOne('RUDIDEab12cd34'),
+      { qrCode: 'RUDIDEab12cd34' },
+    ],
     ['eight letters in one change', inOneChange('abcdefgh'), { qrCode: 'RUDIDEabcdefgh' }],
     [
       '16 characters with letters in one change',
       inOneChange('ABCD123456789012'),
       { qrCode: 'RUDIDEABCD123456789012', cardNo: 'ABCD123456789012' },
     ],
-    ['16 digits and a carriage return in one change', inOneChange('1234567812345678\r'), { cardNo: '1234567812345678' }],
-    ['10 digits with control characters in one change', inOneChange('\u00020123456789\u007F\n'), { cardCode: '0123456789' }],
+    [
+      '16 digits and a carriage return in one change',
+      inOneChange('1234567812345678\r'),
+      { cardNo: '1234567812345678' },
+    ],
+    [
+      '10 digits with control characters in one change',
+      inOneChange('\u00020123456789\u007F\n'),
+      { cardCode: '0123456789' },
+    ],
     [
       '10 characters with letters in one change',
       inOneChange('AB12345678'),
       { qrCode: 'RUDIDEAB12345678', cardCode: 'AB12345678' },
     ],
     ['six characters after the last "RUDIDE"', inOneChange('xRUDIDEabcRUDIDEabcdef'), {}],
-    ['a 16-character code whose QR piece is short', inOneChange('abcdefghRUDIDE12'), { cardNo: 'abcdefghRUDIDE12' }],
+    [
+      'a 16-character code whose QR piece is short',
+      inOneChange('abcdefghRUDIDE12'),
+      { cardNo: 'abcdefghRUDIDE12' },
+    ],
     ['only control characters', inOneChange('\r\n'), {}],
     ['an empty buffer', '', {}],
   ])('%s', (_name, buffer, outcome) => {

@@ -1,4 +1,10 @@
-import { MAX_AMOUNT_DIGITS, amountValue, pressDenomKey, useAmountStore, type DenomPress } from './useAmountStore';
+import {
+  MAX_AMOUNT_DIGITS,
+  amountValue,
+  pressDenomKey,
+  useAmountStore,
+  type DenomPress,
+} from './useAmountStore';
 
 const press = (keys: DenomPress[]) => keys.forEach(pressDenomKey);
 const snapshot = () => {

@@ -28,9 +28,7 @@ function finishSale(chargedCardNo: string): void {
     if (!showBalance) return;
     setTimeout(() => {
       ModalService.show({
-        renderContent: (close) => (
-          <LastCardBalanceModal close={close} cardNo={chargedCardNo} />
-        ),
+        renderContent: (close) => <LastCardBalanceModal close={close} cardNo={chargedCardNo} />,
       });
     }, LAST_BALANCE_EXTRA_DELAY_MS);
   }, SALE_RESET_DELAY_MS);
@@ -38,7 +36,11 @@ function finishSale(chargedCardNo: string): void {
 
 /** Sends a card sale order. The body is the mutation's argument, so a renewal's re-run sends it unchanged. */
 export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
-  const orderPos = useFetch<OrderPosBody, unknown>((body) => ({ method: 'POST', url: C_ORDER_POS, data: body }));
+  const orderPos = useFetch<OrderPosBody, unknown>((body) => ({
+    method: 'POST',
+    url: C_ORDER_POS,
+    data: body,
+  }));
   return useMutation({
     mutationFn: orderPos,
     onMutate: () => {

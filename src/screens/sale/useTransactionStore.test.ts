@@ -11,7 +11,12 @@ describe('sale settings', () => {
   });
 
   it.each([
-    ['restores the stored values at start', { state: { transactionName: 'Bakso', isShowLastBalance: true } }, 'Bakso', true],
+    [
+      'restores the stored values at start',
+      { state: { transactionName: 'Bakso', isShowLastBalance: true } },
+      'Bakso',
+      true,
+    ],
     ['starts from the defaults without a stored entry', undefined, 'Jajan di Kantin', false],
   ])('%s', (_case, stored, name, show) => {
     jest.isolateModules(() => {

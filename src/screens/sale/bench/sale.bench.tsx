@@ -13,12 +13,17 @@ import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '../
 import { SALE_RESET_DELAY_MS } from '../saleTimings';
 import { useCardStore } from '../useCardStore';
 
-jest.mock('react-native-flash-message', () => ({ __esModule: true, default: () => null, showMessage: jest.fn() }));
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 40);
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 5);
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
 function summary(name: string, samples: number[]): string {
   const sorted = [...samples].sort((a, b) => a - b);
   const format = (value: number) => value.toFixed(2).padStart(8);
