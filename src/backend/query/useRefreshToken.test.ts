@@ -162,6 +162,42 @@ describe('session renewal with concurrent failures', () => {
   });
 });
 
+describe('a session that changes while the renewal is under way', () => {
+  const newSession = { user: {}, token: { accessToken: 'other-access', refreshToken: 'other-refresh' } };
+
+  it.each<[string, FakeAnswer, () => void, object]>([
+    [
+      'a logout, then new tokens',
+      { status: 200, body: renewed },
+      () => authStore.getState().removeData(),
+      { isLoggedIn: false, accessToken: null, refreshToken: null },
+    ],
+    [
+      'a new sign-in, then a refusal',
+      { status: 401, body: { message: 'Refresh token tidak valid' } },
+      () => authStore.getState().logIn(newSession, false),
+      { isLoggedIn: true, accessToken: 'other-access', refreshToken: 'other-refresh' },
+    ],
+  ])('%s: the late answer leaves the session as it is now', async (_name, answer, change, session) => {
+    let answerRenewal: () => void = () => undefined;
+    const renewalAnswered = new Promise<void>((resolve) => (answerRenewal = resolve));
+    backend.on(C_USER_REFRESH, async () => {
+      await renewalAnswered;
+      return answer;
+    });
+    observeQuery('v1/a');
+    await flush();
+    change();
+    answerRenewal();
+    await flush();
+
+    expect(authStore.getState()).toMatchObject(session);
+    expect(backend.to('v1/a')).toHaveLength(1);
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(useRefreshToken.getState()).toMatchObject({ isRefreshing: false, failedQueue: [] });
+  });
+});
+
 describe('identity of a queued call', () => {
   const mutationCall = (mutationKey: string[] | undefined, variables: unknown) => ({
     type: 'mutation' as const,

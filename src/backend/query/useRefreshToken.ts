@@ -69,9 +69,8 @@ function endSession(): void {
   useRefreshToken.setState({ ...idle });
 }
 
-/** Sends the renewal request with Basic (never the expired bearer token) and the stored refresh token. */
-async function renewTokens(): Promise<LoginAnswer> {
-  const { refreshToken } = authStore.getState();
+/** Sends the renewal request with Basic (never the expired bearer token) and the given refresh token. */
+async function renewTokens(refreshToken: string | null): Promise<LoginAnswer> {
   const response = await httpClient.post<LoginAnswer>(
     C_USER_REFRESH,
     { refreshToken },
@@ -89,10 +88,20 @@ export function startRenewal(call: FailedCall): void {
   useRefreshToken.setState({ isRefreshing: true, failedQueue: [...failedQueue, call] });
   if (isRefreshing) return;
 
-  renewTokens().then((answer) => {
-    authStore.getState().logIn(answer, false);
-    processFailedQueue();
-  }, endSession);
+  const { refreshToken } = authStore.getState();
+  // A logout or a new sign-in while the renewal was under way makes its answer stale: it must neither
+  // sign the cashier back in nor end the new session. The queued calls belong to the old one.
+  const sessionChanged = () => authStore.getState().refreshToken !== refreshToken;
+  const dropQueue = () => useRefreshToken.setState({ ...idle });
+
+  renewTokens(refreshToken).then(
+    (answer) => {
+      if (sessionChanged()) return dropQueue();
+      authStore.getState().logIn(answer, false);
+      processFailedQueue();
+    },
+    () => (sessionChanged() ? dropQueue() : endSession()),
+  );
 }
 
 /** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */
