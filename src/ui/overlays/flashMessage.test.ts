@@ -33,6 +33,12 @@ describe('errorMessage', () => {
       'AxiosError: Network Error (timeout)',
       CONNECTION_ERROR_TEXT,
     ],
+    [
+      'connected, a request that timed out',
+      true,
+      Object.assign(new Error('timeout of 20000ms exceeded'), { code: 'ECONNABORTED' }),
+      CONNECTION_ERROR_TEXT,
+    ],
     ['connected, Unauthorized', true, 'Unauthorized', null],
     ['connected, Unauthorized from the server', true, serverError('Unauthorized'), null],
     ['connected, a server answer', true, serverError('Saldo kartu tidak cukup'), 'Saldo kartu tidak cukup'],

@@ -32,6 +32,12 @@ function asText(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+/** A request that got no answer in time: for the cashier that is the connection, not a technical text. */
+function isTimeout(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null || !('code' in value)) return false;
+  return value.code === 'ECONNABORTED' || value.code === 'ETIMEDOUT';
+}
+
 async function isOffline(): Promise<boolean> {
   try {
     const state = await NetInfo.fetch();
@@ -44,7 +50,8 @@ async function isOffline(): Promise<boolean> {
 /** Shows a failure as a red banner; offline and transport failures get the connection text. */
 export async function errorMessage(error: unknown): Promise<void> {
   const offline = await isOffline();
-  const text = offline || String(error).includes('Network Error') ? CONNECTION_ERROR_TEXT : textOf(error);
+  const connectionLost = offline || String(error).includes('Network Error') || isTimeout(error);
+  const text = connectionLost ? CONNECTION_ERROR_TEXT : textOf(error);
   if (text === undefined || text === UNAUTHORIZED) return;
 
   showMessage({
