@@ -70,6 +70,32 @@ describe('authorization, decided at call time', () => {
   });
 });
 
+describe('display-frame wait', () => {
+  it('sends the request only on the next frame, with the authorization of the call moment', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    jest.useFakeTimers();
+    try {
+      backend.on(C_INFO, { status: 200, body: {} });
+      const call = sendRequest({ url: C_INFO });
+      authStore.getState().setAccessToken('token-late');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(backend.requests).toHaveLength(0);
+
+      frames.forEach((callback) => callback(0));
+      await jest.advanceTimersByTimeAsync(50);
+      await call;
+      expect(backend.requests.map((r) => r.headers.get('authorization'))).toEqual([BASIC]);
+    } finally {
+      jest.useRealTimers();
+      frame.mockRestore();
+    }
+  });
+});
+
 describe('request body', () => {
   it('serialises data as JSON and sends the method in upper case', async () => {
     backend.on(C_USER_CHECK, { status: 200, body: {} });
