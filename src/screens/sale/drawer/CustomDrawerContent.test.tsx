@@ -123,6 +123,25 @@ describe('drawer panel', () => {
     expect(selected('HistoryScreen')).toBe(true);
   });
 
+  it('starts a rebuilt drawer area with "Beranda" highlighted again', async () => {
+    await renderDrawer();
+    await fireEvent.press(screen.getByTestId('drawer-item-HistoryScreen'));
+    await act(() => navigationRef.reset({ index: 0, routes: [{ name: 'DrawerNavigation' }] }));
+    await flush();
+    expect(screen.getByTestId('drawer-item-HomeScreen').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('drawer-item-HistoryScreen').props.accessibilityState?.selected).toBe(false);
+  });
+
+  it('shows the picture in the avatar instead of the initials', async () => {
+    backend.on(C_INFO, { status: 200, body: profile({ picture: 'https://img.test/ani.png' }) });
+    await renderDrawer();
+    const avatar = screen.getByTestId('drawer-avatar');
+    expect(within(avatar).queryByText('AW')).toBeNull();
+    expect(within(avatar).getByTestId('drawer-avatar-picture').props.source).toEqual({
+      uri: 'https://img.test/ani.png',
+    });
+  });
+
   it('refreshes the profile from the balance chip, and the redeem screen follows its setting', async () => {
     await renderDrawer();
     backend.on(C_INFO, {

@@ -39,7 +39,12 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       <View transparent style={[styles.profile, { paddingTop: insets.top + 24 }]}>
         <View transparent style={styles.avatar} testID="drawer-avatar">
           {user?.picture ? (
-            <Image source={{ uri: user.picture }} style={styles.picture} resizeMode="contain" />
+            <Image
+              testID="drawer-avatar-picture"
+              source={{ uri: user.picture }}
+              style={styles.picture}
+              resizeMode="contain"
+            />
           ) : (
             <Text className="font-inter-semibold text-xl" style={{ color: colors.primary }}>
               {getInitialName(user?.name ?? '')}
