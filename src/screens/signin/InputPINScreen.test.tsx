@@ -1,0 +1,43 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+
+import { renderSignIn, rootRouteNames } from './signInTestApp';
+
+let app: Awaited<ReturnType<typeof renderSignIn>>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  app = await renderSignIn();
+});
+afterEach(() => {
+  app.cleanup();
+  jest.useRealTimers();
+});
+
+async function openPinScreen(params: { onFulFilled: (pin: string) => void; title?: string }) {
+  await act(() => navigationRef.navigate('InputPINScreen', params));
+}
+
+describe('InputPINScreen', () => {
+  it.each([
+    ['no title', 'Masukkan PIN KIVO POS Anda', undefined],
+    ['an empty title', 'Masukkan PIN KIVO POS Anda', ''],
+    ['the opener’s title', 'Masukan PIN anda, Siti', 'Masukan PIN anda, Siti'],
+  ])('given %s, shows %p', async (_name, shown, title) => {
+    await openPinScreen({ onFulFilled: jest.fn(), title });
+    expect(screen.getByTestId('pin-title')).toHaveTextContent(shown);
+  });
+
+  it('hands over every completed PIN and never leaves by itself', async () => {
+    const onFulFilled = jest.fn();
+    await openPinScreen({ onFulFilled });
+    await fireEvent.changeText(screen.getByTestId('pin-input'), '012345');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await fireEvent.changeText(screen.getByTestId('pin-input'), '999999');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(onFulFilled.mock.calls).toEqual([['012345'], ['999999']]);
+    expect(rootRouteNames()).toEqual(['LogInScreen', 'InputPINScreen']);
+  });
+});
