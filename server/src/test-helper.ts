@@ -29,7 +29,7 @@ export type Answer = { status: number; body: any; headers: Record<string, unknow
 export type RequestOptions = { token?: string; basic?: boolean | string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
 
 /** A storage place for one test server: a temporary folder, or a fresh schema on the test PostgreSQL. */
-async function freshStorage(): Promise<{ env: Record<string, string>; dispose: () => Promise<void> }> {
+export async function freshStorage(): Promise<{ env: Record<string, string>; dispose: () => Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-test-'));
   const removeDir = async () => rmSync(dataDir, { recursive: true, force: true });
   if (DB_KIND === 'sqlite') return { env: { DATA_DIR: dataDir }, dispose: removeDir };

@@ -9,6 +9,7 @@ import { getPartnerSettings, getPlatformSettings } from '../repositories/setting
 import { Admin } from '../services/admin.ts';
 import { verifyLedger } from '../services/ledger.ts';
 import { Movements } from '../services/movements.ts';
+import { seedDemoIfEmpty } from '../seed/demo.ts';
 import type { Db } from '../db/schema.ts';
 import type { IdentifierKind } from '../repositories/cards.ts';
 
@@ -181,7 +182,10 @@ async function main(): Promise<void> {
   const handle = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: 2 });
   try {
     await migrateToLatest(handle.db, handle.dialect, handle.schema);
-    const admin = new Admin(handle.db, new Movements(handle.db, handle.dialect, config.storeTimezone));
+    const movements = new Movements(handle.db, handle.dialect, config.storeTimezone);
+    // In demo mode the database is the demo server's, seeded the same way on first use by whichever comes first.
+    if (config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
+    const admin = new Admin(handle.db, movements);
     await run(handle.db, admin, command, args, values);
   } finally {
     await handle.destroy();
