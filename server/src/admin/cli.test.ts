@@ -47,4 +47,12 @@ describe('admin command line', () => {
       await app.close();
     }
   });
+
+  it('prints the balance a new wallet holds after its opening credit', async () => {
+    const created = JSON.parse(await admin('add-wallet', '6037000000000003', 'Tabungan', '--balance', '25000')) as { id: number; balance: number };
+    assert.equal(created.balance, 25000);
+    const wallets = JSON.parse(await admin('list-wallets', '6037000000000003')) as { id: number; balance: number }[];
+    assert.deepEqual(wallets.map((wallet) => [wallet.id, wallet.balance]), [[created.id, 25000]]);
+    assert.equal((JSON.parse(await admin('verify-ledger')) as { ok: boolean }).ok, true);
+  });
 });

@@ -135,8 +135,9 @@ export class Admin {
     if (!card) throw new Error(`No card ${cardNo}`);
     return inTransaction(this.db, async (trx) => {
       const wallet = await createWallet(trx, card.id, name, this.now());
-      if (openingBalance > 0) await this.movements.credit({ accountId: wallet.id, amount: openingBalance }, trx);
-      return wallet;
+      if (openingBalance <= 0) return wallet;
+      await this.movements.credit({ accountId: wallet.id, amount: openingBalance }, trx);
+      return { ...wallet, balance: openingBalance };
     });
   }
 
