@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { clearAttempts, recordFailure } from '../repositories/cashiers.ts';
 import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../test-helper.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';
@@ -95,6 +96,26 @@ describe('five wrong secrets in a row', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => rightPin('6281200000004', '314159')));
     assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
   });
+
+  // Another instance locks the account between this instance's lock check and the end of its own check.
+  const staleEnds = [
+    ['a wrong guess counted afterwards', (id: number) => recordFailure(server.ctx.db, 'cashiers', id, new Date())],
+    ['a right PIN honoured afterwards', (id: number) => clearAttempts(server.ctx.db, 'cashiers', id, new Date())],
+  ] as const;
+  for (const [name, staleEnd] of staleEnds) {
+    it(`keep a lock that another instance set, against ${name}`, async () => {
+      const phone = `08120000010${staleEnds.findIndex(([other]) => other === name)}`;
+      const cashier = await server.admin.addCashier({ store: 'Kantin Demo', name: 'Kiki', phone, password: 'kiki-pass-1', pin: '192837' });
+      const until = new Date(Date.now() + 15 * 60_000).toISOString();
+      await server.ctx.db.updateTable('cashiers').set({ failed_attempts: 5, locked_until: until }).where('id', '=', cashier.id).execute();
+      await staleEnd(cashier.id);
+      const row = await server.ctx.db.selectFrom('cashiers').select('locked_until').where('id', '=', cashier.id).executeTakeFirstOrThrow();
+      assert.equal(row.locked_until, until);
+      const right = await rightPin(`62${phone.slice(1)}`, '192837');
+      assert.equal(right.status, 423);
+      assert.match(right.body.message, /^Akun terkunci/);
+    });
+  }
 
   it('hold under a burst of parallel guesses', async () => {
     await server.admin.addCashier({ store: 'Kantin Demo', name: 'Indra', phone: '081200000003', password: 'indra-pass-1', pin: '778899' });

@@ -68,13 +68,14 @@ export function checkSecretWithLockout(
   return oneAtATime(`${target.table}:${target.id}`, async () => {
     const now = new Date();
     const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
+    const lockedMessage = (until: string) =>
+      new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`);
     const until = await lockedUntil(db, target.table, target.id, now);
-    if (until) {
-      throw new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`);
-    }
+    if (until) throw lockedMessage(until);
     if (await verifySecret(secret, target.hash)) {
-      await clearAttempts(db, target.table, target.id);
-      return;
+      if (await clearAttempts(db, target.table, target.id, now)) return;
+      // Another instance locked it while this secret was being checked.
+      throw lockedMessage((await lockedUntil(db, target.table, target.id, now)) ?? new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString());
     }
     if (await recordFailure(db, target.table, target.id, now)) {
       throw new AppError(423, `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`);
