@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
 
+import { navigationRef } from '@/app/navigationRef';
 import { authStore } from '@/backend/authStore';
 import {
   C_USER_CHECK,
@@ -209,6 +210,22 @@ describe('login by e-mail', () => {
     expect(app.queryClient.getQueryData(['expiring'])).toEqual({ data: 'fresh' });
     expect(authStore.getState()).toMatchObject({ isLoggedIn: true, accessToken: 'renewed-access' });
     expect(shownMessages()).toEqual([]);
+  });
+
+  it('back from the PIN screen keeps the token, so the next attempt is sent with it', async () => {
+    backend.on(C_USER_LOGIN, { status: 200, body: emailLogin });
+    backend.on(C_USER_CHECK, { status: 200, body: { data: { isRegistered: false, hasPin: false } } });
+    await signInByEmail();
+    await flush(250);
+    await act(() => navigationRef.goBack());
+    expect(rootRouteNames()).toEqual(['LogInScreen']);
+    expect(screen.getByTestId('login-email').props.value).toBe('ani@kantin.demo');
+
+    await switchMethod();
+    await fireEvent.changeText(screen.getByTestId('login-phone'), '081234567890');
+    await submit();
+    expect(backend.to(C_USER_CHECK)[0].headers.get('authorization')).toBe('Bearer email-access');
+    expect(authStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: 'email-access' });
   });
 
   it('without a PIN sets one and signs in', async () => {
