@@ -17,6 +17,14 @@ export const LOOKUP_KINDS = ['scanner', 'nfc', 'barcode'] as const;
 export const IDENTIFIER_KINDS = [...LOOKUP_KINDS, 'qr'] as const;
 export type IdentifierKind = (typeof IDENTIFIER_KINDS)[number];
 
+/**
+ * NFC readers report a tag's UID as hexadecimal text in either letter case, some
+ * with ":" or "-" between the bytes; it is stored and compared in one form.
+ */
+export function normalizeNfcId(value: string): string {
+  return value.replace(/[:\-\s]/g, '').toUpperCase();
+}
+
 /** A card of the given partner by its number, scanner code, NFC tag id or barcode text. */
 export async function findCardOfPartner(ex: Executor, partnerId: number, identifier: string): Promise<CardRow | undefined> {
   const byNumber = await ex.selectFrom('cards').select(columns).where('card_no', '=', identifier).where('partner_id', '=', partnerId).executeTakeFirst();
@@ -25,8 +33,12 @@ export async function findCardOfPartner(ex: Executor, partnerId: number, identif
     .selectFrom('card_identifiers')
     .innerJoin('cards', 'cards.id', 'card_identifiers.card_id')
     .select(columns)
-    .where('card_identifiers.value', '=', identifier)
-    .where('card_identifiers.kind', 'in', [...LOOKUP_KINDS])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('card_identifiers.value', '=', identifier), eb('card_identifiers.kind', 'in', [...LOOKUP_KINDS])]),
+        eb.and([eb('card_identifiers.value', '=', normalizeNfcId(identifier)), eb('card_identifiers.kind', '=', 'nfc')]),
+      ]),
+    )
     .where('cards.partner_id', '=', partnerId)
     .executeTakeFirst();
 }
@@ -71,7 +83,7 @@ export async function createCard(ex: Executor, card: NewCard, now: string) {
 }
 
 export async function addIdentifier(ex: Executor, cardId: number, kind: IdentifierKind, value: string): Promise<void> {
-  await ex.insertInto('card_identifiers').values({ card_id: cardId, kind, value }).execute();
+  await ex.insertInto('card_identifiers').values({ card_id: cardId, kind, value: kind === 'nfc' ? normalizeNfcId(value) : value }).execute();
 }
 
 export const listCards = (ex: Executor) =>

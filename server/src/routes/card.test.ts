@@ -35,6 +35,8 @@ describe('card lookup', () => {
     ['16-digit number', CARD_2, CARD_2],
     ['10-digit scanner code', '0012345678', CARD_1],
     ['NFC tag id', '04A1B2C3D4E5F6', CARD_2],
+    ['NFC tag id in lower case', '04a1b2c3d4e5f6', CARD_2],
+    ['NFC tag id with colons between the bytes', '04:a1:b2:c3:d4:e5:f6', CARD_2],
     ['number with blanks around it', ` ${CARD_1} `, CARD_1],
   ] as const;
   for (const [name, identifier, cardNo] of identifiers) {
