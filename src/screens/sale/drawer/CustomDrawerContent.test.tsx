@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DrawerActions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -121,6 +121,20 @@ describe('drawer panel', () => {
     await act(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
     expect(focusedRouteName(navigationRef.getRootState())).toBe('CheckCardScreen');
     expect(selected('HistoryScreen')).toBe(true);
+  });
+
+  it('closes the panel when the item of the screen in front is pressed', async () => {
+    await renderDrawer();
+    const drawerIsOpen = () =>
+      (navigationRef.getRootState()?.routes[0].state?.history ?? []).some(
+        (entry) => (entry as { type?: string }).type === 'drawer',
+      );
+    await act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    expect(drawerIsOpen()).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('drawer-item-HomeScreen'));
+    expect(drawerIsOpen()).toBe(false);
+    expect(focusedRouteName(navigationRef.getRootState())).toBe('HomeScreen');
   });
 
   it('starts a rebuilt drawer area with "Beranda" highlighted again', async () => {

@@ -89,7 +89,9 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
               accessibilityState={{ selected: isActive }}
               onPress={() => {
                 setActiveItem(name);
-                navigation.navigate(name);
+                // Navigating to the screen already in front changes nothing, so the panel would stay open.
+                if (name === state.routes[state.index]?.name) navigation.closeDrawer();
+                else navigation.navigate(name);
               }}
               style={[styles.item, isActive && { backgroundColor: ACTIVE_BACKGROUND }]}
             >
