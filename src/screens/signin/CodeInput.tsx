@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { CodeField, Cursor, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { InputField, Text, View, colors, useColorMode } from '@/ui';
@@ -13,6 +13,9 @@ export const FOCUS_DELAY_MS = 500;
 /** After a completed PIN the cells are emptied this long after the submit. */
 export const CLEAR_DELAY_MS = 250;
 const MASK = '*';
+// The input lies almost invisibly over the cells; in a browser its focus ring drew a faint box around them.
+const HIDDEN_INPUT_STYLE =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 export interface CodeInputProps {
   /** Run with the six digits each time the cells have been filled. */
@@ -61,6 +64,7 @@ export function CodeInput({ handleSubmit }: CodeInputProps) {
       autoComplete="off"
       textContentType="oneTimeCode"
       rootStyle={styles.root}
+      textInputStyle={HIDDEN_INPUT_STYLE}
       renderCell={({ index, symbol, isFocused }) => (
         <View
           key={index}
