@@ -1,5 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from './migrations/001_initial.ts';
+import * as singletonAccounts from './migrations/002_singleton_accounts.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -7,6 +8,7 @@ type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
 /** Every migration, in order. A new one gets the next number and a line here. */
 const steps: Record<string, Step> = {
   '001_initial': initial,
+  '002_singleton_accounts': singletonAccounts,
 };
 
 class ListedMigrations implements MigrationProvider {

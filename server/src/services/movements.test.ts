@@ -57,6 +57,34 @@ describe('money under load', () => {
   });
 });
 
+describe('accounts that exist once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  const singletons = () => server.ctx.db.selectFrom('accounts').select(['kind', 'balance']).where('kind', 'in', ['platform', 'funding']).orderBy('kind').execute();
+
+  it('stay one each when the first bank withdrawals of a database arrive together', async () => {
+    // Present before any fee is paid, so that concurrent first movements find them instead of each making one.
+    assert.deepEqual((await singletons()).map((row) => [row.kind, Number(row.balance) === 0]), [['funding', false], ['platform', true]]);
+    const token = (await server.signIn()).accessToken;
+    const bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', { token, body: { amount: 10000, bankAccountId } })),
+    );
+    assert.deepEqual(answers.map((a) => a.status), Array(10).fill(200));
+    const after = await singletons();
+    assert.deepEqual(
+      after.map((row) => row.kind),
+      ['funding', 'platform'],
+    );
+    assert.equal(Number(after[1].balance), 10 * 5000, 'every fee on the one platform account');
+    assert.ok(await server.ledgerOk());
+  });
+});
+
 describe('a failure in the middle of a movement', () => {
   let server: TestServer;
   let failOn: MovementKind | null = null;
