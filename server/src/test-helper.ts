@@ -35,7 +35,11 @@ export async function freshStorage(): Promise<{ env: Record<string, string>; dis
   if (DB_KIND === 'sqlite') return { env: { DATA_DIR: dataDir }, dispose: removeDir };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-  const schema = `t_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  // Under the test runner the schemas are dropped once every file is done: dropping one while another
+  // file's server starts breaks the migrator's look at all tables of the database (pg_get_serial_sequence
+  // on a table whose schema just went away).
+  const deferredDrop = process.env.TEST_SCHEMA_PREFIX;
+  const schema = `${deferredDrop ?? 't_'}${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   await client.query(`create schema ${schema}`);
@@ -43,10 +47,12 @@ export async function freshStorage(): Promise<{ env: Record<string, string>; dis
   return {
     env: { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '12' },
     dispose: async () => {
-      const cleanup = new pg.Client({ connectionString: url });
-      await cleanup.connect();
-      await cleanup.query(`drop schema ${schema} cascade`);
-      await cleanup.end();
+      if (!deferredDrop) {
+        const cleanup = new pg.Client({ connectionString: url });
+        await cleanup.connect();
+        await cleanup.query(`drop schema ${schema} cascade`);
+        await cleanup.end();
+      }
       await removeDir();
     },
   };
