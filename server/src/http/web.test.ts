@@ -34,6 +34,15 @@ describe('web build from the same origin', () => {
     });
   }
 
+  it('serves a bundle written after the server started, and answers a missing one with 404, not the page', async () => {
+    writeFileSync(path.join(dist, '_expo', 'static', 'js', 'rebuilt.js'), 'console.log(2)');
+    const rebuilt = await server.request('GET', '/_expo/static/js/rebuilt.js');
+    assert.deepEqual([rebuilt.status, rebuilt.body], [200, 'console.log(2)']);
+    const gone = await server.request('GET', '/_expo/static/js/old-build.js');
+    assert.equal(gone.status, 404);
+    assert.doesNotMatch(String(gone.body), /<div id="root">/);
+  });
+
   it('keeps unknown API paths as JSON 404s rather than the app page', async () => {
     const answer = await server.request('GET', '/v1/unknown');
     assert.deepEqual([answer.status, answer.body], [404, { message: 'Alamat tidak ditemukan' }]);

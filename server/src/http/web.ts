@@ -16,7 +16,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
   const index = path.join(webDist, 'index.html');
   const built = existsSync(index);
   if (built) {
-    await app.register(fastifyStatic, { root: webDist, wildcard: false, index: ['index.html'] });
+    // wildcard: files are looked up per request, so a web build made while the server runs is served too.
+    await app.register(fastifyStatic, { root: webDist, wildcard: true, index: ['index.html'] });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
@@ -24,6 +25,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
       return reply.status(404).send({ message: 'Alamat tidak ditemukan' });
     }
     if (!built) return reply.status(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
+    // A missing script or image must not come back as the page: the browser would run HTML as code.
+    if (path.extname(request.url.split('?')[0]) !== '') return reply.status(404).type('text/plain').send('Not found');
     return reply.sendFile('index.html');
   });
 }
