@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { findByAccessToken } from '../repositories/sessions.ts';
+import { findByAccessToken, wasAccessTokenIssued } from '../repositories/sessions.ts';
 import { sameText } from '../services/secrets.ts';
 import type { Tokens } from '../services/auth.ts';
 import { forbidden, unauthorized } from './errors.ts';
@@ -55,6 +55,13 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
       if (options.allowBearer) {
         request.caller = await callerOf(auth);
         if (request.caller) return;
+        // The app sends the token of an abandoned e-mail sign-in instead of Basic, and that token may
+        // have expired since. A token this service issued still shows the call comes from the app;
+        // the login call itself proves who the cashier is.
+        if (auth?.kind === 'bearer' && auth.value.length <= 200 && (await wasAccessTokenIssued(db, tokens.hash(auth.value)))) {
+          request.caller = null;
+          return;
+        }
       }
       throw unauthorized();
     },

@@ -51,6 +51,12 @@ export async function findByAccessToken(ex: Executor, hash: string, now: string)
     .executeTakeFirst();
 }
 
+/** Whether the token was ever issued by this service, live or not. */
+export async function wasAccessTokenIssued(ex: Executor, hash: string): Promise<boolean> {
+  const row = await ex.selectFrom('access_tokens').select('session_id').where('token_hash', '=', hash).executeTakeFirst();
+  return row !== undefined;
+}
+
 export async function findRefreshToken(ex: Executor, hash: string) {
   return ex
     .selectFrom('refresh_tokens')

@@ -174,6 +174,18 @@ describe('e-mail sign-in', () => {
     const again = await server.request('POST', CHECK_USER, { token: login.body.token.accessToken, body: { phoneNumber: ANI.phoneNumber, regionCode: 'ID' } });
     assert.equal(again.status, 200);
   });
+
+  it('still takes that token on login calls once it has expired or its session ended, but never an unknown one', async () => {
+    const login = await server.request('POST', LOGIN, { basic: true, body: { email: BUDI.email, password: BUDI.password } });
+    const token = login.body.token.accessToken;
+    await server.ctx.db.updateTable('access_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await server.admin.revokeSessions(BUDI.email);
+    const body = { phoneNumber: BUDI.phoneNumber, regionCode: 'ID' };
+    assert.equal((await server.request('POST', CHECK_USER, { token, body })).status, 200);
+    assert.equal((await server.request('GET', '/v1/cashier_user/bank', { token })).status, 401, 'but nothing beyond the login calls');
+    const unknown = await server.request('POST', CHECK_USER, { token: 'x'.repeat(43), body });
+    assert.deepEqual([unknown.status, unknown.body], [401, { message: 'Unauthorized' }]);
+  });
 });
 
 describe('authorization', () => {
