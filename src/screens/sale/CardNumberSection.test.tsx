@@ -41,6 +41,16 @@ describe('card number reporting', () => {
     expect(input).toHaveProp('maxLength', 19);
   });
 
+  it('keeps a pasted longer number to 16 digits and reports them', async () => {
+    await renderSections();
+    const [input] = screen.getAllByTestId('card-number-input');
+    // The length limit stops typing, not a paste: the masked text of 19 digits would be 23 characters.
+    await fireEvent.changeText(input, '1234 5678 1234 5678 999');
+    expect(useCardStore.getState().cardNo).toBe(NUMBER);
+    expect(first.mock.calls).toEqual([[NUMBER]]);
+    expect(screen.getAllByTestId('card-number-input')[0].props.value).toBe('1234 5678 1234 5678');
+  });
+
   it('lets every alive section report each new value once, not a value stored again', async () => {
     await renderSections();
     await store(NUMBER);

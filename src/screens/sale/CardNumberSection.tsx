@@ -27,6 +27,15 @@ import { useCardStore } from './useCardStore';
 
 export const SCAN_MODE_NOTICE = 'Fitur Scan aktif, Silahkan scan kartu menggunakan Scanner';
 
+/** 16 digits and the 3 spaces between their groups of four. */
+const CARD_FIELD_LENGTH = 19;
+
+/**
+ * The field's digits without the spaces. The mask groups up to 20 digits and the length limit only
+ * stops typing, so a pasted longer number is cut to the 16 digits the field holds.
+ */
+const cardDigits = (text: string): string => text.replace(/\D/g, '').slice(0, CARD_NUMBER_LENGTH);
+
 export interface CardNumberSectionHandle {
   /** Empties the card number field and the shared card number. */
   clear: () => void;
@@ -98,11 +107,10 @@ export function CardNumberSection({
             placeholder="_ _ _ _  _ _ _ _  _ _ _ _  _ _ _ _"
             type="custom"
             options={{ mask: DIGIT_GROUPS_MASK }}
-            maxLength={19}
+            maxLength={CARD_FIELD_LENGTH}
             keyboardType="numeric"
             value={cardNo}
-            // The shown text is grouped by spaces; the store keeps the digits alone.
-            onChangeText={(text) => setCardNo(text.replace(/\D/g, ''))}
+            onChangeText={(text) => setCardNo(cardDigits(text))}
             editable={!isScanning}
             withMarginBottom={false}
             inputStyle={styles.roomForToggle}
