@@ -139,6 +139,16 @@ describe('hardware scanner input', () => {
     expect(useCardStore.getState().cardNo).toBe('12');
   });
 
+  it('keeps the focus when a code ends with Enter and never opens the on-screen keyboard', async () => {
+    await renderHeader();
+    // Native reads submitBehavior; the web build reads blurOnSubmit only.
+    expect(field().props).toMatchObject({
+      submitBehavior: 'submit',
+      blurOnSubmit: false,
+      showSoftInputOnFocus: false,
+    });
+  });
+
   it('focuses the hidden field when scan mode starts and every second while it is on', async () => {
     const focus = jest.spyOn(TextInput.prototype, 'focus');
     await renderHeader({ scanning: false });

@@ -31,6 +31,8 @@ export const ScannerInput = forwardRef<TextInput, ScannerInputProps>(function Sc
       keyboardType="default"
       showSoftInputOnFocus={false}
       submitBehavior="submit"
+      // react-native-web ignores submitBehavior and blurs a single-line field on Enter unless told not to.
+      blurOnSubmit={false}
       autoCorrect={false}
       autoCapitalize="none"
       caretHidden
