@@ -93,7 +93,10 @@ export function CardNumberSection({
   );
 
   const openCamera = () => {
-    if (navigationRef.isReady()) navigationRef.navigate('CardScanScreen', { onScanSuccess: onSuccess });
+    // The camera scanner is registered with its own screen; until then the button does nothing.
+    if (!navigationRef.isReady()) return;
+    if (!navigationRef.getRootState()?.routeNames.includes('CardScanScreen')) return;
+    navigationRef.navigate('CardScanScreen', { onScanSuccess: onSuccess });
   };
 
   return (
