@@ -13,6 +13,7 @@ import { registerInfoRoutes } from './routes/info.ts';
 import { registerOrderRoutes } from './routes/order.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerZivazedRoutes } from './routes/zivazed.ts';
+import { purgeExpiredTokens } from './repositories/sessions.ts';
 import { seedDemoIfEmpty } from './seed/demo.ts';
 import { Tokens } from './services/auth.ts';
 import { Movements, type MovementHooks } from './services/movements.ts';
@@ -35,6 +36,8 @@ export type BuildOptions = {
 };
 
 /** Request log lines: method, path and outcome only; never headers or bodies. */
+const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
 const serializers = {
   req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: request.url.split('?')[0], ip: request.ip }),
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -73,6 +76,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerZivazedRoutes(app, ctx);
     if (options.serveWeb ?? true) await registerWeb(app, config.webDist);
     else app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
+
+    // Housekeeping of the token tables, hourly; every instance may run it, deletes are idempotent.
+    const purge = () =>
+      purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'token purge failed'),
+      );
+    const purgeTimer = setInterval(purge, TOKEN_PURGE_INTERVAL_MS);
+    purgeTimer.unref();
+    app.addHook('onClose', async () => clearInterval(purgeTimer));
 
     if (ownsDatabase) app.addHook('onClose', async () => handle.destroy());
     await app.ready();

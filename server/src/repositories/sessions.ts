@@ -76,3 +76,17 @@ export async function consumeRefreshToken(ex: Executor, hash: string, now: strin
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/**
+ * Drops tokens nobody can use any more, so the token tables do not grow for ever. Refresh tokens are
+ * kept until they expire (a used one must still be recognised as a replay until then); access tokens
+ * a while longer (`keepAccessTokensMs`), since a login call may still present an expired one.
+ */
+export async function purgeExpiredTokens(ex: Executor, now: Date, keepAccessTokensMs: number) {
+  const refresh = await ex.deleteFrom('refresh_tokens').where('expires_at', '<', now.toISOString()).executeTakeFirst();
+  const access = await ex
+    .deleteFrom('access_tokens')
+    .where('expires_at', '<', new Date(now.getTime() - keepAccessTokensMs).toISOString())
+    .executeTakeFirst();
+  return { refreshTokens: Number(refresh.numDeletedRows), accessTokens: Number(access.numDeletedRows) };
+}

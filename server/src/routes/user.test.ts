@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { clearAttempts, recordFailure } from '../repositories/cashiers.ts';
+import { purgeExpiredTokens } from '../repositories/sessions.ts';
 import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../test-helper.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';
@@ -274,5 +275,24 @@ describe('renewal', () => {
     ] as const) {
       assert.deepEqual([answer.status, answer.body], [401, { message: 'Unauthorized' }], name);
     }
+  });
+});
+
+describe('token housekeeping', () => {
+  it('drops expired refresh tokens and long-expired access tokens, and keeps live sessions working', async () => {
+    const old = await server.signIn(BUDI);
+    const live = await server.signIn(ANI);
+    const db = server.ctx.db;
+    const pastDay = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+    const pastYear = new Date(Date.now() - 365 * 24 * 3600 * 1000).toISOString();
+    const hashOf = (token: string) => server.ctx.tokens.hash(token);
+    await db.updateTable('refresh_tokens').set({ expires_at: pastDay }).where('token_hash', '=', hashOf(old.refreshToken)).execute();
+    await db.updateTable('access_tokens').set({ expires_at: pastYear }).where('token_hash', '=', hashOf(old.accessToken)).execute();
+
+    const purged = await purgeExpiredTokens(db, new Date(), 30 * 24 * 3600 * 1000);
+    assert.ok(purged.refreshTokens >= 1 && purged.accessTokens >= 1);
+    const left = await db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', 'in', [hashOf(old.refreshToken), hashOf(live.refreshToken)]).execute();
+    assert.deepEqual(left.map((row) => row.token_hash), [hashOf(live.refreshToken)]);
+    assert.equal((await server.request('GET', CARD, { token: live.accessToken })).status, 200);
   });
 });
