@@ -139,6 +139,32 @@ describe('card sale on the home screen', () => {
     expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigation']);
   });
 
+  it('charges the card entered after leaving the PIN screen, not the one before it', async () => {
+    const OTHER_NO = '8765432187654321';
+    const other = {
+      cardNo: OTHER_NO,
+      billingCards: [{ name: 'Ani' }],
+      data: { Wallets: [{ id: 99, balance: 9000 }] },
+    };
+    const app = await renderSaleApp({
+      pinMembershipCard: true,
+      routes: { [cardDetailPath(OTHER_NO)]: ok({ data: other }) },
+    });
+    await pressKeys('3');
+    await typeCard();
+    expect(screen.getByTestId('pin-screen')).toHaveTextContent('Masukan PIN anda, Budi');
+
+    // The cashier goes back without a PIN; the first card's record stays on the home screen.
+    await act(async () => navigationRef.goBack());
+    await flush();
+    await typeCard('8765 4321 8765 4321');
+
+    expect(screen.getByTestId('pin-screen')).toHaveTextContent('Masukan PIN anda, Ani');
+    await act(async () => opened.pin!.onFulFilled('123456'));
+    await flush();
+    expect(app.orders()).toEqual([expect.objectContaining({ cardNo: OTHER_NO, walletId: '99' })]);
+  });
+
   it('starts one order when the camera reports a card twice', async () => {
     const app = await renderSaleApp();
     await pressKeys('9');

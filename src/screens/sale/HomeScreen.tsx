@@ -43,7 +43,22 @@ export function HomeScreen() {
     onError: handleReset,
     onSuccess: handleCardFound,
   });
-  const { validateOrder } = useValidateOrder({ onValidated: handleCheckCard, onError: handleReset });
+  // The record and wallet of a card stay after the PIN screen is left without a PIN. A different card
+  // must not start the payment on them before its own lookup has answered: that would charge the
+  // previous card. The same card again may (and the double report of a scan stays a single start).
+  const foundCardNo = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    foundCardNo.current = cardData?.cardNo;
+  }, [cardData]);
+  const lookUpCard = useCallback(
+    (cardNo: string) => {
+      if (cardNo !== foundCardNo.current) setActiveWallet('');
+      handleCheckCard(cardNo);
+    },
+    [handleCheckCard],
+  );
+
+  const { validateOrder } = useValidateOrder({ onValidated: lookUpCard, onError: handleReset });
   const { handleProcessOrder } = useHandleProcessOrder({ cardData, activeWallet, onError: handleReset });
 
   // Started by a change of these five values only; the latest card record is read when it fires.
