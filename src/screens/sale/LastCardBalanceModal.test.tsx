@@ -1,0 +1,77 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createQueryClient } from '@/backend/query/queryClient';
+import { cardDetailPath } from '@/backend/request/endpoints';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
+
+import { LastCardBalanceModal } from './LastCardBalanceModal';
+import { CARD, CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
+
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
+
+let backend: FakeBackend;
+const close = jest.fn();
+
+async function open(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+  backend = installFakeBackend({ [cardDetailPath(CARD_NO)]: answer });
+  await render(
+    <QueryClientProvider client={createQueryClient()}>
+      <LastCardBalanceModal close={close} cardNo={CARD_NO} />
+    </QueryClientProvider>,
+  );
+}
+const modal = () => screen.getByTestId('last-balance-modal');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  close.mockClear();
+  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+});
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
+
+describe('last card balance', () => {
+  it('shows empty values and "-" as the limit until the lookup answers', async () => {
+    await open(() => new Promise<FakeAnswer>(() => undefined));
+    await flush();
+    expect(modal()).toHaveTextContent(
+      'Sisa Saldo Kartu' + 'No. Kartu: Nama Pemilik: Instansi/Lembaga: Limit Transaksi Harian: -Isi Kartu',
+    );
+    expect(screen.queryAllByTestId('last-balance-wallet')).toHaveLength(0);
+    expect(backend.to(cardDetailPath(CARD_NO))).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no limit', 0, 'Tidak dibatasi'],
+    ['a limit sent as text', '50000', 'Rp50.000'],
+    ['a missing limit', undefined, '-'],
+  ])('reads %s', async (_case, dailyLimit, shown) => {
+    await open(ok({ data: { ...CARD, dailyLimit } }));
+    await flush();
+    await flush();
+    expect(modal()).toHaveTextContent(
+      `No. Kartu: ${CARD_NO}Nama Pemilik: BudiInstansi/Lembaga: SMA 1Limit Transaksi Harian: ${shown}Isi Kartu`,
+      { exact: false },
+    );
+    expect(screen.getAllByTestId('last-balance-wallet').map((line) => line.props.children)).toEqual([
+      ':  Uang Saku (Rp25.000)',
+      '-  Tabungan (Rp5.000)',
+    ]);
+  });
+
+  it('shows the lookup failure and closes by its button', async () => {
+    await open(refused('Kartu tidak ditemukan', 404));
+    await flush();
+    await flush();
+    expect(flashTexts()).toEqual(['Kartu tidak ditemukan']);
+    await fireEvent.press(screen.getByTestId('last-balance-close'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
