@@ -4,6 +4,8 @@ import { Keyboard } from 'react-native';
 import { navigationRef } from '@/app/navigationRef';
 import { cardDetailPath } from '@/backend/request/endpoints';
 
+import type { FakeAnswer } from '@/backend/request/fakeBackend';
+
 import {
   CARD,
   CARD_NO,
@@ -180,6 +182,31 @@ describe('card sale on the home screen', () => {
 
     expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(2);
     expect(app.orders()).toHaveLength(1);
+  });
+
+  it('starts nothing more when the second lookup of a double report answers during the order', async () => {
+    const later = (ms: number, answer: FakeAnswer) =>
+      new Promise<FakeAnswer>((resolve) => setTimeout(() => resolve(answer), ms));
+    let lookups = 0;
+    const app = await renderSaleApp({
+      card: () => later(++lookups === 1 ? 0 : 100, ok({ data: CARD })),
+      order: () => later(300, ok({ message: 'Success' })),
+    });
+    await pressKeys('9');
+    await fireEvent.press(screen.getByTestId('camera-button'));
+    await flush();
+    await act(async () => navigationRef.goBack());
+    await act(async () => opened.camera!.onScanSuccess(CARD_NO));
+    await flush();
+    await flush();
+    await flush();
+    expect(app.orders()).toHaveLength(1);
+    // The second answer brings a fresh record of the same card while the order is still on its way.
+    await flush(100);
+    await flush(400);
+    expect(lookups).toBe(2);
+    expect(app.orders()).toHaveLength(1);
+    expect(flashTexts()).toEqual(['Transaksi Berhasil']);
   });
 
   it('ignores cards while another drawer screen is in front, whose own section still hears them', async () => {
