@@ -159,6 +159,9 @@ describe('card sale on the home screen', () => {
     // The cashier goes back without a PIN; the first card's record stays on the home screen.
     await act(async () => navigationRef.goBack());
     await flush();
+    // The first digit of the next card starts nothing on the previous card's wallet.
+    await typeCard('8');
+    expect(screen.queryByTestId('pin-screen')).toBeNull();
     await typeCard('8765 4321 8765 4321');
 
     expect(screen.getByTestId('pin-screen')).toHaveTextContent('Masukan PIN anda, Ani');

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -43,22 +44,11 @@ export function HomeScreen() {
     onError: handleReset,
     onSuccess: handleCardFound,
   });
-  // The record and wallet of a card stay after the PIN screen is left without a PIN. A different card
-  // must not start the payment on them before its own lookup has answered: that would charge the
-  // previous card. The same card again may (and the double report of a scan stays a single start).
-  const foundCardNo = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    foundCardNo.current = cardData?.cardNo;
-  }, [cardData]);
-  const lookUpCard = useCallback(
-    (cardNo: string) => {
-      if (cardNo !== foundCardNo.current) setActiveWallet('');
-      handleCheckCard(cardNo);
-    },
-    [handleCheckCard],
-  );
+  // Leaving the PIN screen without a PIN keeps the card record but must not keep its wallet: with it,
+  // the first digit of the next card would start the payment of the previous card.
+  useFocusEffect(useCallback(() => setActiveWallet(''), []));
 
-  const { validateOrder } = useValidateOrder({ onValidated: lookUpCard, onError: handleReset });
+  const { validateOrder } = useValidateOrder({ onValidated: handleCheckCard, onError: handleReset });
   const { handleProcessOrder } = useHandleProcessOrder({ cardData, activeWallet, onError: handleReset });
 
   // Started by a change of these five values only; the latest card record is read when it fires.
