@@ -54,8 +54,7 @@ describe('card lookup', () => {
   it.each<[string, FakeAnswer, unknown[]]>([
     ['a refusal shows the server message', refused('Kartu tidak ditemukan', 404), ['Kartu tidak ditemukan']],
     ['no connection shows the connection text', { networkError: true }, [CONNECTION_ERROR_TEXT]],
-    // The flash kit words a time-out on a live connection itself; the lookup's part is the failure path.
-    ['a time-out shows a flash', { timeout: true }, [expect.any(String)]],
+    ['a time-out shows the connection text', { timeout: true }, [CONNECTION_ERROR_TEXT]],
     ['an answer without data shows nothing', ok({}), []],
   ])('%s and counts as nothing found', async (_case, answer, flashes) => {
     const result = await lookUp('1234567812345678', answer);
@@ -64,6 +63,16 @@ describe('card lookup', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(flashTexts()).toEqual(flashes);
   });
+
+  it.each(['.', '..'])(
+    'looks up no path for the identifier %j, which no URL can carry as a segment',
+    async (id) => {
+      const result = await lookUp(id, ok({ data: CARD }));
+      expect(backend.requests).toEqual([]);
+      expect(result.current).toMatchObject({ cardData: null, isError: true });
+      expect(flashTexts()).toEqual(['Kartu tidak ditemukan']);
+    },
+  );
 
   it('sends an identifier with "/" and "?" as one path segment', async () => {
     await lookUp('ab/../c?x=1#y', ok({ data: CARD }));

@@ -6,6 +6,10 @@ import { ModalLoadingService, errorMessage } from '@/ui';
 
 import type { CardDetailAnswer } from './cardDetail';
 
+/** What the backend answers for an identifier it does not know. */
+export const CARD_NOT_FOUND = 'Kartu tidak ditemukan';
+const DOT_SEGMENT = /^\.{1,2}$/;
+
 export interface LookupHandlers<TAnswer> {
   /** Runs after the error flash and the overlay's end. */
   onError?: (error: unknown) => void;
@@ -21,7 +25,9 @@ export interface LookupHandlers<TAnswer> {
 export function useMutateCheckCard({ onError, onSuccess }: LookupHandlers<CardDetailAnswer> = {}) {
   const checkCard = useFetch<string, CardDetailAnswer>((cardNo) => ({ url: cardDetailPath(cardNo) }));
   return useMutation({
-    mutationFn: checkCard,
+    // "." and ".." are dot segments even when percent-encoded: clients fold them into the path.
+    mutationFn: (cardNo: string) =>
+      DOT_SEGMENT.test(cardNo) ? Promise.reject(CARD_NOT_FOUND) : checkCard(cardNo),
     onMutate: () => {
       ModalLoadingService.show();
     },
