@@ -133,10 +133,13 @@ test.describe('keyboard-wedge scanner', () => {
       await page.getByTestId('scan-toggle').click();
       await expect(page.getByText('Fitur Scan aktif, Silahkan scan kartu menggunakan Scanner')).toBeVisible();
       await keyAmount(page, ['1', '00']);
-      // The scanner types into whichever field has the focus; scan mode keeps it on the hidden field.
-      await page.getByTestId('scanner-input').focus();
+      // The scanner types into whichever field has the focus; scan mode keeps it on the hidden field,
+      // also after a keypad press took it away.
+      const scanner = page.getByTestId('scanner-input');
+      await expect(scanner).toBeFocused();
       await page.keyboard.type(code, { delay: 8 });
       await page.keyboard.press('Enter');
+      await expect(scanner).toBeFocused();
       await expectFlash(page, 'Transaksi Berhasil');
       expect(seen.orders).toHaveLength(1);
       expect(seen.orders[0]).toMatchObject({ cardNo: CARD_RINA, items: [{ amount: 100 }] });
