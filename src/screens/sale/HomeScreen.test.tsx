@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
-import { cardDetailPath } from '@/backend/request/endpoints';
+import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
 
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
 
@@ -48,6 +48,28 @@ const typeCard = async (text = '1234 5678 1234 5678') => {
 };
 
 describe('card sale on the home screen', () => {
+  it('charges the card once an expired session has been renewed, without a second scan', async () => {
+    let lookups = 0;
+    const app = await renderSaleApp({
+      card: () => (++lookups === 1 ? refused('Unauthorized', 401) : ok({ data: CARD })),
+      routes: {
+        [C_USER_REFRESH]: ok({
+          user: { status: 'active' },
+          token: { accessToken: 'new', refreshToken: 'r2' },
+        }),
+      },
+    });
+    await pressKeys('7', '00');
+    await typeCard();
+    await flush();
+    await flush();
+
+    expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
+    expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(2);
+    expect(app.orders()).toMatchObject([{ cardNo: CARD_NO, items: [{ amount: 700 }] }]);
+    expect(flashTexts()).toEqual(['Transaksi Berhasil']);
+  });
+
   it('charges a typed card without PIN and rebuilds the screen at 0', async () => {
     const app = await renderSaleApp();
     await act(async () => useTransactionStore.getState().setTransactionName(''));

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { UNAUTHORIZED } from '@/backend/query/useRefreshToken';
+
 import type { CardDetail, CardDetailAnswer } from './cardDetail';
 import { useMutateCheckCard } from './useMutateCheckCard';
 
@@ -26,7 +28,12 @@ export function useHandleCheckCard({ onError, onSuccess }: HandleCheckCardOption
   };
 
   const { mutate } = useMutateCheckCard({
-    onError: fail,
+    // An expired access token is no failure of the lookup: the session renewal runs it again and that
+    // answer decides. Failing here would empty the card field, so the renewed lookup could not start
+    // the sale and the cashier would have to scan the card a second time.
+    onError: (error) => {
+      if (error !== UNAUTHORIZED) fail();
+    },
     onSuccess: (answer) => {
       const card = recordOf(answer);
       if (card === null) {
