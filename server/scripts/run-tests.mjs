@@ -19,7 +19,9 @@ const schemaPrefix = `t${process.pid}r_`;
 let failed = false;
 for (const kind of kinds) {
   process.stdout.write(`\n=== server tests on ${kind} ===\n`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...selected], {
+  // One line per test with its name, and the failures in full at the end.
+  const reporter = ['--test-reporter', 'tap'];
+  const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...reporter, ...selected], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, TEST_DB: kind, TEST_SCHEMA_PREFIX: schemaPrefix },
