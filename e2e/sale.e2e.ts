@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, storeBalance, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, signInByPhone, typePin } from './support/app';
+import {
+  cashiers,
+  expectFlash,
+  expectHome,
+  expectPinCellsEmpty,
+  signInByPhone,
+  typePin,
+} from './support/app';
+import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { admin } from './support/server';
 
 const CARD_RINA = '6037000000000001'; // Uang Saku 150000 + Beasiswa 50000, no daily limit, PIN 111111
@@ -176,6 +184,7 @@ test.describe('card PIN required by the partner', () => {
     await typePin(page, '000000');
     await expectFlash(page, 'PIN salah');
     await expect(page.getByTestId('pin-title')).toBeVisible();
+    await expectPinCellsEmpty(page);
 
     await page.getByTestId('pin-input').click();
     await typePin(page, '222222');
@@ -183,5 +192,25 @@ test.describe('card PIN required by the partner', () => {
     await expect(page.getByTestId('pin-title')).toHaveCount(0);
     await expect(page.getByTestId('amount-display')).toHaveText('Rp0');
     expect((await walletBalances(request, token, CARD_JOKO))[0].balance).toBe(before - 1200);
+  });
+});
+
+test.describe('an access token that expires during the shift', () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_SHORT_TOKEN_PORT}` });
+
+  test('the next sale renews the session silently and charges the card from a single scan', async ({
+    page,
+  }) => {
+    const seen = watchRequests(page);
+    // Access tokens of this server live four seconds.
+    await page.waitForTimeout(5_000);
+    await keyAmount(page, ['4', '00']);
+    const renewal = page.waitForResponse((r) => r.url().includes('/user/refresh'));
+    await typeCard(page, CARD_RINA);
+    expect((await renewal).status()).toBe(200);
+    await expectFlash(page, 'Transaksi Berhasil');
+    expect(seen.orders).toHaveLength(1);
+    expect(seen.lookups.length).toBeGreaterThanOrEqual(2);
+    await expect(page.getByText('Session telah habis. Silahkan melakukan login ulang.')).toHaveCount(0);
   });
 });

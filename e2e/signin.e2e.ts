@@ -4,6 +4,7 @@ import {
   cashiers,
   expectFlash,
   expectHome,
+  expectPinCellsEmpty,
   openDrawer,
   openLogin,
   signInByEmail,
@@ -24,7 +25,7 @@ test.describe('sign-in by phone', () => {
   test('a wrong PIN shows the server message and empties the cells for another try', async ({ page }) => {
     await signInByPhone(page, cashiers.budi.phone, '000000');
     await expectFlash(page, 'PIN salah');
-    for (let i = 0; i < 6; i++) await expect(page.getByTestId(`pin-cell-${i}`)).not.toContainText('*');
+    await expectPinCellsEmpty(page);
     await page.getByTestId('pin-input').click();
     await typePin(page, cashiers.budi.pin);
     await expectHome(page, cashiers.budi.name);

@@ -32,6 +32,11 @@ export async function typePin(page: Page, pin: string) {
   await page.keyboard.type(pin, { delay: 20 });
 }
 
+/** The PIN cells empty themselves 250 ms after a completed entry; typing before that would be wiped. */
+export async function expectPinCellsEmpty(page: Page) {
+  for (let i = 0; i < 6; i++) await expect(page.getByTestId(`pin-cell-${i}`)).not.toContainText('*');
+}
+
 export async function expectFlash(page: Page, text: string | RegExp) {
   await expect(
     page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).first(),
