@@ -39,6 +39,14 @@ function newRefId(prefix: string, day: string): string {
  * caller's) that writes balanced ledger lines, the balances and the order, or
  * nothing at all.
  */
+type CardCashInput = { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; at?: Date };
+
+/** Ledger and order details of the card's cash movements. */
+const CARD_CASH = {
+  topUp: { refPrefix: 'TOP', type: 'topup', paymentType: 'cash', itemName: 'Isi Saldo Kartu', shortMessage: MESSAGES.storeShort },
+  redeem: { refPrefix: 'RDM', type: 'redeem', paymentType: 'card', itemName: 'Tarik Saldo Kartu', shortMessage: MESSAGES.walletShort },
+} as const;
+
 export class Movements {
   constructor(
     private readonly db: Db,
@@ -164,78 +172,49 @@ export class Movements {
   }
 
   /** Top up against cash: store −(amount + fee), wallet +amount, partner +fee. */
-  async topUp(input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; at?: Date }, ex?: Executor) {
-    const { createdAt, day } = this.stamp(input.at);
-    return this.run('topUp', ex, async (trx) => {
-      await lockCard(trx, input.card.id, this.dialect);
-      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
-      const store = await storeAccount(trx, input.store.id);
-      const partner = await partnerAccount(trx, input.store.partnerId);
-      const refId = newRefId('TOP', day);
-      this.post(
-        trx,
-        refId,
-        [
-          { accountId: store.id, amount: -(input.amount + input.fee), shortMessage: MESSAGES.storeShort },
-          { accountId: walletId, amount: input.amount },
-          { accountId: partner.id, amount: input.fee },
-        ],
-        createdAt,
-      );
-      await insertOrder(trx, {
-        refId,
-        type: 'topup',
-        status: 'success',
-        storeId: input.store.id,
-        cashierId: input.cashierId,
-        cardId: input.card.id,
-        walletAccountId: walletId,
-        paymentType: 'cash',
-        total: input.amount + input.fee,
-        commission: input.fee,
-        items: [{ type: 'topup', name: 'Isi Saldo Kartu', amount: input.amount, qty: 1, total: input.amount }],
-        createdAt,
-        localDate: day,
-      });
-      return { refId };
-    });
+  topUp(input: CardCashInput, ex?: Executor) {
+    return this.cardCash('topUp', input, ex);
   }
 
   /** Cash pay-out: wallet −(amount + fee), store +amount (it paid the cash), partner +fee. */
-  async redeem(
-    input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; notes: string; at?: Date },
-    ex?: Executor,
-  ) {
+  redeem(input: CardCashInput & { notes: string }, ex?: Executor) {
+    return this.cardCash('redeem', input, ex);
+  }
+
+  /** The two cash movements of a card differ only in which side pays the amount and the fee. */
+  private async cardCash(kind: 'topUp' | 'redeem', input: CardCashInput & { notes?: string }, ex?: Executor) {
     const { createdAt, day } = this.stamp(input.at);
-    return this.run('redeem', ex, async (trx) => {
+    const shape = CARD_CASH[kind];
+    return this.run(kind, ex, async (trx) => {
       await lockCard(trx, input.card.id, this.dialect);
       const walletId = await this.walletOfCard(trx, input.card, input.walletId);
       const store = await storeAccount(trx, input.store.id);
       const partner = await partnerAccount(trx, input.store.partnerId);
-      const refId = newRefId('RDM', day);
+      const [payer, payee] = kind === 'topUp' ? [store.id, walletId] : [walletId, store.id];
+      const refId = newRefId(shape.refPrefix, day);
       this.post(
         trx,
         refId,
         [
-          { accountId: walletId, amount: -(input.amount + input.fee), shortMessage: MESSAGES.walletShort },
-          { accountId: store.id, amount: input.amount },
+          { accountId: payer, amount: -(input.amount + input.fee), shortMessage: shape.shortMessage },
+          { accountId: payee, amount: input.amount },
           { accountId: partner.id, amount: input.fee },
         ],
         createdAt,
       );
       await insertOrder(trx, {
         refId,
-        type: 'redeem',
+        type: shape.type,
         status: 'success',
         storeId: input.store.id,
         cashierId: input.cashierId,
         cardId: input.card.id,
         walletAccountId: walletId,
-        paymentType: 'card',
+        paymentType: shape.paymentType,
         total: input.amount + input.fee,
         commission: input.fee,
-        notes: input.notes,
-        items: [{ type: 'redeem', name: 'Tarik Saldo Kartu', amount: input.amount, qty: 1, total: input.amount }],
+        ...(input.notes !== undefined ? { notes: input.notes } : {}),
+        items: [{ type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount }],
         createdAt,
         localDate: day,
       });
