@@ -46,7 +46,13 @@ function jsSize(dir) {
   return { raw, gzip };
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json', '.ttf': 'font/ttf', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
 
 /** A static server with the SPA fallback; the profile call of the login screen gets an empty profile. */
 function serve(dir) {
@@ -57,7 +63,8 @@ function serve(dir) {
       return;
     }
     let file = join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
@@ -97,8 +104,12 @@ blankServer.close();
 
 console.log(`\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads, Chromium)`);
 console.log(`                 raw        gzip       interactive`);
-console.log(`ours         ${kb(ours.raw).padStart(9)}  ${kb(ours.gzip).padStart(9)}  ${oursTti.toFixed(0).padStart(8)} ms`);
-console.log(`blank        ${kb(blank.raw).padStart(9)}  ${kb(blank.gzip).padStart(9)}  ${blankTti.toFixed(0).padStart(8)} ms`);
+console.log(
+  `ours         ${kb(ours.raw).padStart(9)}  ${kb(ours.gzip).padStart(9)}  ${oursTti.toFixed(0).padStart(8)} ms`,
+);
+console.log(
+  `blank        ${kb(blank.raw).padStart(9)}  ${kb(blank.gzip).padStart(9)}  ${blankTti.toFixed(0).padStart(8)} ms`,
+);
 console.log(
   `ours ÷ blank ${(ours.raw / blank.raw).toFixed(2).padStart(9)}  ${(ours.gzip / blank.gzip).toFixed(2).padStart(9)}  ${(oursTti / blankTti).toFixed(2).padStart(11)}`,
 );

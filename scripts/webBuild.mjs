@@ -32,14 +32,18 @@ function buildEnv() {
 export function isWebBuildFresh() {
   if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return false;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  const sourcesTime = Math.max(...SOURCES.filter((s) => existsSync(join(root, s))).map((s) => newestMtime(join(root, s))));
+  const sourcesTime = Math.max(
+    ...SOURCES.filter((s) => existsSync(join(root, s))).map((s) => newestMtime(join(root, s))),
+  );
   return stamp.sourcesTime >= sourcesTime && JSON.stringify(stamp.env) === JSON.stringify(buildEnv());
 }
 
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && isWebBuildFresh()) return;
   const env = buildEnv();
-  const sourcesTime = Math.max(...SOURCES.filter((s) => existsSync(join(root, s))).map((s) => newestMtime(join(root, s))));
+  const sourcesTime = Math.max(
+    ...SOURCES.filter((s) => existsSync(join(root, s))).map((s) => newestMtime(join(root, s))),
+  );
   console.log('Building the web app (expo export --platform web)…');
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,

@@ -54,7 +54,15 @@ async function prepare(target: Target): Promise<void> {
 function startServer(target: Target): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, ...target.env, APP_CONFIG: 'demo', PORT: String(target.port), HOST: '127.0.0.1', LOG_LEVEL: 'warn', ACCESS_TOKEN_TTL: '1h' },
+    env: {
+      ...process.env,
+      ...target.env,
+      APP_CONFIG: 'demo',
+      PORT: String(target.port),
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      ACCESS_TOKEN_TTL: '1h',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -72,7 +80,11 @@ async function waitForHealth(base: string): Promise<void> {
 }
 
 async function post(base: string, url: string, headers: Record<string, string>, body: unknown) {
-  const response = await fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
+  const response = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
   return { status: response.status, body: (await response.json()) as any };
 }
 
@@ -81,7 +93,12 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function salesRun(base: string, token: string, cards: { cardNo: string; walletId: number }[], runSeconds: number) {
+async function salesRun(
+  base: string,
+  token: string,
+  cards: { cardNo: string; walletId: number }[],
+  runSeconds: number,
+) {
   const latencies: number[] = [];
   let refused = 0;
   const end = performance.now() + runSeconds * 1000;
@@ -107,7 +124,13 @@ async function salesRun(base: string, token: string, cards: { cardNo: string; wa
   await Promise.all(Array.from({ length: concurrency }, (_, w) => worker(w)));
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
-  return { sales: latencies.length, refused, perSecond: latencies.length / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return {
+    sales: latencies.length,
+    refused,
+    perSecond: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 async function bench(target: Target) {
@@ -116,12 +139,21 @@ async function bench(target: Target) {
   const base = `http://127.0.0.1:${target.port}`;
   try {
     await waitForHealth(base);
-    const login = await post(base, '/v1/cashier_user/user/check_phone_number_pin_login', { authorization: `Basic ${basic}` }, { pin: '123456', phoneNumber: '6281234567890', regionCode: 'ID' });
+    const login = await post(
+      base,
+      '/v1/cashier_user/user/check_phone_number_pin_login',
+      { authorization: `Basic ${basic}` },
+      { pin: '123456', phoneNumber: '6281234567890', regionCode: 'ID' },
+    );
     const token = login.body.token.accessToken as string;
     const cards = [];
     for (let i = 0; i < cardCount; i++) {
       const cardNo = `60379000${String(i).padStart(8, '0')}`;
-      const detail = await (await fetch(`${base}/v1/cashier_user/card/${cardNo}`, { headers: { authorization: `Bearer ${token}` } })).json();
+      const detail = await (
+        await fetch(`${base}/v1/cashier_user/card/${cardNo}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json();
       cards.push({ cardNo, walletId: (detail as any).data.data.Wallets[0].id as number });
     }
     const spread = await salesRun(base, token, cards, seconds);
@@ -130,9 +162,15 @@ async function bench(target: Target) {
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
-    const handle = openDatabase({ dataDir: target.env.DATA_DIR, databaseUrl: target.env.DATABASE_URL ?? null, databaseSchema: target.env.DATABASE_SCHEMA ?? null });
+    const handle = openDatabase({
+      dataDir: target.env.DATA_DIR,
+      databaseUrl: target.env.DATABASE_URL ?? null,
+      databaseSchema: target.env.DATABASE_SCHEMA ?? null,
+    });
     const report = await verifyLedger(handle.db);
-    console.log(`  ledger after the run: ${report.ok ? 'balanced' : 'NOT BALANCED'} (${report.entries} lines)`);
+    console.log(
+      `  ledger after the run: ${report.ok ? 'balanced' : 'NOT BALANCED'} (${report.entries} lines)`,
+    );
     await handle.destroy();
     await target.cleanup();
   }
@@ -141,22 +179,50 @@ async function bench(target: Target) {
 function pgbench(url: string): string {
   const init = spawnSync('pgbench', ['-i', '-q', '-s', '10', url], { encoding: 'utf8' });
   if (init.status !== 0) return `pgbench -i failed: ${init.stderr.trim().split('\n').pop()}`;
-  const run = spawnSync('pgbench', ['-c', String(concurrency), '-j', String(Math.min(concurrency, os.cpus().length)), '-T', String(seconds), url], { encoding: 'utf8' });
+  const run = spawnSync(
+    'pgbench',
+    [
+      '-c',
+      String(concurrency),
+      '-j',
+      String(Math.min(concurrency, os.cpus().length)),
+      '-T',
+      String(seconds),
+      url,
+    ],
+    { encoding: 'utf8' },
+  );
   const tps = /tps = ([\d.]+) \(without initial connection time\)/.exec(run.stdout)?.[1];
   const latency = /latency average = ([\d.]+) ms/.exec(run.stdout)?.[1];
-  spawnSync('psql', [url, '-qc', 'drop table if exists pgbench_accounts, pgbench_branches, pgbench_tellers, pgbench_history'], { encoding: 'utf8' });
-  return tps ? `${Number(tps).toFixed(0)} TPC-B transactions/s (latency avg ${latency} ms)` : `pgbench failed: ${run.stderr.trim().split('\n').pop()}`;
+  spawnSync(
+    'psql',
+    [url, '-qc', 'drop table if exists pgbench_accounts, pgbench_branches, pgbench_tellers, pgbench_history'],
+    { encoding: 'utf8' },
+  );
+  return tps
+    ? `${Number(tps).toFixed(0)} TPC-B transactions/s (latency avg ${latency} ms)`
+    : `pgbench failed: ${run.stderr.trim().split('\n').pop()}`;
 }
 
-function line(label: string, r: { sales: number; refused: number; perSecond: number; p50: number; p99: number }) {
+function line(
+  label: string,
+  r: { sales: number; refused: number; perSecond: number; p50: number; p99: number },
+) {
   return `  ${label.padEnd(28)} ${r.perSecond.toFixed(0).padStart(6)} sales/s   p50 ${r.p50.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   (${r.sales} sales, ${r.refused} refused)`;
 }
 
 async function main() {
-  console.log(`Card sales benchmark: ${concurrency} concurrent clients, ${seconds} s, ${cardCount} cards; ${os.cpus().length} CPUs, Node ${process.version}`);
+  console.log(
+    `Card sales benchmark: ${concurrency} concurrent clients, ${seconds} s, ${cardCount} cards; ${os.cpus().length} CPUs, Node ${process.version}`,
+  );
   const targets: Target[] = [];
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-  targets.push({ name: 'SQLite', env: { DATA_DIR: dataDir }, port: 18181, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) });
+  targets.push({
+    name: 'SQLite',
+    env: { DATA_DIR: dataDir },
+    port: 18181,
+    cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
+  });
   let pgReachable = false;
   if (pgUrl) {
     try {
@@ -180,7 +246,9 @@ async function main() {
         },
       });
     } catch (error) {
-      console.log(`PostgreSQL not reachable (${error instanceof Error ? error.message : String(error)}): skipped`);
+      console.log(
+        `PostgreSQL not reachable (${error instanceof Error ? error.message : String(error)}): skipped`,
+      );
     }
   } else {
     console.log('No BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');

@@ -34,11 +34,14 @@ async function dropSchemas(url, prefix) {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    const { rows } = await client.query('select nspname from pg_namespace where starts_with(nspname, $1)', [prefix]);
+    const { rows } = await client.query('select nspname from pg_namespace where starts_with(nspname, $1)', [
+      prefix,
+    ]);
     for (const { nspname } of rows) await client.query(`drop schema "${nspname}" cascade`);
   } finally {
     await client.end();
   }
 }
-if (!process.env.TEST_DATABASE_URL) process.stdout.write('\n(TEST_DATABASE_URL not set: PostgreSQL run skipped)\n');
+if (!process.env.TEST_DATABASE_URL)
+  process.stdout.write('\n(TEST_DATABASE_URL not set: PostgreSQL run skipped)\n');
 process.exit(failed ? 1 : 0);

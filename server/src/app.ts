@@ -39,14 +39,23 @@ export type BuildOptions = {
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
 const serializers = {
-  req: (request: { method: string; url: string; ip?: string }) => ({ method: request.method, url: request.url.split('?')[0], ip: request.ip }),
+  req: (request: { method: string; url: string; ip?: string }) => ({
+    method: request.method,
+    url: request.url.split('?')[0],
+    ip: request.ip,
+  }),
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const handle =
     options.database ??
-    openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: config.databasePoolSize });
+    openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      poolSize: config.databasePoolSize,
+    });
   const ownsDatabase = options.database === undefined;
   try {
     await migrateToLatest(handle.db, handle.dialect, handle.schema);
@@ -61,8 +70,20 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       frameworkErrors,
       clientErrorHandler,
     });
-    const tokens = new Tokens(handle.db, config.tokenSecret, config.accessTokenTtlSeconds, config.refreshTokenTtlSeconds);
-    const ctx: AppContext = { config, db: handle.db, dialect: handle.dialect, tokens, guards: createGuards(handle.db, tokens, config.basicCredential), movements };
+    const tokens = new Tokens(
+      handle.db,
+      config.tokenSecret,
+      config.accessTokenTtlSeconds,
+      config.refreshTokenTtlSeconds,
+    );
+    const ctx: AppContext = {
+      config,
+      db: handle.db,
+      dialect: handle.dialect,
+      tokens,
+      guards: createGuards(handle.db, tokens, config.basicCredential),
+      movements,
+    };
     app.decorate('ctx', ctx);
     app.decorateRequest('caller', null);
     registerErrorHandler(app);
@@ -75,12 +96,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerBankRoutes(app, ctx);
     registerZivazedRoutes(app, ctx);
     if (options.serveWeb ?? true) await registerWeb(app, config.webDist);
-    else app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Alamat tidak ditemukan' }));
+    else
+      app.setNotFoundHandler((_request, reply) =>
+        reply.status(404).send({ message: 'Alamat tidak ditemukan' }),
+      );
 
     // Housekeeping of the token tables, hourly; every instance may run it, deletes are idempotent.
     const purge = () =>
-      purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'token purge failed'),
+      purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000).catch(
+        (error: unknown) => app.log.warn({ err: error }, 'token purge failed'),
       );
     const purgeTimer = setInterval(purge, TOKEN_PURGE_INTERVAL_MS);
     purgeTimer.unref();

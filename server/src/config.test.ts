@@ -10,7 +10,16 @@ after(() => rmSync(dataDir, { recursive: true, force: true }));
 
 describe('settings', () => {
   it('reads durations in seconds, minutes, hours and days', () => {
-    assert.deepEqual(['900', '90s', '15m', '12h', '30d', '0', '15 minutes', '-5'].map(parseDuration), [900, 90, 900, 43200, 2592000, null, null, null]);
+    assert.deepEqual(['900', '90s', '15m', '12h', '30d', '0', '15 minutes', '-5'].map(parseDuration), [
+      900,
+      90,
+      900,
+      43200,
+      2592000,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('takes the demo client credential from config/demo.env in demo mode', () => {
@@ -20,13 +29,22 @@ describe('settings', () => {
   });
 
   it('encodes BASIC_CREDENTIALS and lets BASIC win over the demo file', () => {
-    assert.equal(loadConfig({ BASIC_CREDENTIALS: 'app:s3cret', DATA_DIR: dataDir }).basicCredential, Buffer.from('app:s3cret').toString('base64'));
-    assert.equal(loadConfig({ APP_CONFIG: 'demo', BASIC: 'eDp5', DATA_DIR: dataDir }).basicCredential, 'eDp5');
+    assert.equal(
+      loadConfig({ BASIC_CREDENTIALS: 'app:s3cret', DATA_DIR: dataDir }).basicCredential,
+      Buffer.from('app:s3cret').toString('base64'),
+    );
+    assert.equal(
+      loadConfig({ APP_CONFIG: 'demo', BASIC: 'eDp5', DATA_DIR: dataDir }).basicCredential,
+      'eDp5',
+    );
   });
 
   it('refuses to start without a client credential outside demo mode, and names bad settings', () => {
     assert.throws(() => loadConfig({ DATA_DIR: dataDir }), ConfigError);
-    assert.throws(() => loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir, PORT: 'eighty', STORE_TIMEZONE: 'Mars/Base' }), /PORT[\s\S]*STORE_TIMEZONE/);
+    assert.throws(
+      () => loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir, PORT: 'eighty', STORE_TIMEZONE: 'Mars/Base' }),
+      /PORT[\s\S]*STORE_TIMEZONE/,
+    );
   });
 
   it('creates a token secret in the data folder once and keeps it', () => {

@@ -64,7 +64,10 @@ const envSchema = z.object({
   DATA_DIR: z.string().min(1).default('./.data'),
   DATABASE_URL: optionalText,
   DATABASE_SCHEMA: optionalText.pipe(
-    z.string().regex(/^[a-z_][a-z0-9_]{0,62}$/, 'expected a lower-case identifier').optional(),
+    z
+      .string()
+      .regex(/^[a-z_][a-z0-9_]{0,62}$/, 'expected a lower-case identifier')
+      .optional(),
   ),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
   BASIC: optionalText,
@@ -129,11 +132,16 @@ function resolveBasic(env: z.infer<typeof envSchema>, demo: boolean): string {
     const basic = readEnvFile(demoEnvFile).BASIC;
     if (basic) return basic;
   }
-  throw new ConfigError('No client credential: set BASIC (base64 of user:secret) or BASIC_CREDENTIALS (user:secret), or run with APP_CONFIG=demo');
+  throw new ConfigError(
+    'No client credential: set BASIC (base64 of user:secret) or BASIC_CREDENTIALS (user:secret), or run with APP_CONFIG=demo',
+  );
 }
 
 /** Builds the validated configuration from the environment; throws ConfigError naming every bad setting. */
-export function loadConfig(source: NodeJS.ProcessEnv = process.env, options: { needsClientCredential?: boolean } = {}): Config {
+export function loadConfig(
+  source: NodeJS.ProcessEnv = process.env,
+  options: { needsClientCredential?: boolean } = {},
+): Config {
   const parsed = envSchema.safeParse(source);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((issue) => `${issue.path.join('.')}: ${issue.message}`);
@@ -141,7 +149,8 @@ export function loadConfig(source: NodeJS.ProcessEnv = process.env, options: { n
   }
   const env = parsed.data;
   const demo = env.APP_CONFIG === 'demo';
-  if (env.APP_CONFIG && !demo) throw new ConfigError(`APP_CONFIG: unknown value "${env.APP_CONFIG}" (only "demo")`);
+  if (env.APP_CONFIG && !demo)
+    throw new ConfigError(`APP_CONFIG: unknown value "${env.APP_CONFIG}" (only "demo")`);
   const dataDir = path.resolve(env.DATA_DIR);
   return {
     port: env.PORT,

@@ -32,7 +32,14 @@ describe('npm start', () => {
       cwd: serverRoot,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIST: path.join(dataDir, 'no-web-build'), DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIST: path.join(dataDir, 'no-web-build'),
+        DATABASE_URL: '',
+      },
     });
     const collect = (chunk: Buffer) => {
       output += chunk.toString();
@@ -59,32 +66,38 @@ describe('npm start', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('serves the API, and on SIGTERM finishes the request in flight, then exits 0 and frees the port', { timeout: 30_000 }, async () => {
-    const [, address] = await printed(/Kivo POS Lite server: (http:\/\/\S+)/);
-    const health = await fetch(`${address}/health`);
-    assert.deepEqual([health.status, ((await health.json()) as { status: string }).status], [200, 'ok']);
+  it(
+    'serves the API, and on SIGTERM finishes the request in flight, then exits 0 and frees the port',
+    { timeout: 30_000 },
+    async () => {
+      const [, address] = await printed(/Kivo POS Lite server: (http:\/\/\S+)/);
+      const health = await fetch(`${address}/health`);
+      assert.deepEqual([health.status, ((await health.json()) as { status: string }).status], [200, 'ok']);
 
-    // A request whose body is still arriving when the signal comes.
-    const { port } = new URL(address);
-    const body = JSON.stringify({ phoneNumber: '6281234567890', regionCode: 'ID' });
-    const socket = net.connect(Number(port), '127.0.0.1');
-    let answer = '';
-    socket.on('data', (chunk) => (answer += chunk.toString()));
-    const closed = new Promise((resolve) => socket.on('close', resolve));
-    socket.write(
-      `POST /v1/cashier_user/user/check_user HTTP/1.1\r\nHost: localhost\r\nAuthorization: Basic ${DEMO_BASIC}\r\n` +
-        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
-    );
-    await printed(/"url":"\/v1\/cashier_user\/user\/check_user"[^\n]*"incoming request"/);
+      // A request whose body is still arriving when the signal comes.
+      const { port } = new URL(address);
+      const body = JSON.stringify({ phoneNumber: '6281234567890', regionCode: 'ID' });
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      socket.write(
+        `POST /v1/cashier_user/user/check_user HTTP/1.1\r\nHost: localhost\r\nAuthorization: Basic ${DEMO_BASIC}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+      );
+      await printed(/"url":"\/v1\/cashier_user\/user\/check_user"[^\n]*"incoming request"/);
 
-    child.kill('SIGTERM');
-    await printed(/shutting down/);
-    socket.end(body.slice(10));
-    await closed;
+      child.kill('SIGTERM');
+      await printed(/shutting down/);
+      socket.end(body.slice(10));
+      await closed;
 
-    assert.match(answer, /^HTTP\/1\.1 200 /);
-    assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('{'))), { data: { isRegistered: true, hasPin: true } });
-    assert.equal(await exited, 0);
-    await assert.rejects(fetch(`${address}/health`), 'nothing listens on the port any more');
-  });
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.deepEqual(JSON.parse(answer.slice(answer.indexOf('{'))), {
+        data: { isRegistered: true, hasPin: true },
+      });
+      assert.equal(await exited, 0);
+      await assert.rejects(fetch(`${address}/health`), 'nothing listens on the port any more');
+    },
+  );
 });

@@ -3,15 +3,23 @@ import { ConfigError, loadConfig } from './config.ts';
 import { DEMO_CARDS, DEMO_CASHIERS } from './seed/demo.ts';
 
 function printStart(address: string, demo: boolean, database: string): void {
-  const lines = [`Kivo POS Lite server: ${address}  (API ${address}/v1/, health ${address}/health)`, `Database: ${database}`];
+  const lines = [
+    `Kivo POS Lite server: ${address}  (API ${address}/v1/, health ${address}/health)`,
+    `Database: ${database}`,
+  ];
   if (demo) {
     lines.push('', 'Demo data (public demo logins, not for production):');
     for (const cashier of DEMO_CASHIERS) {
       const pin = cashier.pin ? `PIN ${cashier.pin}` : 'no PIN yet';
       const phone = cashier.phone ? `phone ${cashier.phone}, ` : '';
-      lines.push(`  ${cashier.name.padEnd(15)} ${phone}${cashier.email} / ${cashier.password}, ${pin}${cashier.active ? '' : ' (inactive)'}`);
+      lines.push(
+        `  ${cashier.name.padEnd(15)} ${phone}${cashier.email} / ${cashier.password}, ${pin}${cashier.active ? '' : ' (inactive)'}`,
+      );
     }
-    lines.push('  Cards: ' + DEMO_CARDS.map((card) => `${card.cardNo}${card.pin ? ` (PIN ${card.pin})` : ''}`).join(', '));
+    lines.push(
+      '  Cards: ' +
+        DEMO_CARDS.map((card) => `${card.cardNo}${card.pin ? ` (PIN ${card.pin})` : ''}`).join(', '),
+    );
   }
   process.stdout.write(lines.join('\n') + '\n');
 }

@@ -20,13 +20,29 @@ export const CARD_2 = '6037000000000002';
 export const CARD_3 = '6037000000000003';
 export const CARD_4 = '6037000000000004';
 
-export const ANI = { phoneNumber: '6281234567890', pin: '123456', email: 'ani@kantin.demo', password: 'demo-ani-123' };
-export const BUDI = { phoneNumber: '6281298765432', pin: '654321', email: 'budi@kantin.demo', password: 'demo-budi-123' };
+export const ANI = {
+  phoneNumber: '6281234567890',
+  pin: '123456',
+  email: 'ani@kantin.demo',
+  password: 'demo-ani-123',
+};
+export const BUDI = {
+  phoneNumber: '6281298765432',
+  pin: '654321',
+  email: 'budi@kantin.demo',
+  password: 'demo-budi-123',
+};
 export const CITRA = { phoneNumber: '6281311112222', email: 'citra@kantin.demo', password: 'demo-citra-123' };
 
 export type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
-export type RequestOptions = { token?: string; basic?: boolean | string; body?: unknown; rawBody?: string; headers?: Record<string, string> };
+export type RequestOptions = {
+  token?: string;
+  basic?: boolean | string;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+};
 
 /** A storage place for one test server: a temporary folder, or a fresh schema on the test PostgreSQL. */
 export async function freshStorage(): Promise<{ env: Record<string, string>; dispose: () => Promise<void> }> {
@@ -73,11 +89,23 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
-export async function startTestServer(options: { env?: Record<string, string>; build?: BuildOptions } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { env?: Record<string, string>; build?: BuildOptions } = {},
+): Promise<TestServer> {
   const storage = await freshStorage();
-  const config = loadConfig({ BASIC: DEMO_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env, ...options.env });
+  const config = loadConfig({
+    BASIC: DEMO_BASIC,
+    TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'),
+    ...storage.env,
+    ...options.env,
+  });
   const open = (): DatabaseHandle =>
-    openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: config.databasePoolSize });
+    openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      databaseSchema: config.databaseSchema,
+      poolSize: config.databasePoolSize,
+    });
   const database = open();
   const app = await buildApp(config, { database, seedDemo: true, serveWeb: false, ...options.build });
   const others: { app: FastifyInstance; database: DatabaseHandle }[] = [];
@@ -111,7 +139,8 @@ export async function startTestServer(options: { env?: Record<string, string>; b
         basic: true,
         body: { pin: who.pin, phoneNumber: who.phoneNumber, regionCode: 'ID' },
       });
-      if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      if (answer.status !== 200)
+        throw new Error(`sign-in failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return answer.body.token as TokenPair;
     },
     async wallets(cardNo) {
@@ -139,7 +168,12 @@ export async function startTestServer(options: { env?: Record<string, string>; b
     },
     async secondInstance() {
       const second = open();
-      const other = await buildApp(config, { database: second, seedDemo: true, serveWeb: false, ...options.build });
+      const other = await buildApp(config, {
+        database: second,
+        seedDemo: true,
+        serveWeb: false,
+        ...options.build,
+      });
       others.push({ app: other, database: second });
       return other;
     },
@@ -160,16 +194,55 @@ export async function startTestServer(options: { env?: Record<string, string>; b
 export async function addOtherPartner(server: TestServer) {
   await server.admin.addPartner('Mitra Lain');
   const store = await server.admin.addStore('Mitra Lain', 'Kantin Lain', 200000);
-  await server.admin.addBankAccount(String(store.id), { bank: 'BNI', bankCode: 'BNI', accountHolderName: 'Kantin Lain', accountNumber: '99887766', isDefault: true });
-  await server.admin.addCashier({ store: String(store.id), name: 'Eko Lain', phone: '081355556666', password: 'other-pass-1', pin: '135790', owner: true, manager: true });
-  await server.admin.addCard({ partner: 'Mitra Lain', cardNo: '6037999900000001', holder: 'Fajar Lain', office: 'SMP Lain', pin: '999999', identifiers: [{ kind: 'qr', value: 'RUDIDEOTHER001' }, { kind: 'scanner', value: '0099999999' }] });
+  await server.admin.addBankAccount(String(store.id), {
+    bank: 'BNI',
+    bankCode: 'BNI',
+    accountHolderName: 'Kantin Lain',
+    accountNumber: '99887766',
+    isDefault: true,
+  });
+  await server.admin.addCashier({
+    store: String(store.id),
+    name: 'Eko Lain',
+    phone: '081355556666',
+    password: 'other-pass-1',
+    pin: '135790',
+    owner: true,
+    manager: true,
+  });
+  await server.admin.addCard({
+    partner: 'Mitra Lain',
+    cardNo: '6037999900000001',
+    holder: 'Fajar Lain',
+    office: 'SMP Lain',
+    pin: '999999',
+    identifiers: [
+      { kind: 'qr', value: 'RUDIDEOTHER001' },
+      { kind: 'scanner', value: '0099999999' },
+    ],
+  });
   const wallet = await server.admin.addWallet('6037999900000001', 'Uang Saku', 80000);
-  const bank = await server.ctx.db.selectFrom('bank_accounts').select('id').where('store_id', '=', store.id).executeTakeFirstOrThrow();
-  return { storeId: store.id, walletId: wallet.id, bankAccountId: bank.id, cashier: { phoneNumber: '6281355556666', pin: '135790' }, cardNo: '6037999900000001' };
+  const bank = await server.ctx.db
+    .selectFrom('bank_accounts')
+    .select('id')
+    .where('store_id', '=', store.id)
+    .executeTakeFirstOrThrow();
+  return {
+    storeId: store.id,
+    walletId: wallet.id,
+    bankAccountId: bank.id,
+    cashier: { phoneNumber: '6281355556666', pin: '135790' },
+    cardNo: '6037999900000001',
+  };
 }
 
 /** A sale body as the app sends it. */
-export function saleBody(cardNo: string, walletId: number | string, amount: number, extra: Record<string, unknown> = {}) {
+export function saleBody(
+  cardNo: string,
+  walletId: number | string,
+  amount: number,
+  extra: Record<string, unknown> = {},
+) {
   return {
     cardNo,
     walletId: String(walletId),

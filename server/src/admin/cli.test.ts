@@ -33,15 +33,25 @@ describe('admin command line', () => {
       cards.map((card) => card.card_no),
       ['6037000000000001', '6037000000000002', '6037000000000003', '6037000000000004'],
     );
-    assert.deepEqual(JSON.parse(await admin('set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'true')), { pinMembershipCard: true });
+    assert.deepEqual(
+      JSON.parse(await admin('set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'true')),
+      { pinMembershipCard: true },
+    );
   });
 
   it('leaves the demo server starting on that database with the one seed and the changed setting', async () => {
-    const app = await buildApp(loadConfig({ BASIC: DEMO_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env }), { seedDemo: true, serveWeb: false });
+    const app = await buildApp(
+      loadConfig({ BASIC: DEMO_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env }),
+      { seedDemo: true, serveWeb: false },
+    );
     try {
       const partners = await app.ctx.db.selectFrom('partners').select('name').execute();
       assert.deepEqual(partners, [{ name: 'Mitra Demo' }]);
-      const setting = await app.ctx.db.selectFrom('partner_settings').select('value').where('key', '=', 'pinMembershipCard').executeTakeFirstOrThrow();
+      const setting = await app.ctx.db
+        .selectFrom('partner_settings')
+        .select('value')
+        .where('key', '=', 'pinMembershipCard')
+        .executeTakeFirstOrThrow();
       assert.equal(setting.value, 'true');
     } finally {
       await app.close();
@@ -49,10 +59,18 @@ describe('admin command line', () => {
   });
 
   it('prints the balance a new wallet holds after its opening credit', async () => {
-    const created = JSON.parse(await admin('add-wallet', '6037000000000003', 'Tabungan', '--balance', '25000')) as { id: number; balance: number };
+    const created = JSON.parse(
+      await admin('add-wallet', '6037000000000003', 'Tabungan', '--balance', '25000'),
+    ) as { id: number; balance: number };
     assert.equal(created.balance, 25000);
-    const wallets = JSON.parse(await admin('list-wallets', '6037000000000003')) as { id: number; balance: number }[];
-    assert.deepEqual(wallets.map((wallet) => [wallet.id, wallet.balance]), [[created.id, 25000]]);
+    const wallets = JSON.parse(await admin('list-wallets', '6037000000000003')) as {
+      id: number;
+      balance: number;
+    }[];
+    assert.deepEqual(
+      wallets.map((wallet) => [wallet.id, wallet.balance]),
+      [[created.id, 25000]],
+    );
     assert.equal((JSON.parse(await admin('verify-ledger')) as { ok: boolean }).ok, true);
   });
 });

@@ -70,9 +70,16 @@ function need(args: string[], count: number, shape: string): void {
   if (args.length < count) throw new UsageError(`usage: ${shape}`);
 }
 
-async function run(db: Db, admin: Admin, command: string, args: string[], flags: Record<string, string | boolean | undefined>) {
+async function run(
+  db: Db,
+  admin: Admin,
+  command: string,
+  args: string[],
+  flags: Record<string, string | boolean | undefined>,
+) {
   const text = (name: string) => (typeof flags[name] === 'string' ? (flags[name] as string) : undefined);
-  const print = (value: unknown) => console.log(typeof value === 'string' ? value : JSON.stringify(value, null, 2));
+  const print = (value: unknown) =>
+    console.log(typeof value === 'string' ? value : JSON.stringify(value, null, 2));
   switch (command) {
     case 'list-partners':
       return print(await listPartners(db));
@@ -104,12 +111,22 @@ async function run(db: Db, admin: Admin, command: string, args: string[], flags:
       return print(await admin.addStore(args[0], args[1], wholeNumber(text('balance'), '--balance', 0)));
     case 'add-bank-account': {
       need(args, 1, 'add-bank-account <store> --bank B --code C --holder H --number N');
-      const [bank, bankCode, accountHolderName, accountNumber] = ['bank', 'code', 'holder', 'number'].map((name) => {
-        const value = text(name);
-        if (!value) throw new UsageError(`--${name} is required`);
-        return value;
-      });
-      return print(await admin.addBankAccount(args[0], { bank, bankCode, accountHolderName, accountNumber, isDefault: flags.default === true }));
+      const [bank, bankCode, accountHolderName, accountNumber] = ['bank', 'code', 'holder', 'number'].map(
+        (name) => {
+          const value = text(name);
+          if (!value) throw new UsageError(`--${name} is required`);
+          return value;
+        },
+      );
+      return print(
+        await admin.addBankAccount(args[0], {
+          bank,
+          bankCode,
+          accountHolderName,
+          accountNumber,
+          isDefault: flags.default === true,
+        }),
+      );
     }
     case 'add-cashier': {
       need(args, 2, 'add-cashier <store> <name> --password P ...');
@@ -150,7 +167,9 @@ async function run(db: Db, admin: Admin, command: string, args: string[], flags:
       return print(await admin.addWallet(args[0], args[1], wholeNumber(text('balance'), '--balance', 0)));
     case 'credit-wallet':
       need(args, 2, 'credit-wallet <walletId> <amount>');
-      return print(await admin.creditWallet(wholeNumber(args[0], 'walletId'), wholeNumber(args[1], 'amount')));
+      return print(
+        await admin.creditWallet(wholeNumber(args[0], 'walletId'), wholeNumber(args[1], 'amount')),
+      );
     case 'set-partner-setting':
       need(args, 3, 'set-partner-setting <partner> <key> <value>');
       return print({ [args[1]]: await admin.setPartnerSetting(args[0], args[1], args[2]) });
@@ -172,14 +191,24 @@ async function run(db: Db, admin: Admin, command: string, args: string[], flags:
 }
 
 async function main(): Promise<void> {
-  const { positionals, values } = parseArgs({ args: process.argv.slice(2), options, allowPositionals: true, strict: true });
+  const { positionals, values } = parseArgs({
+    args: process.argv.slice(2),
+    options,
+    allowPositionals: true,
+    strict: true,
+  });
   const [command, ...args] = positionals;
   if (!command || values.help) {
     process.stdout.write(USAGE);
     return;
   }
   const config = loadConfig(process.env, { needsClientCredential: false });
-  const handle = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, databaseSchema: config.databaseSchema, poolSize: 2 });
+  const handle = openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databaseSchema: config.databaseSchema,
+    poolSize: 2,
+  });
   try {
     await migrateToLatest(handle.db, handle.dialect, handle.schema);
     const movements = new Movements(handle.db, handle.dialect, config.storeTimezone);

@@ -88,7 +88,9 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     return {
       db,
       dialect: 'postgres',
-      location: describeUrl(options.databaseUrl) + (options.databaseSchema ? ` (schema ${options.databaseSchema})` : ''),
+      location:
+        describeUrl(options.databaseUrl) +
+        (options.databaseSchema ? ` (schema ${options.databaseSchema})` : ''),
       schema: options.databaseSchema ?? 'public',
       destroy: () => db.destroy(),
     };
@@ -106,7 +108,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 }
 
 /** Runs fn in a transaction, or inside the caller's transaction when one is given. */
-export async function inTransaction<T>(executor: Executor, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function inTransaction<T>(
+  executor: Executor,
+  fn: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
   if (executor.isTransaction) return fn(executor as Transaction<Database>);
   return executor.transaction().execute(fn);
 }

@@ -23,12 +23,22 @@ class ListedMigrations implements MigrationProvider {
 }
 
 /** Brings the schema up to date; safe to run from several instances at once (the migrator locks). */
-export async function migrateToLatest(db: Kysely<Database>, dialect: Dialect, schema: string | null = null): Promise<void> {
+export async function migrateToLatest(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  schema: string | null = null,
+): Promise<void> {
   // Named explicitly so that migration tables of other schemas in the same database are not mistaken for ours.
-  const migrator = new Migrator({ db, provider: new ListedMigrations(dialect), ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = new Migrator({
+    db,
+    provider: new ListedMigrations(dialect),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(
+      `Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }

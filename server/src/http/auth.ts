@@ -58,7 +58,11 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
         // The app sends the token of an abandoned e-mail sign-in instead of Basic, and that token may
         // have expired since. A token this service issued still shows the call comes from the app;
         // the login call itself proves who the cashier is.
-        if (auth?.kind === 'bearer' && auth.value.length <= 200 && (await wasAccessTokenIssued(db, tokens.hash(auth.value)))) {
+        if (
+          auth?.kind === 'bearer' &&
+          auth.value.length <= 200 &&
+          (await wasAccessTokenIssued(db, tokens.hash(auth.value)))
+        ) {
           request.caller = null;
           return;
         }
@@ -72,7 +76,8 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
     cashier: (options: { pinChecked: boolean }) => async (request: FastifyRequest, _reply: FastifyReply) => {
       const caller = await callerOf(readAuthorization(request));
       if (!caller) throw unauthorized();
-      if (options.pinChecked && caller.scope !== 'full') throw forbidden('Silakan masukkan PIN terlebih dahulu');
+      if (options.pinChecked && caller.scope !== 'full')
+        throw forbidden('Silakan masukkan PIN terlebih dahulu');
       request.caller = caller;
     },
     /** The profile: a cashier, or the app's client credential alone, which gets no profile. */

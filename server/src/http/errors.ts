@@ -36,7 +36,9 @@ const frameworkMessages: Record<string, string> = {
  * in the framework's own English format.
  */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  reply.status(400).send({ message: (error.code && frameworkMessages[error.code]) ?? 'Permintaan tidak valid' });
+  reply
+    .status(400)
+    .send({ message: (error.code && frameworkMessages[error.code]) ?? 'Permintaan tidak valid' });
 }
 
 /** Requests the HTTP parser rejects (oversized headers, broken request lines) get the same `{ message }` shape. */
@@ -50,7 +52,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
         : [400, 'Bad Request', 'Permintaan tidak valid'];
   const body = JSON.stringify({ message });
   if (socket.writable) {
-    socket.write(`HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
   }
   socket.destroy(error);
 }
@@ -62,11 +66,16 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = (error.code && frameworkMessages[error.code]) ?? (error.code?.startsWith('FST_ERR_CTP') ? 'Format data tidak valid' : 'Permintaan tidak valid');
+      const message =
+        (error.code && frameworkMessages[error.code]) ??
+        (error.code?.startsWith('FST_ERR_CTP') ? 'Format data tidak valid' : 'Permintaan tidak valid');
       return reply.status(status).send({ message });
     }
     // Logged without the request body; the answer never carries internals.
-    request.log.error({ err: { type: error.name, message: error.message, code: error.code, stack: error.stack } }, 'request failed');
+    request.log.error(
+      { err: { type: error.name, message: error.message, code: error.code, stack: error.stack } },
+      'request failed',
+    );
     return reply.status(500).send({ message: INTERNAL_MESSAGE });
   });
 }

@@ -54,7 +54,8 @@ export function describeIssue(issue: z.core.$ZodIssue & { input?: unknown }): st
 /** Parses input with a schema or refuses the request with a 400 and a readable message. */
 export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
   const result = schema.safeParse(input, { reportInput: true });
-  if (!result.success) throw badRequest(describeIssue(result.error.issues[0] as z.core.$ZodIssue & { input?: unknown }));
+  if (!result.success)
+    throw badRequest(describeIssue(result.error.issues[0] as z.core.$ZodIssue & { input?: unknown }));
   return result.data;
 }
 
@@ -65,16 +66,26 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.in
  */
 export function amountField(max: number, options: { digitText?: boolean } = {}) {
   const amount = z
-    .number({ error: (issue) => (issue.input === undefined ? 'Nominal wajib diisi' : 'Nominal harus berupa angka') })
+    .number({
+      error: (issue) => (issue.input === undefined ? 'Nominal wajib diisi' : 'Nominal harus berupa angka'),
+    })
     .refine((value) => Number.isInteger(value) && value > 0, 'Nominal harus bilangan bulat lebih dari 0')
-    .refine((value) => value <= max, `Nominal melebihi batas maksimum Rp${max.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`);
+    .refine(
+      (value) => value <= max,
+      `Nominal melebihi batas maksimum Rp${max.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`,
+    );
   if (!options.digitText) return amount;
-  return z.preprocess((value) => (typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value), amount);
+  return z.preprocess(
+    (value) => (typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : value),
+    amount,
+  );
 }
 
 export function pinField(label: string) {
   return z
-    .string({ error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`) })
+    .string({
+      error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`),
+    })
     .regex(/^\d{6}$/, `${label} harus 6 digit angka`);
 }
 
@@ -83,7 +94,9 @@ const controlCharacters = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 export function textField(label: string, max: number, options: { allowEmpty?: boolean } = {}) {
   const base = z
-    .string({ error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`) })
+    .string({
+      error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} harus berupa teks`),
+    })
     .max(max, `${label} terlalu panjang (maksimal ${max} karakter)`)
     .refine((text) => !controlCharacters.test(text), `${label} berisi karakter yang tidak diizinkan`);
   return options.allowEmpty ? base : base.min(1, `${label} wajib diisi`);
@@ -95,7 +108,9 @@ const MAX_ID = 2_147_483_647;
 /** An identifier the app may send as a number or as its decimal text ("12"). */
 export function idField(label: string) {
   return z
-    .union([z.string(), z.number()], { error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} tidak valid`) })
+    .union([z.string(), z.number()], {
+      error: (issue) => (issue.input === undefined ? `${label} wajib diisi` : `${label} tidak valid`),
+    })
     .transform((value, ctx) => {
       const text = String(value).trim();
       if (text === '') {

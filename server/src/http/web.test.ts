@@ -51,7 +51,10 @@ describe('web build from the same origin', () => {
 
 describe('without a web build', () => {
   it('answers a short page that says how to build it', async () => {
-    const server = await startTestServer({ env: { WEB_DIST: path.join(os.tmpdir(), 'kivo-no-such-dist') }, build: { serveWeb: true } });
+    const server = await startTestServer({
+      env: { WEB_DIST: path.join(os.tmpdir(), 'kivo-no-such-dist') },
+      build: { serveWeb: true },
+    });
     try {
       const answer = await server.request('GET', '/');
       assert.equal(answer.status, 200);

@@ -26,7 +26,8 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
     }
     if (!built) return reply.status(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
     // A missing script or image must not come back as the page: the browser would run HTML as code.
-    if (path.extname(request.url.split('?')[0]) !== '') return reply.status(404).type('text/plain').send('Not found');
+    if (path.extname(request.url.split('?')[0]) !== '')
+      return reply.status(404).type('text/plain').send('Not found');
     return reply.sendFile('index.html');
   });
 }

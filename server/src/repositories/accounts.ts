@@ -5,7 +5,12 @@ export type AccountRow = { id: number; kind: AccountKind; name: string; balance:
 const accountColumns = ['id', 'kind', 'name', 'balance'] as const;
 
 export async function storeAccount(ex: Executor, storeId: number): Promise<AccountRow> {
-  return ex.selectFrom('accounts').select(accountColumns).where('kind', '=', 'store').where('store_id', '=', storeId).executeTakeFirstOrThrow();
+  return ex
+    .selectFrom('accounts')
+    .select(accountColumns)
+    .where('kind', '=', 'store')
+    .where('store_id', '=', storeId)
+    .executeTakeFirstOrThrow();
 }
 
 export async function disbursementAccount(ex: Executor, storeId: number): Promise<AccountRow> {
@@ -27,11 +32,24 @@ export async function partnerAccount(ex: Executor, partnerId: number): Promise<A
 }
 
 /** The one account of a kind that exists once (platform fees, opening-balance funding), made on first use. */
-export async function singletonAccount(ex: Executor, kind: 'platform' | 'funding', now: string): Promise<AccountRow> {
-  const existing = await ex.selectFrom('accounts').select(accountColumns).where('kind', '=', kind).orderBy('id').executeTakeFirst();
+export async function singletonAccount(
+  ex: Executor,
+  kind: 'platform' | 'funding',
+  now: string,
+): Promise<AccountRow> {
+  const existing = await ex
+    .selectFrom('accounts')
+    .select(accountColumns)
+    .where('kind', '=', kind)
+    .orderBy('id')
+    .executeTakeFirst();
   if (existing) return existing;
   const name = kind === 'platform' ? 'Pendapatan platform' : 'Dana pembukaan';
-  return ex.insertInto('accounts').values({ kind, name, balance: 0, position: 0, created_at: now }).returning(accountColumns).executeTakeFirstOrThrow();
+  return ex
+    .insertInto('accounts')
+    .values({ kind, name, balance: 0, position: 0, created_at: now })
+    .returning(accountColumns)
+    .executeTakeFirstOrThrow();
 }
 
 export async function walletsOfCard(ex: Executor, cardId: number): Promise<AccountRow[]> {
@@ -45,7 +63,12 @@ export async function walletsOfCard(ex: Executor, cardId: number): Promise<Accou
     .execute();
 }
 
-export async function createWallet(ex: Executor, cardId: number, name: string, now: string): Promise<AccountRow> {
+export async function createWallet(
+  ex: Executor,
+  cardId: number,
+  name: string,
+  now: string,
+): Promise<AccountRow> {
   const last = await ex
     .selectFrom('accounts')
     .select((eb) => eb.fn.max('position').as('position'))
@@ -53,7 +76,14 @@ export async function createWallet(ex: Executor, cardId: number, name: string, n
     .executeTakeFirst();
   return ex
     .insertInto('accounts')
-    .values({ kind: 'wallet', name, card_id: cardId, balance: 0, position: Number(last?.position ?? 0) + 1, created_at: now })
+    .values({
+      kind: 'wallet',
+      name,
+      card_id: cardId,
+      balance: 0,
+      position: Number(last?.position ?? 0) + 1,
+      created_at: now,
+    })
     .returning(accountColumns)
     .executeTakeFirstOrThrow();
 }
@@ -63,7 +93,12 @@ export async function createWallet(ex: Executor, cardId: number, name: string, n
  * is checked by the database on the locked row, so concurrent movements cannot
  * both spend the same money. Returns false when the balance is too small.
  */
-export async function applyDelta(ex: Executor, accountId: number, delta: number, allowNegative: boolean): Promise<boolean> {
+export async function applyDelta(
+  ex: Executor,
+  accountId: number,
+  delta: number,
+  allowNegative: boolean,
+): Promise<boolean> {
   let query = ex
     .updateTable('accounts')
     .set((eb) => ({ balance: eb('balance', '+', delta) }))

@@ -28,19 +28,47 @@ const toRecord = (row: {
   additionalAccount: row.additional_account === 1,
 });
 
-const columns = ['id', 'bank', 'bank_code', 'account_holder_name', 'account_number', 'is_default', 'additional_account'] as const;
+const columns = [
+  'id',
+  'bank',
+  'bank_code',
+  'account_holder_name',
+  'account_number',
+  'is_default',
+  'additional_account',
+] as const;
 
 export async function bankAccountsOfStore(ex: Executor, storeId: number): Promise<BankAccountRecord[]> {
-  const rows = await ex.selectFrom('bank_accounts').select(columns).where('store_id', '=', storeId).orderBy('id').execute();
+  const rows = await ex
+    .selectFrom('bank_accounts')
+    .select(columns)
+    .where('store_id', '=', storeId)
+    .orderBy('id')
+    .execute();
   return rows.map(toRecord);
 }
 
-export async function bankAccountOfStore(ex: Executor, storeId: number, id: number): Promise<BankAccountRecord | undefined> {
-  const row = await ex.selectFrom('bank_accounts').select(columns).where('store_id', '=', storeId).where('id', '=', id).executeTakeFirst();
+export async function bankAccountOfStore(
+  ex: Executor,
+  storeId: number,
+  id: number,
+): Promise<BankAccountRecord | undefined> {
+  const row = await ex
+    .selectFrom('bank_accounts')
+    .select(columns)
+    .where('store_id', '=', storeId)
+    .where('id', '=', id)
+    .executeTakeFirst();
   return row && toRecord(row);
 }
 
-export type NewBankAccount = { bank: string; bankCode: string; accountHolderName: string; accountNumber: string; isDefault: boolean };
+export type NewBankAccount = {
+  bank: string;
+  bankCode: string;
+  accountHolderName: string;
+  accountNumber: string;
+  isDefault: boolean;
+};
 
 export async function createBankAccount(ex: Executor, storeId: number, account: NewBankAccount, now: string) {
   return ex
@@ -59,18 +87,39 @@ export async function createBankAccount(ex: Executor, storeId: number, account: 
     .executeTakeFirstOrThrow();
 }
 
-export const disburseBanks = (ex: Executor) => ex.selectFrom('disburse_banks').select(['name', 'code']).orderBy('position').orderBy('id').execute();
+export const disburseBanks = (ex: Executor) =>
+  ex.selectFrom('disburse_banks').select(['name', 'code']).orderBy('position').orderBy('id').execute();
 
-export async function addDisburseBank(ex: Executor, name: string, code: string, position: number): Promise<void> {
+export async function addDisburseBank(
+  ex: Executor,
+  name: string,
+  code: string,
+  position: number,
+): Promise<void> {
   await ex.insertInto('disburse_banks').values({ name, code, position }).execute();
 }
 
 export async function insertDisbursement(
   ex: Executor,
-  d: { orderId: number; storeId: number; bankAccountId: number; amount: number; fee: number; createdAt: string },
+  d: {
+    orderId: number;
+    storeId: number;
+    bankAccountId: number;
+    amount: number;
+    fee: number;
+    createdAt: string;
+  },
 ): Promise<void> {
   await ex
     .insertInto('disbursements')
-    .values({ order_id: d.orderId, store_id: d.storeId, bank_account_id: d.bankAccountId, amount: d.amount, fee: d.fee, status: 'pending', created_at: d.createdAt })
+    .values({
+      order_id: d.orderId,
+      store_id: d.storeId,
+      bank_account_id: d.bankAccountId,
+      amount: d.amount,
+      fee: d.fee,
+      status: 'pending',
+      created_at: d.createdAt,
+    })
     .execute();
 }

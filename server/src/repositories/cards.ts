@@ -10,7 +10,15 @@ export type CardRow = {
   pin_hash: string | null;
 };
 
-const columns = ['cards.id', 'cards.partner_id', 'cards.card_no', 'cards.holder_name', 'cards.office_name', 'cards.daily_limit', 'cards.pin_hash'] as const;
+const columns = [
+  'cards.id',
+  'cards.partner_id',
+  'cards.card_no',
+  'cards.holder_name',
+  'cards.office_name',
+  'cards.daily_limit',
+  'cards.pin_hash',
+] as const;
 
 /** Kinds of identifier that the card lookup resolves besides the card number; QR texts go through the QR lookup. */
 export const LOOKUP_KINDS = ['scanner', 'nfc', 'barcode'] as const;
@@ -26,8 +34,17 @@ export function normalizeNfcId(value: string): string {
 }
 
 /** A card of the given partner by its number, scanner code, NFC tag id or barcode text. */
-export async function findCardOfPartner(ex: Executor, partnerId: number, identifier: string): Promise<CardRow | undefined> {
-  const byNumber = await ex.selectFrom('cards').select(columns).where('card_no', '=', identifier).where('partner_id', '=', partnerId).executeTakeFirst();
+export async function findCardOfPartner(
+  ex: Executor,
+  partnerId: number,
+  identifier: string,
+): Promise<CardRow | undefined> {
+  const byNumber = await ex
+    .selectFrom('cards')
+    .select(columns)
+    .where('card_no', '=', identifier)
+    .where('partner_id', '=', partnerId)
+    .executeTakeFirst();
   if (byNumber) return byNumber;
   return ex
     .selectFrom('card_identifiers')
@@ -35,15 +52,25 @@ export async function findCardOfPartner(ex: Executor, partnerId: number, identif
     .select(columns)
     .where((eb) =>
       eb.or([
-        eb.and([eb('card_identifiers.value', '=', identifier), eb('card_identifiers.kind', 'in', [...LOOKUP_KINDS])]),
-        eb.and([eb('card_identifiers.value', '=', normalizeNfcId(identifier)), eb('card_identifiers.kind', '=', 'nfc')]),
+        eb.and([
+          eb('card_identifiers.value', '=', identifier),
+          eb('card_identifiers.kind', 'in', [...LOOKUP_KINDS]),
+        ]),
+        eb.and([
+          eb('card_identifiers.value', '=', normalizeNfcId(identifier)),
+          eb('card_identifiers.kind', '=', 'nfc'),
+        ]),
       ]),
     )
     .where('cards.partner_id', '=', partnerId)
     .executeTakeFirst();
 }
 
-export async function findCardByQr(ex: Executor, partnerId: number, code: string): Promise<CardRow | undefined> {
+export async function findCardByQr(
+  ex: Executor,
+  partnerId: number,
+  code: string,
+): Promise<CardRow | undefined> {
   return ex
     .selectFrom('card_identifiers')
     .innerJoin('cards', 'cards.id', 'card_identifiers.card_id')
@@ -82,20 +109,36 @@ export async function createCard(ex: Executor, card: NewCard, now: string) {
     .executeTakeFirstOrThrow();
 }
 
-export async function addIdentifier(ex: Executor, cardId: number, kind: IdentifierKind, value: string): Promise<void> {
-  await ex.insertInto('card_identifiers').values({ card_id: cardId, kind, value: kind === 'nfc' ? normalizeNfcId(value) : value }).execute();
+export async function addIdentifier(
+  ex: Executor,
+  cardId: number,
+  kind: IdentifierKind,
+  value: string,
+): Promise<void> {
+  await ex
+    .insertInto('card_identifiers')
+    .values({ card_id: cardId, kind, value: kind === 'nfc' ? normalizeNfcId(value) : value })
+    .execute();
 }
 
 export const listCards = (ex: Executor) =>
   ex
     .selectFrom('cards')
     .innerJoin('partners', 'partners.id', 'cards.partner_id')
-    .select(['cards.id', 'cards.card_no', 'cards.holder_name', 'cards.office_name', 'cards.daily_limit', 'partners.name as partner_name'])
+    .select([
+      'cards.id',
+      'cards.card_no',
+      'cards.holder_name',
+      'cards.office_name',
+      'cards.daily_limit',
+      'partners.name as partner_name',
+    ])
     .orderBy('cards.id')
     .execute();
 
 /** Takes the card's row lock (PostgreSQL) so that the daily limit is checked against settled sales only. */
 export async function lockCard(ex: Executor, cardId: number, dialect: 'sqlite' | 'postgres'): Promise<void> {
   // SQLite transactions already hold the database's single write lock (BEGIN IMMEDIATE).
-  if (dialect === 'postgres') await ex.selectFrom('cards').select('id').where('id', '=', cardId).forUpdate().execute();
+  if (dialect === 'postgres')
+    await ex.selectFrom('cards').select('id').where('id', '=', cardId).forUpdate().execute();
 }

@@ -77,7 +77,12 @@ export async function createCashier(ex: Executor, cashier: NewCashier, now: stri
 }
 
 /** Stores the first PIN of an account; false when it already has one. */
-export async function setFirstPin(ex: Executor, id: number, pinHash: string, secure: boolean): Promise<boolean> {
+export async function setFirstPin(
+  ex: Executor,
+  id: number,
+  pinHash: string,
+  secure: boolean,
+): Promise<boolean> {
   const result = await ex
     .updateTable('cashiers')
     .set({ pin_hash: pinHash, pin_secure: secure ? 1 : 0 })
@@ -91,12 +96,26 @@ export const listCashiers = (ex: Executor) =>
   ex
     .selectFrom('cashiers')
     .innerJoin('stores', 'stores.id', 'cashiers.store_id')
-    .select(['cashiers.id', 'cashiers.name', 'cashiers.email', 'cashiers.phone_number', 'cashiers.status', 'cashiers.is_owner', 'cashiers.is_manager', 'stores.name as store_name'])
+    .select([
+      'cashiers.id',
+      'cashiers.name',
+      'cashiers.email',
+      'cashiers.phone_number',
+      'cashiers.status',
+      'cashiers.is_owner',
+      'cashiers.is_manager',
+      'stores.name as store_name',
+    ])
     .orderBy('cashiers.id')
     .execute();
 
 /** When the account or card is locked now, the end of the lock; otherwise null. */
-export async function lockedUntil(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<string | null> {
+export async function lockedUntil(
+  ex: Executor,
+  table: 'cashiers' | 'cards',
+  id: number,
+  now: Date,
+): Promise<string | null> {
   const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
   return row?.locked_until && row.locked_until > now.toISOString() ? row.locked_until : null;
 }
@@ -108,7 +127,12 @@ export async function lockedUntil(ex: Executor, table: 'cashiers' | 'cards', id:
  * another instance set it while this miss was being checked. Returns whether
  * the account or card is locked after this miss.
  */
-export async function recordFailure(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<boolean> {
+export async function recordFailure(
+  ex: Executor,
+  table: 'cashiers' | 'cards',
+  id: number,
+  now: Date,
+): Promise<boolean> {
   const nowIso = now.toISOString();
   const lockIso = new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString();
   const lockRunning = sql`(locked_until is not null and locked_until > ${nowIso})`;
@@ -127,7 +151,12 @@ export async function recordFailure(ex: Executor, table: 'cashiers' | 'cards', i
  * by another instance while the secret was being checked). Returns whether the
  * right secret may be honoured.
  */
-export async function clearAttempts(ex: Executor, table: 'cashiers' | 'cards', id: number, now: Date): Promise<boolean> {
+export async function clearAttempts(
+  ex: Executor,
+  table: 'cashiers' | 'cards',
+  id: number,
+  now: Date,
+): Promise<boolean> {
   const result = await ex
     .updateTable(table)
     .set({ failed_attempts: 0, locked_until: null })

@@ -131,6 +131,14 @@ export async function historyPage(
     notes: row.notes,
     paymentType: row.payment_type,
     items: JSON.parse(row.items) as OrderItem[],
-    transactions: [{ refId: row.ref_id, paymentType: row.payment_type, amount: row.total, status: row.status, createdAt: row.created_at }],
+    transactions: [
+      {
+        refId: row.ref_id,
+        paymentType: row.payment_type,
+        amount: row.total,
+        status: row.status,
+        createdAt: row.created_at,
+      },
+    ],
   }));
 }

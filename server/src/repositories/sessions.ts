@@ -2,8 +2,17 @@ import type { Executor } from '../db/schema.ts';
 
 export type SessionScope = 'password' | 'full';
 
-export async function createSession(ex: Executor, cashierId: number, scope: SessionScope, now: string): Promise<number> {
-  const row = await ex.insertInto('sessions').values({ cashier_id: cashierId, scope, created_at: now }).returning('id').executeTakeFirstOrThrow();
+export async function createSession(
+  ex: Executor,
+  cashierId: number,
+  scope: SessionScope,
+  now: string,
+): Promise<number> {
+  const row = await ex
+    .insertInto('sessions')
+    .values({ cashier_id: cashierId, scope, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -12,7 +21,10 @@ export async function storeTokens(
   sessionId: number,
   tokens: { accessHash: string; accessExpiresAt: string; refreshHash: string; refreshExpiresAt: string },
 ): Promise<void> {
-  await ex.insertInto('access_tokens').values({ token_hash: tokens.accessHash, session_id: sessionId, expires_at: tokens.accessExpiresAt }).execute();
+  await ex
+    .insertInto('access_tokens')
+    .values({ token_hash: tokens.accessHash, session_id: sessionId, expires_at: tokens.accessExpiresAt })
+    .execute();
   await ex
     .insertInto('refresh_tokens')
     .values({ token_hash: tokens.refreshHash, session_id: sessionId, expires_at: tokens.refreshExpiresAt })
@@ -24,7 +36,12 @@ export async function upgradeSession(ex: Executor, sessionId: number): Promise<v
 }
 
 export async function revokeSession(ex: Executor, sessionId: number, now: string): Promise<void> {
-  await ex.updateTable('sessions').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+  await ex
+    .updateTable('sessions')
+    .set({ revoked_at: now })
+    .where('id', '=', sessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** The signed-in cashier behind a live access token, with store and partner. */
@@ -53,7 +70,11 @@ export async function findByAccessToken(ex: Executor, hash: string, now: string)
 
 /** Whether the token was ever issued by this service, live or not. */
 export async function wasAccessTokenIssued(ex: Executor, hash: string): Promise<boolean> {
-  const row = await ex.selectFrom('access_tokens').select('session_id').where('token_hash', '=', hash).executeTakeFirst();
+  const row = await ex
+    .selectFrom('access_tokens')
+    .select('session_id')
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -61,7 +82,14 @@ export async function findRefreshToken(ex: Executor, hash: string) {
   return ex
     .selectFrom('refresh_tokens')
     .innerJoin('sessions', 'sessions.id', 'refresh_tokens.session_id')
-    .select(['refresh_tokens.session_id', 'refresh_tokens.expires_at', 'refresh_tokens.used_at', 'sessions.revoked_at', 'sessions.scope', 'sessions.cashier_id'])
+    .select([
+      'refresh_tokens.session_id',
+      'refresh_tokens.expires_at',
+      'refresh_tokens.used_at',
+      'sessions.revoked_at',
+      'sessions.scope',
+      'sessions.cashier_id',
+    ])
     .where('refresh_tokens.token_hash', '=', hash)
     .executeTakeFirst();
 }
@@ -83,7 +111,10 @@ export async function consumeRefreshToken(ex: Executor, hash: string, now: strin
  * a while longer (`keepAccessTokensMs`), since a login call may still present an expired one.
  */
 export async function purgeExpiredTokens(ex: Executor, now: Date, keepAccessTokensMs: number) {
-  const refresh = await ex.deleteFrom('refresh_tokens').where('expires_at', '<', now.toISOString()).executeTakeFirst();
+  const refresh = await ex
+    .deleteFrom('refresh_tokens')
+    .where('expires_at', '<', now.toISOString())
+    .executeTakeFirst();
   const access = await ex
     .deleteFrom('access_tokens')
     .where('expires_at', '<', new Date(now.getTime() - keepAccessTokensMs).toISOString())

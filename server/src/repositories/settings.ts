@@ -15,7 +15,11 @@ export async function getPlatformSettings(ex: Executor): Promise<PlatformSetting
 }
 
 export async function getPartnerSettings(ex: Executor, partnerId: number): Promise<PartnerSettings> {
-  const rows = await ex.selectFrom('partner_settings').select(['key', 'value']).where('partner_id', '=', partnerId).execute();
+  const rows = await ex
+    .selectFrom('partner_settings')
+    .select(['key', 'value'])
+    .where('partner_id', '=', partnerId)
+    .execute();
   return readSettings(partnerDefaults, partnerSettingSchemas, rows);
 }
 
@@ -28,7 +32,12 @@ export async function setPlatformSetting(ex: Executor, key: string, value: unkno
     .execute();
 }
 
-export async function setPartnerSetting(ex: Executor, partnerId: number, key: string, value: unknown): Promise<void> {
+export async function setPartnerSetting(
+  ex: Executor,
+  partnerId: number,
+  key: string,
+  value: unknown,
+): Promise<void> {
   const text = JSON.stringify(value);
   await ex
     .insertInto('partner_settings')

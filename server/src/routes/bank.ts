@@ -12,5 +12,7 @@ export function registerBankRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { data: await bankAccountsOfStore(db, caller.store.id) };
   });
 
-  app.get('/v1/cashier_user/bank/disburse', { preHandler: signedIn }, async () => ({ data: await disburseBanks(db) }));
+  app.get('/v1/cashier_user/bank/disburse', { preHandler: signedIn }, async () => ({
+    data: await disburseBanks(db),
+  }));
 }

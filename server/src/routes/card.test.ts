@@ -12,7 +12,8 @@ before(async () => {
 });
 after(async () => server.close());
 
-const lookup = (identifier: string) => server.request('GET', `/v1/cashier_user/card/${encodeURIComponent(identifier)}`, { token });
+const lookup = (identifier: string) =>
+  server.request('GET', `/v1/cashier_user/card/${encodeURIComponent(identifier)}`, { token });
 
 describe('card lookup', () => {
   it('gives the card detail record with holder, institution, limit and wallets in order', async () => {
@@ -98,7 +99,10 @@ describe('QR lookup', () => {
 
   it("lets the other partner's cashier find only their own card", async () => {
     const otherToken = (await server.signIn(other.cashier)).accessToken;
-    const own = await server.request('POST', '/v1/qr/scan', { token: otherToken, body: { type: 'card', code: 'RUDIDEOTHER001' } });
+    const own = await server.request('POST', '/v1/qr/scan', {
+      token: otherToken,
+      body: { type: 'card', code: 'RUDIDEOTHER001' },
+    });
     assert.equal(own.body.data.data.cardNo, other.cardNo);
     const foreign = await server.request('GET', `/v1/cashier_user/card/${CARD_1}`, { token: otherToken });
     assert.equal(foreign.status, 404);

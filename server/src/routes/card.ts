@@ -25,7 +25,11 @@ export async function cardDetail(db: Db, card: CardRow) {
     dailyLimit: card.daily_limit,
     billingCards: [{ name: card.holder_name, office_data: { name: card.office_name } }],
     data: {
-      Wallets: wallets.map((wallet) => ({ id: wallet.id, balance: wallet.balance, CampaignWallet: { name: wallet.name } })),
+      Wallets: wallets.map((wallet) => ({
+        id: wallet.id,
+        balance: wallet.balance,
+        CampaignWallet: { name: wallet.name },
+      })),
     },
   };
 }

@@ -6,7 +6,10 @@ import { addOtherPartner, CARD_4, startTestServer, type TestServer } from '../te
 
 let server: TestServer;
 let token: string;
-let ranges: { current: { startDate: string; endDate: string }; previous: { startDate: string; endDate: string } };
+let ranges: {
+  current: { startDate: string; endDate: string };
+  previous: { startDate: string; endDate: string };
+};
 
 const dayBefore = (at: Date, zone: string) => localDate(new Date(at.getTime() - 1000), zone);
 
@@ -19,14 +22,20 @@ before(async () => {
   const [year, month] = currentStart.split('-').map(Number);
   const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
   ranges = {
-    current: { startDate: currentStart, endDate: `${currentStart.slice(0, 8)}${String(lastDay).padStart(2, '0')}` },
+    current: {
+      startDate: currentStart,
+      endDate: `${currentStart.slice(0, 8)}${String(lastDay).padStart(2, '0')}`,
+    },
     previous: { startDate: localDate(previous, zone), endDate: dayBefore(current, zone) },
   };
 });
 after(async () => server.close());
 
 const page = (range: object, n: number, perPage = 10, options: { token?: string } = {}) =>
-  server.request('POST', `/v1/cashier_user/order/history?page=${n}&perPage=${perPage}`, { token: options.token ?? token, body: range });
+  server.request('POST', `/v1/cashier_user/order/history?page=${n}&perPage=${perPage}`, {
+    token: options.token ?? token,
+    body: range,
+  });
 
 describe('order history', () => {
   it('pages the current month newest first: 10, 10, 5, then an empty page', async () => {
@@ -36,16 +45,27 @@ describe('order history', () => {
       assert.equal(answer.status, 200);
       pages.push(answer.body.data);
     }
-    assert.deepEqual(pages.map((p) => p.length), [10, 10, 5, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [10, 10, 5, 0],
+    );
     const all = pages.flat();
     const times = all.map((order: any) => order.createdAt);
     assert.deepEqual(times, [...times].sort().reverse());
     assert.equal(new Set(all.map((order: any) => order.refId)).size, 25);
-    assert.ok(all.every((order: any) => localDate(new Date(order.createdAt), server.config.storeTimezone) >= ranges.current.startDate));
+    assert.ok(
+      all.every(
+        (order: any) =>
+          localDate(new Date(order.createdAt), server.config.storeTimezone) >= ranges.current.startDate,
+      ),
+    );
   });
 
   it('gives each order the fields of the history record', async () => {
-    const all = [...(await page(ranges.current, 1, 100)).body.data, ...(await page(ranges.previous, 1, 100)).body.data];
+    const all = [
+      ...(await page(ranges.current, 1, 100)).body.data,
+      ...(await page(ranges.previous, 1, 100)).body.data,
+    ];
     const sale = all.find((order: any) => order.type === 'orderPos');
     assert.equal(sale.status, 'success');
     assert.equal(sale.cardNo, CARD_4);
@@ -74,23 +94,47 @@ describe('order history', () => {
 
   it('includes withdrawals, which carry no card number, as pending orders', async () => {
     const bank = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0];
-    assert.equal((await server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', { token, body: { amount: 10000, bankAccountId: bank.id } })).status, 200);
+    assert.equal(
+      (
+        await server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', {
+          token,
+          body: { amount: 10000, bankAccountId: bank.id },
+        })
+      ).status,
+      200,
+    );
     const newest = (await page(ranges.current, 1)).body.data[0];
-    assert.deepEqual([newest.type, newest.status, newest.cardNo, newest.total, newest.commission], ['withdrawBank', 'pending', null, 15000, 5000]);
+    assert.deepEqual(
+      [newest.type, newest.status, newest.cardNo, newest.total, newest.commission],
+      ['withdrawBank', 'pending', null, 15000, 5000],
+    );
   });
 
   const refusals = [
     ['a page size above 100', '?page=1&perPage=101', {}, 'Jumlah per halaman harus antara 1 dan 100'],
     ['page 0', '?page=0&perPage=10', {}, 'Halaman harus antara 1 dan 100000'],
     ['a page that is no number', '?page=abc&perPage=10', {}, 'Halaman harus bilangan bulat'],
-    ['an impossible date', '?page=1&perPage=10', { startDate: '2024-02-30', endDate: '2024-03-01' }, 'Tanggal awal harus berupa tanggal YYYY-MM-DD'],
-    ['a reversed range', '?page=1&perPage=10', { startDate: '2024-03-31', endDate: '2024-03-01' }, 'Tanggal awal harus sebelum tanggal akhir'],
+    [
+      'an impossible date',
+      '?page=1&perPage=10',
+      { startDate: '2024-02-30', endDate: '2024-03-01' },
+      'Tanggal awal harus berupa tanggal YYYY-MM-DD',
+    ],
+    [
+      'a reversed range',
+      '?page=1&perPage=10',
+      { startDate: '2024-03-31', endDate: '2024-03-01' },
+      'Tanggal awal harus sebelum tanggal akhir',
+    ],
     ['a missing end date', '?page=1&perPage=10', { startDate: '2024-03-01' }, 'Tanggal akhir wajib diisi'],
   ] as const;
   for (const [name, query, body, message] of refusals) {
     it(`refuses ${name}`, async () => {
       const range = Object.keys(body).length > 0 ? body : ranges.current;
-      const answer = await server.request('POST', `/v1/cashier_user/order/history${query}`, { token, body: range });
+      const answer = await server.request('POST', `/v1/cashier_user/order/history${query}`, {
+        token,
+        body: range,
+      });
       assert.deepEqual([answer.status, answer.body], [400, { message }]);
     });
   }

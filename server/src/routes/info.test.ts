@@ -54,24 +54,49 @@ describe('merchant profile', () => {
     );
     assert.equal(data.isPinSecure, false, '123456 is a run of digits');
     assert.ok(data.roles.includes('owner') && data.roles.includes('manager'));
-    assert.deepEqual(data.setting, { minimumTopupPartnerCard: 10000, minimumWithdrawZivazedPartner: 10000, withdrawBankFee: 5000 });
-    assert.deepEqual(data.partnerSetting, { enableWithdrawPosLite: true, pinMembershipCard: false, posTopupCardFeeAmount: 1000, posRedeemCardFeeAmount: 2500 });
+    assert.deepEqual(data.setting, {
+      minimumTopupPartnerCard: 10000,
+      minimumWithdrawZivazedPartner: 10000,
+      withdrawBankFee: 5000,
+    });
+    assert.deepEqual(data.partnerSetting, {
+      enableWithdrawPosLite: true,
+      pinMembershipCard: false,
+      posTopupCardFeeAmount: 1000,
+      posRedeemCardFeeAmount: 2500,
+    });
     assert.equal(data.partner.name, 'Mitra Demo');
     assert.equal(typeof data.partner.id, 'number');
     assert.equal(data.store.name, 'Kantin Demo');
     assert.equal(data.zivazed.balance, await server.storeBalance());
     assert.deepEqual(
-      { bank: data.bankAccount.bank, bankCode: data.bankAccount.bankCode, holder: data.bankAccount.accountHolderName, number: data.bankAccount.accountNumber, default: data.bankAccount.default },
+      {
+        bank: data.bankAccount.bank,
+        bankCode: data.bankAccount.bankCode,
+        holder: data.bankAccount.accountHolderName,
+        number: data.bankAccount.accountNumber,
+        default: data.bankAccount.default,
+      },
       { bank: 'BCA', bankCode: 'BCA', holder: 'Kantin Demo', number: '1234567890', default: true },
     );
   });
 
   it('shows a plain cashier as neither owner nor manager, and another store its own balance', async () => {
     const other = await addOtherPartner(server);
-    const budi = (await server.request('GET', '/v1/info', { token: (await server.signIn(BUDI)).accessToken })).body.data;
-    assert.deepEqual([budi.isOwner, budi.isManager, budi.isPinSecure], [false, false, false], '654321 runs downwards');
-    const eko = (await server.request('GET', '/v1/info', { token: (await server.signIn(other.cashier)).accessToken })).body.data;
-    assert.deepEqual([eko.store.name, eko.partner.name, eko.zivazed.balance, eko.bankAccount.bank, eko.isPinSecure], ['Kantin Lain', 'Mitra Lain', 200000, 'BNI', true]);
+    const budi = (await server.request('GET', '/v1/info', { token: (await server.signIn(BUDI)).accessToken }))
+      .body.data;
+    assert.deepEqual(
+      [budi.isOwner, budi.isManager, budi.isPinSecure],
+      [false, false, false],
+      '654321 runs downwards',
+    );
+    const eko = (
+      await server.request('GET', '/v1/info', { token: (await server.signIn(other.cashier)).accessToken })
+    ).body.data;
+    assert.deepEqual(
+      [eko.store.name, eko.partner.name, eko.zivazed.balance, eko.bankAccount.bank, eko.isPinSecure],
+      ['Kantin Lain', 'Mitra Lain', 200000, 'BNI', true],
+    );
     assert.equal(eko.partnerSetting.enableWithdrawPosLite, false, 'a new partner starts with the defaults');
   });
 
@@ -87,6 +112,9 @@ describe('merchant profile', () => {
 describe('health', () => {
   it('reports the database it answers from', async () => {
     const answer = await server.request('GET', '/health');
-    assert.deepEqual([answer.status, answer.body.status, answer.body.database], [200, 'ok', server.ctx.dialect]);
+    assert.deepEqual(
+      [answer.status, answer.body.status, answer.body.database],
+      [200, 'ok', server.ctx.dialect],
+    );
   });
 });

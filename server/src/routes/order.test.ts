@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localDate } from '../services/money.ts';
 import { startOfLocalDay } from '../services/time.ts';
-import { addOtherPartner, ANI, CARD_1, CARD_2, CARD_3, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
+import {
+  addOtherPartner,
+  ANI,
+  CARD_1,
+  CARD_2,
+  CARD_3,
+  saleBody,
+  startTestServer,
+  type TestServer,
+} from '../test-helper.ts';
 import { findCardByNumber } from '../repositories/cards.ts';
 import { partnerAccount } from '../repositories/accounts.ts';
 
@@ -33,7 +42,11 @@ const balances = async () => ({
   otherWallet: (await server.wallets(other.cardNo))[0].balance,
 });
 const partnerBalance = async () => {
-  const partner = await server.ctx.db.selectFrom('partners').select('id').where('name', '=', 'Mitra Demo').executeTakeFirstOrThrow();
+  const partner = await server.ctx.db
+    .selectFrom('partners')
+    .select('id')
+    .where('name', '=', 'Mitra Demo')
+    .executeTakeFirstOrThrow();
   return (await partnerAccount(server.ctx.db, partner.id)).balance;
 };
 
@@ -62,13 +75,43 @@ describe('sale', () => {
   });
 
   const refusals = [
-    ['more than the balance', () => saleBody(CARD_1, card1.beasiswa, 10_000_000), 400, 'Saldo tidak mencukupi'],
-    ["another card's wallet", () => saleBody(CARD_1, card2Wallet, 1000), 404, 'Wallet tidak ditemukan pada kartu ini'],
-    ['a card without wallets', () => saleBody(CARD_3, card1.uangSaku, 1000), 404, 'Wallet tidak ditemukan pada kartu ini'],
+    [
+      'more than the balance',
+      () => saleBody(CARD_1, card1.beasiswa, 10_000_000),
+      400,
+      'Saldo tidak mencukupi',
+    ],
+    [
+      "another card's wallet",
+      () => saleBody(CARD_1, card2Wallet, 1000),
+      404,
+      'Wallet tidak ditemukan pada kartu ini',
+    ],
+    [
+      'a card without wallets',
+      () => saleBody(CARD_3, card1.uangSaku, 1000),
+      404,
+      'Wallet tidak ditemukan pada kartu ini',
+    ],
     ['an unknown wallet', () => saleBody(CARD_1, 987654, 1000), 404, 'Wallet tidak ditemukan pada kartu ini'],
-    ["another partner's card", () => saleBody(other.cardNo, other.walletId, 1000), 404, 'Kartu tidak ditemukan'],
-    ["another partner's wallet on our card", () => saleBody(CARD_1, other.walletId, 1000), 404, 'Wallet tidak ditemukan pada kartu ini'],
-    ['an unknown card', () => saleBody('6037000000009999', card1.uangSaku, 1000), 404, 'Kartu tidak ditemukan'],
+    [
+      "another partner's card",
+      () => saleBody(other.cardNo, other.walletId, 1000),
+      404,
+      'Kartu tidak ditemukan',
+    ],
+    [
+      "another partner's wallet on our card",
+      () => saleBody(CARD_1, other.walletId, 1000),
+      404,
+      'Wallet tidak ditemukan pada kartu ini',
+    ],
+    [
+      'an unknown card',
+      () => saleBody('6037000000009999', card1.uangSaku, 1000),
+      404,
+      'Kartu tidak ditemukan',
+    ],
   ] as const;
   for (const [name, body, status, message] of refusals) {
     it(`refuses ${name} and moves nothing`, async () => {
@@ -80,21 +123,35 @@ describe('sale', () => {
   }
 
   it('refuses a sale above the maximum total even when every item is allowed', async () => {
-    const body = saleBody(CARD_1, card1.uangSaku, 0, { items: [{ name: 'Katering', amount: 6_000_000, qty: 2 }] });
+    const body = saleBody(CARD_1, card1.uangSaku, 0, {
+      items: [{ name: 'Katering', amount: 6_000_000, qty: 2 }],
+    });
     const answer = await server.request('POST', POS, { token, body });
-    assert.deepEqual([answer.status, answer.body], [400, { message: 'Total transaksi melebihi batas maksimum Rp10.000.000' }]);
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [400, { message: 'Total transaksi melebihi batas maksimum Rp10.000.000' }],
+    );
   });
 
   it('asks for the card PIN while the partner requires it, and then checks it', async () => {
     await server.admin.setPartnerSetting('Mitra Demo', 'pinMembershipCard', 'true');
     try {
       const before = await balances();
-      const noPin = await server.request('POST', POS, { token, body: saleBody(CARD_1, card1.uangSaku, 1000) });
+      const noPin = await server.request('POST', POS, {
+        token,
+        body: saleBody(CARD_1, card1.uangSaku, 1000),
+      });
       assert.deepEqual([noPin.status, noPin.body], [400, { message: 'PIN kartu wajib diisi' }]);
-      const wrong = await server.request('POST', POS, { token, body: saleBody(CARD_1, card1.uangSaku, 1000, { pin: '000000' }) });
+      const wrong = await server.request('POST', POS, {
+        token,
+        body: saleBody(CARD_1, card1.uangSaku, 1000, { pin: '000000' }),
+      });
       assert.deepEqual([wrong.status, wrong.body], [400, { message: 'PIN salah' }]);
       assert.deepEqual(await balances(), before);
-      const right = await server.request('POST', POS, { token, body: saleBody(CARD_1, card1.uangSaku, 1000, { pin: '111111' }) });
+      const right = await server.request('POST', POS, {
+        token,
+        body: saleBody(CARD_1, card1.uangSaku, 1000, { pin: '111111' }),
+      });
       assert.equal(right.status, 200);
       assert.equal((await balances()).card1[0], before.card1[0] - 1000);
     } finally {
@@ -103,11 +160,22 @@ describe('sale', () => {
   });
 
   it('locks a card after five wrong card PINs in a row', async () => {
-    await server.admin.addCard({ partner: 'Mitra Demo', cardNo: '6037000000000077', holder: 'Kiki', pin: '707070' });
+    await server.admin.addCard({
+      partner: 'Mitra Demo',
+      cardNo: '6037000000000077',
+      holder: 'Kiki',
+      pin: '707070',
+    });
     const wallet = await server.admin.addWallet('6037000000000077', 'Uang Saku', 30000);
-    const redeem = (cardPin: string) => server.request('POST', REDEEM, { token, body: { amount: 10000, cardNo: '6037000000000077', walletId: String(wallet.id), cardPin, notes: '' } });
+    const redeem = (cardPin: string) =>
+      server.request('POST', REDEEM, {
+        token,
+        body: { amount: 10000, cardNo: '6037000000000077', walletId: String(wallet.id), cardPin, notes: '' },
+      });
     for (let i = 0; i < 4; i++) assert.equal((await redeem('000000')).body.message, 'PIN salah');
-    assert.deepEqual((await redeem('000000')).body, { message: 'PIN salah 5 kali. Kartu dikunci selama 15 menit.' });
+    assert.deepEqual((await redeem('000000')).body, {
+      message: 'PIN salah 5 kali. Kartu dikunci selama 15 menit.',
+    });
     const locked = await redeem('707070');
     assert.equal(locked.status, 423);
     assert.match(locked.body.message, /^Kartu terkunci/);
@@ -121,10 +189,32 @@ describe('daily limit over the store’s local day', () => {
     assert.ok(card);
     const zone = server.config.storeTimezone;
     const midnight = startOfLocalDay(localDate(new Date(), zone), zone);
-    const store = { id: (await server.ctx.db.selectFrom('stores').select('id').where('name', '=', 'Kantin Demo').executeTakeFirstOrThrow()).id, partnerId: card.partner_id };
-    const cashierId = (await server.ctx.db.selectFrom('cashiers').select('id').where('email', '=', ANI.email).executeTakeFirstOrThrow()).id;
+    const store = {
+      id: (
+        await server.ctx.db
+          .selectFrom('stores')
+          .select('id')
+          .where('name', '=', 'Kantin Demo')
+          .executeTakeFirstOrThrow()
+      ).id,
+      partnerId: card.partner_id,
+    };
+    const cashierId = (
+      await server.ctx.db
+        .selectFrom('cashiers')
+        .select('id')
+        .where('email', '=', ANI.email)
+        .executeTakeFirstOrThrow()
+    ).id;
     const saleAt = (at: Date, amount: number) =>
-      server.ctx.movements.sale({ store, cashierId, card, walletId: card2Wallet, items: [{ name: 'Jajan', amount, qty: 1 }], at });
+      server.ctx.movements.sale({
+        store,
+        cashierId,
+        card,
+        walletId: card2Wallet,
+        items: [{ name: 'Jajan', amount, qty: 1 }],
+        at,
+      });
     // 23:30 yesterday (local) does not count; 00:30 today (local, still yesterday in UTC) does.
     await saleAt(new Date(midnight.getTime() - 30 * 60_000), 40000);
     await saleAt(new Date(midnight.getTime() + 30 * 60_000), 30000);
@@ -132,15 +222,24 @@ describe('daily limit over the store’s local day', () => {
     const over = await server.request('POST', POS, { token, body: saleBody(CARD_2, card2Wallet, 20001) });
     assert.equal(over.status, 400);
     assert.equal(over.body.message, 'Transaksi melebihi limit harian kartu (sisa limit hari ini Rp20.000)');
-    assert.equal((await server.request('POST', POS, { token, body: saleBody(CARD_2, card2Wallet, 20000) })).status, 200);
-    assert.equal((await server.request('POST', POS, { token, body: saleBody(CARD_2, card2Wallet, 1) })).status, 400);
+    assert.equal(
+      (await server.request('POST', POS, { token, body: saleBody(CARD_2, card2Wallet, 20000) })).status,
+      200,
+    );
+    assert.equal(
+      (await server.request('POST', POS, { token, body: saleBody(CARD_2, card2Wallet, 1) })).status,
+      400,
+    );
     assert.equal((await server.wallets(CARD_2))[0].balance, 100000 - 40000 - 30000 - 20000);
   });
 });
 
 describe('top up', () => {
   const topUp = (amount: number, cashierPin = ANI.pin, walletId = card1.uangSaku) =>
-    server.request('POST', TOPUP, { token, body: { amount, cardNo: CARD_1, walletId: String(walletId), cashierPin } });
+    server.request('POST', TOPUP, {
+      token,
+      body: { amount, cardNo: CARD_1, walletId: String(walletId), cashierPin },
+    });
 
   it('charges the store amount plus fee, credits the wallet and pays the fee to the partner', async () => {
     const before = { ...(await balances()), partner: await partnerBalance() };
@@ -157,7 +256,12 @@ describe('top up', () => {
     ['below the minimum', () => topUp(9999), 400, 'Minimum isi saldo kartu Rp10.000'],
     ['a wrong cashier PIN', () => topUp(10000, '000001'), 400, 'PIN salah'],
     ['more than the store holds', () => topUp(9_000_000), 400, 'Saldo toko tidak mencukupi'],
-    ["another card's wallet", () => topUp(10000, ANI.pin, card2Wallet), 404, 'Wallet tidak ditemukan pada kartu ini'],
+    [
+      "another card's wallet",
+      () => topUp(10000, ANI.pin, card2Wallet),
+      404,
+      'Wallet tidak ditemukan pada kartu ini',
+    ],
   ] as const;
   for (const [name, call, status, message] of refusals) {
     it(`refuses ${name} and moves nothing`, async () => {
@@ -171,7 +275,10 @@ describe('top up', () => {
 
 describe('redeem', () => {
   const redeem = (amount: number, cardPin = '111111', walletId = card1.uangSaku) =>
-    server.request('POST', REDEEM, { token, body: { amount, cardNo: CARD_1, walletId: String(walletId), cardPin, notes: 'Uang jajan' } });
+    server.request('POST', REDEEM, {
+      token,
+      body: { amount, cardNo: CARD_1, walletId: String(walletId), cardPin, notes: 'Uang jajan' },
+    });
 
   it('takes amount plus fee from the wallet, gives the store the cash it paid and the partner the fee', async () => {
     const before = { ...(await balances()), partner: await partnerBalance() };
@@ -198,7 +305,10 @@ describe('redeem', () => {
     await server.admin.setPartnerSetting('Mitra Demo', 'enableWithdrawPosLite', 'false');
     try {
       const answer = await redeem(10000);
-      assert.deepEqual([answer.status, answer.body], [403, { message: 'Tarik saldo kartu tidak diaktifkan untuk mitra ini' }]);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [403, { message: 'Tarik saldo kartu tidak diaktifkan untuk mitra ini' }],
+      );
     } finally {
       await server.admin.setPartnerSetting('Mitra Demo', 'enableWithdrawPosLite', 'true');
     }

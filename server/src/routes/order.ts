@@ -62,9 +62,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
           amount,
           qty: z
             .number({ error: 'Jumlah harus berupa angka' })
-            .refine((qty) => Number.isInteger(qty) && qty >= 1 && qty <= 1000, 'Jumlah harus bilangan bulat 1 sampai 1000'),
+            .refine(
+              (qty) => Number.isInteger(qty) && qty >= 1 && qty <= 1000,
+              'Jumlah harus bilangan bulat 1 sampai 1000',
+            ),
         }),
-        { error: (issue) => (issue.input === undefined ? 'Item transaksi wajib diisi' : 'Item transaksi tidak valid') },
+        {
+          error: (issue) =>
+            issue.input === undefined ? 'Item transaksi wajib diisi' : 'Item transaksi tidak valid',
+        },
       )
       .min(1, 'Item transaksi wajib diisi')
       .max(50, 'Item transaksi terlalu banyak'),
@@ -91,7 +97,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   async function checkCardPin(card: CardRow, pin: string | undefined): Promise<void> {
     if (!pin) throw badRequest('PIN kartu wajib diisi');
     if (!card.pin_hash) throw badRequest('Kartu belum memiliki PIN');
-    await checkSecretWithLockout(db, { table: 'cards', id: card.id, hash: card.pin_hash }, pin, AUTH_MESSAGES.wrongPin);
+    await checkSecretWithLockout(
+      db,
+      { table: 'cards', id: card.id, hash: card.pin_hash },
+      pin,
+      AUTH_MESSAGES.wrongPin,
+    );
   }
 
   const storeOf = (caller: Caller) => ({ id: caller.store.id, partnerId: caller.partner.id });
@@ -100,25 +111,48 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const caller = callerOf(request);
     const body = parseInput(saleBody, request.body);
     const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
-    if (total > config.maxAmount) throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
+    if (total > config.maxAmount)
+      throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     const partnerSetting = await getPartnerSettings(db, caller.partner.id);
     if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin);
-    const result = await movements.sale({ store: storeOf(caller), cashierId: caller.cashierId, card, walletId: body.walletId, items: body.items });
+    const result = await movements.sale({
+      store: storeOf(caller),
+      cashierId: caller.cashierId,
+      card,
+      walletId: body.walletId,
+      items: body.items,
+    });
     return { data: { refId: result.refId, total: result.total, status: 'success' } };
   });
 
   app.post('/v1/cashier_user/order/topup', { preHandler: signedIn }, async (request) => {
     const caller = callerOf(request);
     const body = parseInput(topUpBody, request.body);
-    const [setting, partnerSetting] = await Promise.all([getPlatformSettings(db), getPartnerSettings(db, caller.partner.id)]);
-    if (body.amount < setting.minimumTopupPartnerCard) throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
+    const [setting, partnerSetting] = await Promise.all([
+      getPlatformSettings(db),
+      getPartnerSettings(db, caller.partner.id),
+    ]);
+    if (body.amount < setting.minimumTopupPartnerCard)
+      throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     const cashier = await findCashierById(db, caller.cashierId);
     if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
-    await checkSecretWithLockout(db, { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash }, body.cashierPin, AUTH_MESSAGES.wrongPin);
+    await checkSecretWithLockout(
+      db,
+      { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+      body.cashierPin,
+      AUTH_MESSAGES.wrongPin,
+    );
     const fee = partnerSetting.posTopupCardFeeAmount;
-    const result = await movements.topUp({ store: storeOf(caller), cashierId: caller.cashierId, card, walletId: body.walletId, amount: body.amount, fee });
+    const result = await movements.topUp({
+      store: storeOf(caller),
+      cashierId: caller.cashierId,
+      card,
+      walletId: body.walletId,
+      amount: body.amount,
+      fee,
+    });
     return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
   });
 
@@ -126,7 +160,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const caller = callerOf(request);
     const body = parseInput(redeemBody, request.body);
     const partnerSetting = await getPartnerSettings(db, caller.partner.id);
-    if (!partnerSetting.enableWithdrawPosLite) throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
+    if (!partnerSetting.enableWithdrawPosLite)
+      throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     await checkCardPin(card, body.cardPin);
     const fee = partnerSetting.posRedeemCardFeeAmount;

@@ -20,21 +20,43 @@ after(async () => server.close());
 
 describe('phone sign-in', () => {
   const cases = [
-    { name: 'cashier with a PIN', phoneNumber: ANI.phoneNumber, expected: { isRegistered: true, hasPin: true } },
-    { name: 'number typed with its leading 0', phoneNumber: '081234567890', expected: { isRegistered: true, hasPin: true } },
-    { name: 'cashier without a PIN', phoneNumber: CITRA.phoneNumber, expected: { isRegistered: true, hasPin: false } },
-    { name: 'unknown number', phoneNumber: '6281999999999', expected: { isRegistered: false, hasPin: false } },
+    {
+      name: 'cashier with a PIN',
+      phoneNumber: ANI.phoneNumber,
+      expected: { isRegistered: true, hasPin: true },
+    },
+    {
+      name: 'number typed with its leading 0',
+      phoneNumber: '081234567890',
+      expected: { isRegistered: true, hasPin: true },
+    },
+    {
+      name: 'cashier without a PIN',
+      phoneNumber: CITRA.phoneNumber,
+      expected: { isRegistered: true, hasPin: false },
+    },
+    {
+      name: 'unknown number',
+      phoneNumber: '6281999999999',
+      expected: { isRegistered: false, hasPin: false },
+    },
   ];
   for (const c of cases) {
     it(`check_user reports a ${c.name}`, async () => {
-      const answer = await server.request('POST', CHECK_USER, { basic: true, body: { phoneNumber: c.phoneNumber, regionCode: 'ID', email: '', password: '' } });
+      const answer = await server.request('POST', CHECK_USER, {
+        basic: true,
+        body: { phoneNumber: c.phoneNumber, regionCode: 'ID', email: '', password: '' },
+      });
       assert.equal(answer.status, 200);
       assert.deepEqual(answer.body.data, c.expected);
     });
   }
 
   it('opens a full session with a login-type answer for the right PIN', async () => {
-    const answer = await server.request('POST', PHONE_PIN, { basic: true, body: { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' } });
+    const answer = await server.request('POST', PHONE_PIN, {
+      basic: true,
+      body: { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.user.status, 'active');
     assert.equal(answer.body.user.hasPin, true);
@@ -46,15 +68,30 @@ describe('phone sign-in', () => {
   });
 
   const refusals = [
-    { name: 'wrong PIN', body: { pin: '000000', phoneNumber: BUDI.phoneNumber, regionCode: 'ID' }, status: 400, message: 'PIN salah' },
-    { name: 'unknown number', body: { pin: '123456', phoneNumber: '6281999999999', regionCode: 'ID' }, status: 404, message: 'Nomor HP belum terdaftar' },
+    {
+      name: 'wrong PIN',
+      body: { pin: '000000', phoneNumber: BUDI.phoneNumber, regionCode: 'ID' },
+      status: 400,
+      message: 'PIN salah',
+    },
+    {
+      name: 'unknown number',
+      body: { pin: '123456', phoneNumber: '6281999999999', regionCode: 'ID' },
+      status: 404,
+      message: 'Nomor HP belum terdaftar',
+    },
     {
       name: 'account without a PIN',
       body: { pin: '123456', phoneNumber: CITRA.phoneNumber, regionCode: 'ID' },
       status: 400,
       message: 'Anda belum membuat PIN Kivo POS, Silahkan Login menggunakan Email untuk membuat PIN',
     },
-    { name: 'foreign number', body: { pin: '123456', phoneNumber: '14155550100', regionCode: 'US' }, status: 400, message: 'Nomor HP harus nomor Indonesia' },
+    {
+      name: 'foreign number',
+      body: { pin: '123456', phoneNumber: '14155550100', regionCode: 'US' },
+      status: 400,
+      message: 'Nomor HP harus nomor Indonesia',
+    },
   ];
   for (const r of refusals) {
     it(`refuses a ${r.name}`, async () => {
@@ -66,11 +103,22 @@ describe('phone sign-in', () => {
 });
 
 describe('five wrong secrets in a row', () => {
-  const wrongPin = (phoneNumber: string) => server.request('POST', PHONE_PIN, { basic: true, body: { pin: '999999', phoneNumber, regionCode: 'ID' } });
-  const rightPin = (phoneNumber: string, pin: string) => server.request('POST', PHONE_PIN, { basic: true, body: { pin, phoneNumber, regionCode: 'ID' } });
+  const wrongPin = (phoneNumber: string) =>
+    server.request('POST', PHONE_PIN, {
+      basic: true,
+      body: { pin: '999999', phoneNumber, regionCode: 'ID' },
+    });
+  const rightPin = (phoneNumber: string, pin: string) =>
+    server.request('POST', PHONE_PIN, { basic: true, body: { pin, phoneNumber, regionCode: 'ID' } });
 
   it('lock the cashier for 15 minutes, even against the right PIN, until the lock runs out', async () => {
-    await server.admin.addCashier({ store: 'Kantin Demo', name: 'Gita', phone: '081200000001', password: 'gita-pass-1', pin: '112233' });
+    await server.admin.addCashier({
+      store: 'Kantin Demo',
+      name: 'Gita',
+      phone: '081200000001',
+      password: 'gita-pass-1',
+      pin: '112233',
+    });
     for (let i = 1; i <= 4; i++) assert.equal((await wrongPin('6281200000001')).body.message, 'PIN salah');
     const fifth = await wrongPin('6281200000001');
     assert.equal(fifth.status, 423);
@@ -79,38 +127,88 @@ describe('five wrong secrets in a row', () => {
     assert.equal(locked.status, 423);
     assert.match(locked.body.message, /^Akun terkunci karena 5 kali salah\. Coba lagi dalam 1[45] menit\.$/);
     // Let the lock run out.
-    await server.ctx.db.updateTable('cashiers').set({ locked_until: new Date(Date.now() - 1000).toISOString() }).where('phone_number', '=', '6281200000001').execute();
+    await server.ctx.db
+      .updateTable('cashiers')
+      .set({ locked_until: new Date(Date.now() - 1000).toISOString() })
+      .where('phone_number', '=', '6281200000001')
+      .execute();
     assert.equal((await rightPin('6281200000001', '112233')).status, 200);
   });
 
   it('count wrong passwords and PINs together, and a right one starts the count again', async () => {
-    await server.admin.addCashier({ store: 'Kantin Demo', name: 'Hadi', email: 'hadi@kantin.demo', phone: '081200000002', password: 'hadi-pass-1', pin: '445566' });
-    for (let i = 0; i < 2; i++) assert.equal((await server.request('POST', LOGIN, { basic: true, body: { email: 'hadi@kantin.demo', password: 'nope-nope' } })).status, 400);
+    await server.admin.addCashier({
+      store: 'Kantin Demo',
+      name: 'Hadi',
+      email: 'hadi@kantin.demo',
+      phone: '081200000002',
+      password: 'hadi-pass-1',
+      pin: '445566',
+    });
+    for (let i = 0; i < 2; i++)
+      assert.equal(
+        (
+          await server.request('POST', LOGIN, {
+            basic: true,
+            body: { email: 'hadi@kantin.demo', password: 'nope-nope' },
+          })
+        ).status,
+        400,
+      );
     for (let i = 0; i < 2; i++) await wrongPin('6281200000002');
     assert.equal((await rightPin('6281200000002', '445566')).status, 200);
-    for (let i = 0; i < 4; i++) assert.equal((await wrongPin('6281200000002')).status, 400, 'the count restarted after the right PIN');
+    for (let i = 0; i < 4; i++)
+      assert.equal((await wrongPin('6281200000002')).status, 400, 'the count restarted after the right PIN');
     assert.equal((await wrongPin('6281200000002')).status, 423);
   });
 
   it('do not lock a cashier who sends several right PINs at once', async () => {
-    await server.admin.addCashier({ store: 'Kantin Demo', name: 'Joni', phone: '081200000004', password: 'joni-pass-1', pin: '314159' });
+    await server.admin.addCashier({
+      store: 'Kantin Demo',
+      name: 'Joni',
+      phone: '081200000004',
+      password: 'joni-pass-1',
+      pin: '314159',
+    });
     const answers = await Promise.all(Array.from({ length: 8 }, () => rightPin('6281200000004', '314159')));
-    assert.deepEqual(answers.map((a) => a.status), Array(8).fill(200));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(8).fill(200),
+    );
   });
 
   // Another instance locks the account between this instance's lock check and the end of its own check.
   const staleEnds = [
-    ['a wrong guess counted afterwards', (id: number) => recordFailure(server.ctx.db, 'cashiers', id, new Date())],
-    ['a right PIN honoured afterwards', (id: number) => clearAttempts(server.ctx.db, 'cashiers', id, new Date())],
+    [
+      'a wrong guess counted afterwards',
+      (id: number) => recordFailure(server.ctx.db, 'cashiers', id, new Date()),
+    ],
+    [
+      'a right PIN honoured afterwards',
+      (id: number) => clearAttempts(server.ctx.db, 'cashiers', id, new Date()),
+    ],
   ] as const;
   for (const [name, staleEnd] of staleEnds) {
     it(`keep a lock that another instance set, against ${name}`, async () => {
       const phone = `08120000010${staleEnds.findIndex(([other]) => other === name)}`;
-      const cashier = await server.admin.addCashier({ store: 'Kantin Demo', name: 'Kiki', phone, password: 'kiki-pass-1', pin: '192837' });
+      const cashier = await server.admin.addCashier({
+        store: 'Kantin Demo',
+        name: 'Kiki',
+        phone,
+        password: 'kiki-pass-1',
+        pin: '192837',
+      });
       const until = new Date(Date.now() + 15 * 60_000).toISOString();
-      await server.ctx.db.updateTable('cashiers').set({ failed_attempts: 5, locked_until: until }).where('id', '=', cashier.id).execute();
+      await server.ctx.db
+        .updateTable('cashiers')
+        .set({ failed_attempts: 5, locked_until: until })
+        .where('id', '=', cashier.id)
+        .execute();
       await staleEnd(cashier.id);
-      const row = await server.ctx.db.selectFrom('cashiers').select('locked_until').where('id', '=', cashier.id).executeTakeFirstOrThrow();
+      const row = await server.ctx.db
+        .selectFrom('cashiers')
+        .select('locked_until')
+        .where('id', '=', cashier.id)
+        .executeTakeFirstOrThrow();
       assert.equal(row.locked_until, until);
       const right = await rightPin(`62${phone.slice(1)}`, '192837');
       assert.equal(right.status, 423);
@@ -119,35 +217,75 @@ describe('five wrong secrets in a row', () => {
   }
 
   it('hold under a burst of parallel guesses', async () => {
-    await server.admin.addCashier({ store: 'Kantin Demo', name: 'Indra', phone: '081200000003', password: 'indra-pass-1', pin: '778899' });
+    await server.admin.addCashier({
+      store: 'Kantin Demo',
+      name: 'Indra',
+      phone: '081200000003',
+      password: 'indra-pass-1',
+      pin: '778899',
+    });
     const answers = await Promise.all(Array.from({ length: 20 }, () => wrongPin('6281200000003')));
     const judged = answers.filter((a) => a.body.message.startsWith('PIN salah'));
     assert.equal(judged.length, 5, 'only five guesses are checked');
     assert.equal(judged.filter((a) => a.body.message === 'PIN salah').length, 4);
-    assert.ok(answers.filter((a) => !judged.includes(a)).every((a) => a.status === 423 && a.body.message.startsWith('Akun terkunci')));
+    assert.ok(
+      answers
+        .filter((a) => !judged.includes(a))
+        .every((a) => a.status === 423 && a.body.message.startsWith('Akun terkunci')),
+    );
     assert.equal((await rightPin('6281200000003', '778899')).status, 423);
   });
 });
 
 describe('e-mail sign-in', () => {
   it('gives a password-only session that must check the PIN before anything else', async () => {
-    const login = await server.request('POST', LOGIN, { basic: true, body: { email: ANI.email, password: ANI.password } });
+    const login = await server.request('POST', LOGIN, {
+      basic: true,
+      body: { email: ANI.email, password: ANI.password },
+    });
     assert.equal(login.status, 200);
     assert.equal(login.body.user.hasPin, true);
     const token = login.body.token.accessToken;
-    assert.deepEqual((await server.request('GET', CARD, { token })).body, { message: 'Silakan masukkan PIN terlebih dahulu' });
+    assert.deepEqual((await server.request('GET', CARD, { token })).body, {
+      message: 'Silakan masukkan PIN terlebih dahulu',
+    });
     // The profile is asked for as soon as the token is stored, so it must answer.
-    assert.equal((await server.request('GET', '/v1/info?role=VEZUVEV', { token })).body.data.name, 'Ani Wijaya');
-    assert.deepEqual((await server.request('POST', CHECK_PIN, { token, body: { pin: '000000' } })).body, { message: 'PIN salah' });
+    assert.equal(
+      (await server.request('GET', '/v1/info?role=VEZUVEV', { token })).body.data.name,
+      'Ani Wijaya',
+    );
+    assert.deepEqual((await server.request('POST', CHECK_PIN, { token, body: { pin: '000000' } })).body, {
+      message: 'PIN salah',
+    });
     assert.equal((await server.request('POST', CHECK_PIN, { token, body: { pin: ANI.pin } })).status, 200);
     assert.equal((await server.request('GET', CARD, { token })).status, 200);
   });
 
   const refusals = [
-    { name: 'wrong password', body: { email: ANI.email, password: 'wrong-pass' }, status: 400, message: 'Email atau password salah' },
-    { name: 'unknown e-mail', body: { email: 'nobody@kantin.demo', password: 'whatever1' }, status: 400, message: 'Email atau password salah' },
-    { name: 'inactive account', body: { email: 'dedi@kantin.demo', password: 'demo-dedi-123' }, status: 403, message: 'Akun anda tidak aktif, silahkan hubungi Customer Service.' },
-    { name: 'malformed e-mail', body: { email: 'ani-at-kantin', password: 'x' }, status: 400, message: 'Email tidak valid' },
+    {
+      name: 'wrong password',
+      body: { email: ANI.email, password: 'wrong-pass' },
+      status: 400,
+      message: 'Email atau password salah',
+    },
+    {
+      name: 'unknown e-mail',
+      body: { email: 'nobody@kantin.demo', password: 'whatever1' },
+      status: 400,
+      message: 'Email atau password salah',
+    },
+    {
+      name: 'inactive account',
+      body: { email: 'dedi@kantin.demo', password: 'demo-dedi-123' },
+      status: 403,
+      message: 'Akun anda tidak aktif, silahkan hubungi Customer Service.',
+    },
+    {
+      name: 'malformed e-mail',
+      body: { email: 'ani-at-kantin', password: 'x' },
+      status: 400,
+      message: 'Email tidak valid',
+    },
   ];
   for (const r of refusals) {
     it(`refuses an ${r.name} without a token`, async () => {
@@ -158,32 +296,65 @@ describe('e-mail sign-in', () => {
   }
 
   it('lets an account without a PIN set one once, which then opens the phone sign-in', async () => {
-    const login = await server.request('POST', LOGIN, { basic: true, body: { email: CITRA.email, password: CITRA.password } });
+    const login = await server.request('POST', LOGIN, {
+      basic: true,
+      body: { email: CITRA.email, password: CITRA.password },
+    });
     assert.equal(login.body.user.hasPin, false);
     const token = login.body.token.accessToken;
-    assert.deepEqual((await server.request('POST', SET_PIN, { token, body: { pin: '12a456' } })).body, { message: 'PIN harus 6 digit angka' });
+    assert.deepEqual((await server.request('POST', SET_PIN, { token, body: { pin: '12a456' } })).body, {
+      message: 'PIN harus 6 digit angka',
+    });
     const set = await server.request('POST', SET_PIN, { token, body: { pin: '246813' } });
     assert.equal(set.status, 200);
     assert.equal(set.body.data.user.hasPin, true);
-    assert.equal((await server.request('GET', CARD, { token })).status, 200, 'setting the PIN completes the sign-in');
+    assert.equal(
+      (await server.request('GET', CARD, { token })).status,
+      200,
+      'setting the PIN completes the sign-in',
+    );
     assert.equal((await server.request('POST', SET_PIN, { token, body: { pin: '135791' } })).status, 409);
-    assert.equal((await server.request('POST', PHONE_PIN, { basic: true, body: { pin: '246813', phoneNumber: CITRA.phoneNumber, regionCode: 'ID' } })).status, 200);
+    assert.equal(
+      (
+        await server.request('POST', PHONE_PIN, {
+          basic: true,
+          body: { pin: '246813', phoneNumber: CITRA.phoneNumber, regionCode: 'ID' },
+        })
+      ).status,
+      200,
+    );
   });
 
   it('accepts a login call that carries the bearer token of an earlier e-mail step instead of Basic', async () => {
-    const login = await server.request('POST', LOGIN, { basic: true, body: { email: ANI.email, password: ANI.password } });
-    const again = await server.request('POST', CHECK_USER, { token: login.body.token.accessToken, body: { phoneNumber: ANI.phoneNumber, regionCode: 'ID' } });
+    const login = await server.request('POST', LOGIN, {
+      basic: true,
+      body: { email: ANI.email, password: ANI.password },
+    });
+    const again = await server.request('POST', CHECK_USER, {
+      token: login.body.token.accessToken,
+      body: { phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
+    });
     assert.equal(again.status, 200);
   });
 
   it('still takes that token on login calls once it has expired or its session ended, but never an unknown one', async () => {
-    const login = await server.request('POST', LOGIN, { basic: true, body: { email: BUDI.email, password: BUDI.password } });
+    const login = await server.request('POST', LOGIN, {
+      basic: true,
+      body: { email: BUDI.email, password: BUDI.password },
+    });
     const token = login.body.token.accessToken;
-    await server.ctx.db.updateTable('access_tokens').set({ expires_at: '2000-01-01T00:00:00.000Z' }).execute();
+    await server.ctx.db
+      .updateTable('access_tokens')
+      .set({ expires_at: '2000-01-01T00:00:00.000Z' })
+      .execute();
     await server.admin.revokeSessions(BUDI.email);
     const body = { phoneNumber: BUDI.phoneNumber, regionCode: 'ID' };
     assert.equal((await server.request('POST', CHECK_USER, { token, body })).status, 200);
-    assert.equal((await server.request('GET', '/v1/cashier_user/bank', { token })).status, 401, 'but nothing beyond the login calls');
+    assert.equal(
+      (await server.request('GET', '/v1/cashier_user/bank', { token })).status,
+      401,
+      'but nothing beyond the login calls',
+    );
     const unknown = await server.request('POST', CHECK_USER, { token: 'x'.repeat(43), body });
     assert.deepEqual([unknown.status, unknown.body], [401, { message: 'Unauthorized' }]);
   });
@@ -193,12 +364,19 @@ describe('authorization', () => {
   it('answers 401 Unauthorized for every kind of bad bearer', async () => {
     const { accessToken } = await server.signIn(BUDI);
     const expiring = await server.signIn(BUDI);
-    await server.ctx.db.updateTable('access_tokens').set({ expires_at: new Date(Date.now() - 1000).toISOString() }).where('token_hash', '=', server.ctx.tokens.hash(expiring.accessToken)).execute();
+    await server.ctx.db
+      .updateTable('access_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('token_hash', '=', server.ctx.tokens.hash(expiring.accessToken))
+      .execute();
     const cases: [string, Record<string, string>][] = [
       ['no authorization', {}],
       ['unknown token', { authorization: 'Bearer not-a-real-token' }],
       ['expired token', { authorization: `Bearer ${expiring.accessToken}` }],
-      ['client credential instead of a token', { authorization: 'Basic a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==' }],
+      [
+        'client credential instead of a token',
+        { authorization: 'Basic a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==' },
+      ],
       ['scheme only', { authorization: 'Bearer' }],
       ['overlong token', { authorization: `Bearer ${'a'.repeat(5000)}` }],
     ];
@@ -207,12 +385,19 @@ describe('authorization', () => {
       assert.equal(answer.status, 401, name);
       assert.deepEqual(answer.body, { message: 'Unauthorized' }, name);
     }
-    assert.equal((await server.request('GET', CARD, { token: accessToken })).status, 200, 'a live token still works');
+    assert.equal(
+      (await server.request('GET', CARD, { token: accessToken })).status,
+      200,
+      'a live token still works',
+    );
   });
 
   it('refuses login calls without the client credential', async () => {
     for (const basic of [false, 'd3Jvbmc6Y3JlZGVudGlhbA=='] as const) {
-      const answer = await server.request('POST', CHECK_USER, { basic, body: { phoneNumber: ANI.phoneNumber, regionCode: 'ID' } });
+      const answer = await server.request('POST', CHECK_USER, {
+        basic,
+        body: { phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
+      });
       assert.equal(answer.status, 401);
       assert.deepEqual(answer.body, { message: 'Unauthorized' });
     }
@@ -220,7 +405,8 @@ describe('authorization', () => {
 });
 
 describe('renewal', () => {
-  const renew = (refreshToken: string | null, basic: boolean | string = true) => server.request('POST', REFRESH, { basic, body: { refreshToken } });
+  const renew = (refreshToken: string | null, basic: boolean | string = true) =>
+    server.request('POST', REFRESH, { basic, body: { refreshToken } });
 
   it('rotates both tokens and answers with the user', async () => {
     const first = await server.signIn(BUDI);
@@ -237,7 +423,11 @@ describe('renewal', () => {
     const second = (await renew(first.refreshToken)).body.token;
     const replay = await renew(first.refreshToken);
     assert.deepEqual([replay.status, replay.body], [401, { message: 'Unauthorized' }]);
-    assert.equal((await server.request('GET', CARD, { token: second.accessToken })).status, 401, 'the access token of the session is dead');
+    assert.equal(
+      (await server.request('GET', CARD, { token: second.accessToken })).status,
+      401,
+      'the access token of the session is dead',
+    );
     assert.equal((await renew(second.refreshToken)).status, 401, 'and so is its newest refresh token');
   });
 
@@ -247,7 +437,10 @@ describe('renewal', () => {
     const winners = answers.filter((a) => a.status === 200);
     assert.equal(winners.length, 1);
     // The loser counts as a replay, so the session ends for both.
-    assert.equal((await server.request('GET', CARD, { token: winners[0].body.token.accessToken })).status, 401);
+    assert.equal(
+      (await server.request('GET', CARD, { token: winners[0].body.token.accessToken })).status,
+      401,
+    );
   });
 
   it("an operator's revoke-sessions ends every session of that cashier only", async () => {
@@ -261,11 +454,18 @@ describe('renewal', () => {
       assert.equal((await renew(pair.refreshToken)).status, 401);
     }
     assert.equal((await server.request('GET', CARD, { token: other.accessToken })).status, 200);
-    assert.equal(await server.admin.revokeSessions('0812 9876 5432'), 0, 'found by phone too; nothing left to end');
+    assert.equal(
+      await server.admin.revokeSessions('0812 9876 5432'),
+      0,
+      'found by phone too; nothing left to end',
+    );
   });
 
   it('refuses a missing, unknown or password-only refresh token, or one sent without Basic', async () => {
-    const passwordOnly = await server.request('POST', LOGIN, { basic: true, body: { email: ANI.email, password: ANI.password } });
+    const passwordOnly = await server.request('POST', LOGIN, {
+      basic: true,
+      body: { email: ANI.email, password: ANI.password },
+    });
     const live = await server.signIn(BUDI);
     for (const [name, answer] of [
       ['null', await renew(null)],
@@ -286,13 +486,28 @@ describe('token housekeeping', () => {
     const pastDay = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
     const pastYear = new Date(Date.now() - 365 * 24 * 3600 * 1000).toISOString();
     const hashOf = (token: string) => server.ctx.tokens.hash(token);
-    await db.updateTable('refresh_tokens').set({ expires_at: pastDay }).where('token_hash', '=', hashOf(old.refreshToken)).execute();
-    await db.updateTable('access_tokens').set({ expires_at: pastYear }).where('token_hash', '=', hashOf(old.accessToken)).execute();
+    await db
+      .updateTable('refresh_tokens')
+      .set({ expires_at: pastDay })
+      .where('token_hash', '=', hashOf(old.refreshToken))
+      .execute();
+    await db
+      .updateTable('access_tokens')
+      .set({ expires_at: pastYear })
+      .where('token_hash', '=', hashOf(old.accessToken))
+      .execute();
 
     const purged = await purgeExpiredTokens(db, new Date(), 30 * 24 * 3600 * 1000);
     assert.ok(purged.refreshTokens >= 1 && purged.accessTokens >= 1);
-    const left = await db.selectFrom('refresh_tokens').select('token_hash').where('token_hash', 'in', [hashOf(old.refreshToken), hashOf(live.refreshToken)]).execute();
-    assert.deepEqual(left.map((row) => row.token_hash), [hashOf(live.refreshToken)]);
+    const left = await db
+      .selectFrom('refresh_tokens')
+      .select('token_hash')
+      .where('token_hash', 'in', [hashOf(old.refreshToken), hashOf(live.refreshToken)])
+      .execute();
+    assert.deepEqual(
+      left.map((row) => row.token_hash),
+      [hashOf(live.refreshToken)],
+    );
     assert.equal((await server.request('GET', CARD, { token: live.accessToken })).status, 200);
   });
 });

@@ -4,13 +4,25 @@ import type { AppContext } from '../context.ts';
 import { callerOf } from '../http/auth.ts';
 import { AppError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { parseInput, pinField, textField } from '../http/validation.ts';
-import { findCashierByEmail, findCashierById, findCashierByPhone, setFirstPin, type CashierRow } from '../repositories/cashiers.ts';
+import {
+  findCashierByEmail,
+  findCashierById,
+  findCashierByPhone,
+  setFirstPin,
+  type CashierRow,
+} from '../repositories/cashiers.ts';
 import { upgradeSession } from '../repositories/sessions.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout, userRecord } from '../services/auth.ts';
 import { hashSecret, isPinSecure, normalizePhone } from '../services/secrets.ts';
 
-const phoneField = textField('Nomor HP', 20).refine((text) => /^\+?[\d\s-]{8,20}$/.test(text), 'Nomor HP tidak valid');
-const regionField = textField('Kode negara', 2).refine((code) => code.toUpperCase() === 'ID', 'Nomor HP harus nomor Indonesia');
+const phoneField = textField('Nomor HP', 20).refine(
+  (text) => /^\+?[\d\s-]{8,20}$/.test(text),
+  'Nomor HP tidak valid',
+);
+const regionField = textField('Kode negara', 2).refine(
+  (code) => code.toUpperCase() === 'ID',
+  'Nomor HP harus nomor Indonesia',
+);
 
 const checkUserBody = z.strictObject({
   phoneNumber: phoneField,
@@ -21,14 +33,24 @@ const checkUserBody = z.strictObject({
 });
 
 const loginBody = z.strictObject({
-  email: textField('Email', 254).refine((text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text), 'Email tidak valid'),
+  email: textField('Email', 254).refine(
+    (text) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text),
+    'Email tidak valid',
+  ),
   password: textField('Password', 200),
 });
 
-const phonePinBody = z.strictObject({ pin: pinField('PIN'), phoneNumber: phoneField, regionCode: regionField });
+const phonePinBody = z.strictObject({
+  pin: pinField('PIN'),
+  phoneNumber: phoneField,
+  regionCode: regionField,
+});
 const pinBody = z.strictObject({ pin: pinField('PIN') });
 const refreshBody = z.strictObject({
-  refreshToken: z.string({ error: 'Refresh token tidak valid' }).max(200, 'Refresh token tidak valid').nullable(),
+  refreshToken: z
+    .string({ error: 'Refresh token tidak valid' })
+    .max(200, 'Refresh token tidak valid')
+    .nullable(),
 });
 
 const NOT_REGISTERED = 'Nomor HP belum terdaftar';
@@ -51,7 +73,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parseInput(loginBody, request.body);
     const cashier = await findCashierByEmail(db, body.email.trim());
     if (!cashier) throw badRequest(AUTH_MESSAGES.wrongPassword);
-    await checkSecretWithLockout(db, { table: 'cashiers', id: cashier.id, hash: cashier.password_hash }, body.password, AUTH_MESSAGES.wrongPassword);
+    await checkSecretWithLockout(
+      db,
+      { table: 'cashiers', id: cashier.id, hash: cashier.password_hash },
+      body.password,
+      AUTH_MESSAGES.wrongPassword,
+    );
     requireActive(cashier);
     // The password opens a session that may only check or set the PIN until the PIN is checked.
     const token = await tokens.startSession(cashier.id, 'password');
@@ -59,48 +86,82 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return { user, token, data: { user, token } };
   });
 
-  app.post('/v1/cashier_user/user/check_phone_number_pin_login', { preHandler: loginClient }, async (request) => {
-    const body = parseInput(phonePinBody, request.body);
-    const cashier = await findCashierByPhone(db, normalizePhone(body.phoneNumber));
-    if (!cashier) throw notFound(NOT_REGISTERED);
-    if (!cashier.pin_hash) throw badRequest('Anda belum membuat PIN Kivo POS, Silahkan Login menggunakan Email untuk membuat PIN');
-    await checkSecretWithLockout(db, { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash }, body.pin, AUTH_MESSAGES.wrongPin);
-    requireActive(cashier);
-    const token = await tokens.startSession(cashier.id, 'full');
-    const user = userRecord(cashier);
-    return { user, token, data: { user, token } };
-  });
+  app.post(
+    '/v1/cashier_user/user/check_phone_number_pin_login',
+    { preHandler: loginClient },
+    async (request) => {
+      const body = parseInput(phonePinBody, request.body);
+      const cashier = await findCashierByPhone(db, normalizePhone(body.phoneNumber));
+      if (!cashier) throw notFound(NOT_REGISTERED);
+      if (!cashier.pin_hash)
+        throw badRequest(
+          'Anda belum membuat PIN Kivo POS, Silahkan Login menggunakan Email untuk membuat PIN',
+        );
+      await checkSecretWithLockout(
+        db,
+        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        body.pin,
+        AUTH_MESSAGES.wrongPin,
+      );
+      requireActive(cashier);
+      const token = await tokens.startSession(cashier.id, 'full');
+      const user = userRecord(cashier);
+      return { user, token, data: { user, token } };
+    },
+  );
 
-  app.post('/v1/cashier_user/user/check-pin', { preHandler: guards.cashier({ pinChecked: false }) }, async (request) => {
-    const caller = callerOf(request);
-    const body = parseInput(pinBody, request.body);
-    const cashier = await findCashierById(db, caller.cashierId);
-    if (!cashier) throw unauthorized();
-    if (!cashier.pin_hash) throw badRequest('PIN belum dibuat. Silakan atur PIN terlebih dahulu');
-    await checkSecretWithLockout(db, { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash }, body.pin, AUTH_MESSAGES.wrongPin);
-    await upgradeSession(db, caller.sessionId);
-    return { data: { user: userRecord(cashier) } };
-  });
+  app.post(
+    '/v1/cashier_user/user/check-pin',
+    { preHandler: guards.cashier({ pinChecked: false }) },
+    async (request) => {
+      const caller = callerOf(request);
+      const body = parseInput(pinBody, request.body);
+      const cashier = await findCashierById(db, caller.cashierId);
+      if (!cashier) throw unauthorized();
+      if (!cashier.pin_hash) throw badRequest('PIN belum dibuat. Silakan atur PIN terlebih dahulu');
+      await checkSecretWithLockout(
+        db,
+        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        body.pin,
+        AUTH_MESSAGES.wrongPin,
+      );
+      await upgradeSession(db, caller.sessionId);
+      return { data: { user: userRecord(cashier) } };
+    },
+  );
 
-  app.post('/v1/cashier_user/user/set-pin', { preHandler: guards.cashier({ pinChecked: false }) }, async (request) => {
-    const caller = callerOf(request);
-    const body = parseInput(pinBody, request.body);
-    // Only a first PIN: changing an existing one would let a password alone replace the PIN.
-    const stored = await setFirstPin(db, caller.cashierId, await hashSecret(body.pin), isPinSecure(body.pin));
-    if (!stored) throw conflict('PIN sudah dibuat. Silakan masuk dengan PIN Anda');
-    await upgradeSession(db, caller.sessionId);
-    const cashier = await findCashierById(db, caller.cashierId);
-    if (!cashier) throw unauthorized();
-    return { data: { user: userRecord(cashier) } };
-  });
+  app.post(
+    '/v1/cashier_user/user/set-pin',
+    { preHandler: guards.cashier({ pinChecked: false }) },
+    async (request) => {
+      const caller = callerOf(request);
+      const body = parseInput(pinBody, request.body);
+      // Only a first PIN: changing an existing one would let a password alone replace the PIN.
+      const stored = await setFirstPin(
+        db,
+        caller.cashierId,
+        await hashSecret(body.pin),
+        isPinSecure(body.pin),
+      );
+      if (!stored) throw conflict('PIN sudah dibuat. Silakan masuk dengan PIN Anda');
+      await upgradeSession(db, caller.sessionId);
+      const cashier = await findCashierById(db, caller.cashierId);
+      if (!cashier) throw unauthorized();
+      return { data: { user: userRecord(cashier) } };
+    },
+  );
 
-  app.post('/v1/cashier_user/user/refresh', { preHandler: guards.client({ allowBearer: false }) }, async (request) => {
-    const body = parseInput(refreshBody, request.body);
-    if (!body.refreshToken) throw unauthorized();
-    const { cashierId, tokens: token } = await tokens.renew(body.refreshToken);
-    const cashier = await findCashierById(db, cashierId);
-    if (!cashier || cashier.status !== 'active') throw new AppError(401, 'Unauthorized');
-    const user = userRecord(cashier);
-    return { user, token, data: { user, token } };
-  });
+  app.post(
+    '/v1/cashier_user/user/refresh',
+    { preHandler: guards.client({ allowBearer: false }) },
+    async (request) => {
+      const body = parseInput(refreshBody, request.body);
+      if (!body.refreshToken) throw unauthorized();
+      const { cashierId, tokens: token } = await tokens.renew(body.refreshToken);
+      const cashier = await findCashierById(db, cashierId);
+      if (!cashier || cashier.status !== 'active') throw new AppError(401, 'Unauthorized');
+      const user = userRecord(cashier);
+      return { user, token, data: { user, token } };
+    },
+  );
 }

@@ -45,7 +45,17 @@ describe('bank lists', () => {
     const answer = await server.request('GET', '/v1/cashier_user/bank', { token });
     assert.deepEqual(
       answer.body.data.map(({ id, ...rest }: any) => ({ idIsNumber: typeof id === 'number', ...rest })),
-      [{ idIsNumber: true, default: true, bank: 'BCA', bankCode: 'BCA', accountHolderName: 'Kantin Demo', accountNumber: '1234567890', additionalAccount: false }],
+      [
+        {
+          idIsNumber: true,
+          default: true,
+          bank: 'BCA',
+          bankCode: 'BCA',
+          accountHolderName: 'Kantin Demo',
+          accountNumber: '1234567890',
+          additionalAccount: false,
+        },
+      ],
     );
   });
 
@@ -62,7 +72,12 @@ describe('bank lists', () => {
 describe("withdrawal amounts as the money field's raw text", () => {
   const calls = [
     ['a transfer to the partner', TRANSFER, (amount: unknown) => ({ ...transferBody(0), amount }), 20000],
-    ['a bank withdrawal', WITHDRAW, (amount: unknown) => ({ amount, bankAccountId: String(bankAccountId) }), 25000],
+    [
+      'a bank withdrawal',
+      WITHDRAW,
+      (amount: unknown) => ({ amount, bankAccountId: String(bankAccountId) }),
+      25000,
+    ],
   ] as const;
   for (const [name, url, body, charged] of calls) {
     it(`accepts a text of digits for ${name} and charges that amount`, async () => {
@@ -90,8 +105,14 @@ describe("withdrawal amounts as the money field's raw text", () => {
   }
 
   it('still refuses a text above the maximum', async () => {
-    const answer = await server.request('POST', WITHDRAW, { token, body: { amount: '99999999999', bankAccountId } });
-    assert.deepEqual([answer.status, answer.body], [400, { message: 'Nominal melebihi batas maksimum Rp10.000.000' }]);
+    const answer = await server.request('POST', WITHDRAW, {
+      token,
+      body: { amount: '99999999999', bankAccountId },
+    });
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [400, { message: 'Nominal melebihi batas maksimum Rp10.000.000' }],
+    );
   });
 });
 
@@ -105,14 +126,32 @@ describe('transfer to the partner', () => {
   });
 
   it('accepts the ids as texts as well', async () => {
-    const body = transferBody(10000, { userId: String(profile.store.id), userReceiverId: String(profile.partner.id) });
+    const body = transferBody(10000, {
+      userId: String(profile.store.id),
+      userReceiverId: String(profile.partner.id),
+    });
     assert.equal((await server.request('POST', TRANSFER, { token, body })).status, 200);
   });
 
   const refusals = [
-    ['a forged sender store', () => transferBody(10000, { userId: other.storeId }), 403, 'Toko pengirim tidak sesuai dengan akun Anda'],
-    ['a forged receiver partner', () => transferBody(10000, { userReceiverId: profile.partner.id + 1 }), 403, 'Mitra penerima tidak sesuai dengan toko Anda'],
-    ['a sender of another type', () => transferBody(10000, { userType: 'partner' }), 400, 'Jenis pengirim harus store'],
+    [
+      'a forged sender store',
+      () => transferBody(10000, { userId: other.storeId }),
+      403,
+      'Toko pengirim tidak sesuai dengan akun Anda',
+    ],
+    [
+      'a forged receiver partner',
+      () => transferBody(10000, { userReceiverId: profile.partner.id + 1 }),
+      403,
+      'Mitra penerima tidak sesuai dengan toko Anda',
+    ],
+    [
+      'a sender of another type',
+      () => transferBody(10000, { userType: 'partner' }),
+      400,
+      'Jenis pengirim harus store',
+    ],
     ['less than the minimum', () => transferBody(9999), 400, 'Minimal penarikan Rp10.000'],
     ['more than the store holds', () => transferBody(9_999_999), 400, 'Saldo toko tidak mencukupi'],
   ] as const;
@@ -128,14 +167,20 @@ describe('transfer to the partner', () => {
   it('is refused to a cashier who is neither owner nor manager', async () => {
     const budi = (await server.signIn(BUDI)).accessToken;
     const answer = await server.request('POST', TRANSFER, { token: budi, body: transferBody(10000) });
-    assert.deepEqual([answer.status, answer.body], [403, { message: 'Hanya pemilik atau manajer toko yang dapat menarik saldo toko' }]);
+    assert.deepEqual(
+      [answer.status, answer.body],
+      [403, { message: 'Hanya pemilik atau manajer toko yang dapat menarik saldo toko' }],
+    );
   });
 });
 
 describe('bank withdrawal', () => {
   it('takes amount plus fee from the store and records a pending disbursement', async () => {
     const before = { store: await server.storeBalance(), pending: await pendingTotal() };
-    const answer = await server.request('POST', WITHDRAW, { token, body: { amount: 100000, bankAccountId: String(bankAccountId) } });
+    const answer = await server.request('POST', WITHDRAW, {
+      token,
+      body: { amount: 100000, bankAccountId: String(bankAccountId) },
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.body.data.status, 'pending');
     assert.equal(await server.storeBalance(), before.store - 105000);
@@ -144,9 +189,24 @@ describe('bank withdrawal', () => {
   });
 
   const refusals = [
-    ["another store's bank account", () => ({ amount: 10000, bankAccountId: other.bankAccountId }), 404, 'Rekening bank tidak ditemukan'],
-    ['no bank account chosen', () => ({ amount: 10000, bankAccountId: '' }), 400, 'Rekening bank wajib diisi'],
-    ['an amount the store cannot pay with the fee', () => ({ amount: 9_999_000, bankAccountId }), 400, 'Saldo toko tidak mencukupi'],
+    [
+      "another store's bank account",
+      () => ({ amount: 10000, bankAccountId: other.bankAccountId }),
+      404,
+      'Rekening bank tidak ditemukan',
+    ],
+    [
+      'no bank account chosen',
+      () => ({ amount: 10000, bankAccountId: '' }),
+      400,
+      'Rekening bank wajib diisi',
+    ],
+    [
+      'an amount the store cannot pay with the fee',
+      () => ({ amount: 9_999_000, bankAccountId }),
+      400,
+      'Saldo toko tidak mencukupi',
+    ],
   ] as const;
   for (const [name, body, status, message] of refusals) {
     it(`refuses ${name} and moves nothing`, async () => {

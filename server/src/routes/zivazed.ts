@@ -31,7 +31,8 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw forbidden('Hanya pemilik atau manajer toko yang dapat menarik saldo toko');
     }
     const setting = await getPlatformSettings(db);
-    if (value < setting.minimumWithdrawZivazedPartner) throw badRequest(`Minimal penarikan ${rupiah(setting.minimumWithdrawZivazedPartner)}`);
+    if (value < setting.minimumWithdrawZivazedPartner)
+      throw badRequest(`Minimal penarikan ${rupiah(setting.minimumWithdrawZivazedPartner)}`);
   }
 
   app.post('/v1/cashier_user/zivazed/transfer', { preHandler: signedIn }, async (request) => {
@@ -39,7 +40,8 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
     const body = parseInput(transferBody, request.body);
     // The ids come from the app's profile; any other value is refused, never obeyed.
     if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
-    if (body.userReceiverId !== caller.partner.id) throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
+    if (body.userReceiverId !== caller.partner.id)
+      throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
     await checkWithdrawal(caller, body.amount);
     const result = await movements.transferToPartner({
       store: { id: caller.store.id, partnerId: caller.partner.id },

@@ -13,10 +13,46 @@ import { localMonthStarts } from '../services/time.ts';
 
 /** Public demo sign-ins, printed at start and listed in the README. */
 export const DEMO_CASHIERS = [
-  { name: 'Ani Wijaya', phone: '081234567890', email: 'ani@kantin.demo', password: 'demo-ani-123', pin: '123456', owner: true, manager: true, active: true },
-  { name: 'Budi Santoso', phone: '081298765432', email: 'budi@kantin.demo', password: 'demo-budi-123', pin: '654321', owner: false, manager: false, active: true },
-  { name: 'Citra Lestari', phone: '081311112222', email: 'citra@kantin.demo', password: 'demo-citra-123', pin: null, owner: false, manager: false, active: true },
-  { name: 'Dedi Kurniawan', phone: null, email: 'dedi@kantin.demo', password: 'demo-dedi-123', pin: null, owner: false, manager: false, active: false },
+  {
+    name: 'Ani Wijaya',
+    phone: '081234567890',
+    email: 'ani@kantin.demo',
+    password: 'demo-ani-123',
+    pin: '123456',
+    owner: true,
+    manager: true,
+    active: true,
+  },
+  {
+    name: 'Budi Santoso',
+    phone: '081298765432',
+    email: 'budi@kantin.demo',
+    password: 'demo-budi-123',
+    pin: '654321',
+    owner: false,
+    manager: false,
+    active: true,
+  },
+  {
+    name: 'Citra Lestari',
+    phone: '081311112222',
+    email: 'citra@kantin.demo',
+    password: 'demo-citra-123',
+    pin: null,
+    owner: false,
+    manager: false,
+    active: true,
+  },
+  {
+    name: 'Dedi Kurniawan',
+    phone: null,
+    email: 'dedi@kantin.demo',
+    password: 'demo-dedi-123',
+    pin: null,
+    owner: false,
+    manager: false,
+    active: false,
+  },
 ] as const;
 
 type DemoCard = {
@@ -54,7 +90,15 @@ export const DEMO_CARDS: DemoCard[] = [
     wallets: [{ name: 'Uang Saku', balance: 100000 }],
     identifiers: [{ kind: 'nfc', value: '04A1B2C3D4E5F6' }],
   },
-  { cardNo: '6037000000000003', holder: 'Sari Dewi', office: 'SD Demo 2', pin: null, dailyLimit: 0, wallets: [], identifiers: [] },
+  {
+    cardNo: '6037000000000003',
+    holder: 'Sari Dewi',
+    office: 'SD Demo 2',
+    pin: null,
+    dailyLimit: 0,
+    wallets: [],
+    identifiers: [],
+  },
   {
     cardNo: '6037000000000004',
     holder: 'Dewi Anggraini',
@@ -77,7 +121,16 @@ const DISBURSE_BANKS = [
   ['BJB', 'BJB'],
 ] as const;
 
-const SALE_NAMES = ['Jajan di Kantin', 'Nasi Goreng', 'Es Teh Manis', 'Mie Ayam', 'Roti Bakar', 'Soto Ayam', 'Bakso', 'Jus Jeruk'];
+const SALE_NAMES = [
+  'Jajan di Kantin',
+  'Nasi Goreng',
+  'Es Teh Manis',
+  'Mie Ayam',
+  'Roti Bakar',
+  'Soto Ayam',
+  'Bakso',
+  'Jus Jeruk',
+];
 
 /** Order kind of the n-th history order: mostly sales, a top up every sixth, a redeem every ninth. */
 function historyKind(n: number): 'sale' | 'topUp' | 'redeem' {
@@ -89,21 +142,44 @@ function historyKind(n: number): 'sale' | 'topUp' | 'redeem' {
 async function seedHistory(
   trx: Executor,
   movements: Movements,
-  context: { store: { id: number; partnerId: number }; cashierIds: number[]; card: CardRow; walletId: number; timeZone: string },
+  context: {
+    store: { id: number; partnerId: number };
+    cashierIds: number[];
+    card: CardRow;
+    walletId: number;
+    timeZone: string;
+  },
 ): Promise<void> {
   const now = new Date();
   const { current, previous } = localMonthStarts(now, context.timeZone);
   const spread = (from: Date, to: Date, count: number) =>
-    Array.from({ length: count }, (_, i) => new Date(from.getTime() + ((i + 0.5) / count) * (to.getTime() - from.getTime())));
+    Array.from(
+      { length: count },
+      (_, i) => new Date(from.getTime() + ((i + 0.5) / count) * (to.getTime() - from.getTime())),
+    );
   // Previous month first, so that order ids grow with time like real ones.
   const moments = [...spread(previous, current, 8), ...spread(current, new Date(now.getTime() - 60_000), 25)];
   let n = 0;
   for (const at of moments) {
-    const base = { store: context.store, cashierId: context.cashierIds[n % context.cashierIds.length], card: context.card, walletId: context.walletId, at };
+    const base = {
+      store: context.store,
+      cashierId: context.cashierIds[n % context.cashierIds.length],
+      card: context.card,
+      walletId: context.walletId,
+      at,
+    };
     const kind = historyKind(n);
     if (kind === 'topUp') await movements.topUp({ ...base, amount: 50000, fee: 1000 }, trx);
-    else if (kind === 'redeem') await movements.redeem({ ...base, amount: 20000, fee: 2500, notes: 'Penarikan tunai' }, trx);
-    else await movements.sale({ ...base, items: [{ name: SALE_NAMES[n % SALE_NAMES.length], amount: 3000 + ((n * 2500) % 15000), qty: 1 }] }, trx);
+    else if (kind === 'redeem')
+      await movements.redeem({ ...base, amount: 20000, fee: 2500, notes: 'Penarikan tunai' }, trx);
+    else
+      await movements.sale(
+        {
+          ...base,
+          items: [{ name: SALE_NAMES[n % SALE_NAMES.length], amount: 3000 + ((n * 2500) % 15000), qty: 1 }],
+        },
+        trx,
+      );
     n++;
   }
 }
@@ -124,7 +200,10 @@ export async function seedDemoIfEmpty(db: Db, movements: Movements, timeZone: st
       .onConflict((oc) => oc.column('key').doNothing())
       .executeTakeFirst();
     if (Number(claimed.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
-    const partners = await trx.selectFrom('partners').select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
+    const partners = await trx
+      .selectFrom('partners')
+      .select(sql<number>`count(*)`.as('n'))
+      .executeTakeFirstOrThrow();
     if (Number(partners.n) > 0) return false;
 
     await setPlatformSetting(trx, 'minimumTopupPartnerCard', 10000);
@@ -138,8 +217,22 @@ export async function seedDemoIfEmpty(db: Db, movements: Movements, timeZone: st
     await setPartnerSetting(trx, partner.id, 'posRedeemCardFeeAmount', 2500);
 
     const store = await createStore(trx, partner.id, 'Kantin Demo', now);
-    await createBankAccount(trx, store.id, { bank: 'BCA', bankCode: 'BCA', accountHolderName: 'Kantin Demo', accountNumber: '1234567890', isDefault: true }, now);
-    await movements.credit({ accountId: (await storeAccount(trx, store.id)).id, amount: DEMO_STORE_OPENING_BALANCE }, trx);
+    await createBankAccount(
+      trx,
+      store.id,
+      {
+        bank: 'BCA',
+        bankCode: 'BCA',
+        accountHolderName: 'Kantin Demo',
+        accountNumber: '1234567890',
+        isDefault: true,
+      },
+      now,
+    );
+    await movements.credit(
+      { accountId: (await storeAccount(trx, store.id)).id, amount: DEMO_STORE_OPENING_BALANCE },
+      trx,
+    );
 
     const cashierIds: number[] = [];
     for (const [i, cashier] of DEMO_CASHIERS.entries()) {
@@ -166,16 +259,32 @@ export async function seedDemoIfEmpty(db: Db, movements: Movements, timeZone: st
     for (const [i, demo] of DEMO_CARDS.entries()) {
       const created = await createCard(
         trx,
-        { partnerId: partner.id, cardNo: demo.cardNo, holderName: demo.holder, officeName: demo.office, dailyLimit: demo.dailyLimit, pinHash: hashes.cardPins[i] },
+        {
+          partnerId: partner.id,
+          cardNo: demo.cardNo,
+          holderName: demo.holder,
+          officeName: demo.office,
+          dailyLimit: demo.dailyLimit,
+          pinHash: hashes.cardPins[i],
+        },
         now,
       );
-      for (const identifier of demo.identifiers) await addIdentifier(trx, created.id, identifier.kind, identifier.value);
+      for (const identifier of demo.identifiers)
+        await addIdentifier(trx, created.id, identifier.kind, identifier.value);
       for (const wallet of demo.wallets) {
         const account = await createWallet(trx, created.id, wallet.name, now);
         await movements.credit({ accountId: account.id, amount: wallet.balance }, trx);
         if (demo.cardNo === '6037000000000004') {
           historyCard = {
-            card: { id: created.id, partner_id: partner.id, card_no: demo.cardNo, holder_name: demo.holder, office_name: demo.office, daily_limit: demo.dailyLimit, pin_hash: hashes.cardPins[i] },
+            card: {
+              id: created.id,
+              partner_id: partner.id,
+              card_no: demo.cardNo,
+              holder_name: demo.holder,
+              office_name: demo.office,
+              daily_limit: demo.dailyLimit,
+              pin_hash: hashes.cardPins[i],
+            },
             walletId: account.id,
           };
         }

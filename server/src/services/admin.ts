@@ -26,7 +26,12 @@ export class Admin {
   }
 
   async storeId(name: string): Promise<number> {
-    const store = await this.db.selectFrom('stores').select('id').where('name', '=', name).orderBy('id').execute();
+    const store = await this.db
+      .selectFrom('stores')
+      .select('id')
+      .where('name', '=', name)
+      .orderBy('id')
+      .execute();
     if (store.length === 0) throw new Error(`No store named "${name}"`);
     if (store.length > 1) throw new Error(`Several stores are named "${name}"; use the store id`);
     return store[0].id;
@@ -45,7 +50,11 @@ export class Admin {
     const cashier = await this.db
       .selectFrom('cashiers')
       .select('id')
-      .where(byEmail ? 'email' : 'phone_number', '=', byEmail ? emailOrPhone.toLowerCase() : normalizePhone(emailOrPhone))
+      .where(
+        byEmail ? 'email' : 'phone_number',
+        '=',
+        byEmail ? emailOrPhone.toLowerCase() : normalizePhone(emailOrPhone),
+      )
       .executeTakeFirst();
     if (!cashier) throw new Error(`No cashier with e-mail or phone "${emailOrPhone}"`);
     const result = await this.db
@@ -65,12 +74,25 @@ export class Admin {
     const partnerId = await this.partnerId(partnerName);
     return inTransaction(this.db, async (trx) => {
       const store = await createStore(trx, partnerId, name, this.now());
-      if (openingBalance > 0) await this.movements.credit({ accountId: (await storeAccount(trx, store.id)).id, amount: openingBalance }, trx);
+      if (openingBalance > 0)
+        await this.movements.credit(
+          { accountId: (await storeAccount(trx, store.id)).id, amount: openingBalance },
+          trx,
+        );
       return store;
     });
   }
 
-  async addBankAccount(store: string, account: { bank: string; bankCode: string; accountHolderName: string; accountNumber: string; isDefault: boolean }) {
+  async addBankAccount(
+    store: string,
+    account: {
+      bank: string;
+      bankCode: string;
+      accountHolderName: string;
+      accountNumber: string;
+      isDefault: boolean;
+    },
+  ) {
     return createBankAccount(this.db, await this.storeRef(store), account, this.now());
   }
 
@@ -122,10 +144,18 @@ export class Admin {
     return inTransaction(this.db, async (trx) => {
       const card = await createCard(
         trx,
-        { partnerId, cardNo: input.cardNo, holderName: input.holder, officeName: input.office ?? '', dailyLimit: input.dailyLimit ?? 0, pinHash },
+        {
+          partnerId,
+          cardNo: input.cardNo,
+          holderName: input.holder,
+          officeName: input.office ?? '',
+          dailyLimit: input.dailyLimit ?? 0,
+          pinHash,
+        },
         this.now(),
       );
-      for (const identifier of input.identifiers ?? []) await addIdentifier(trx, card.id, identifier.kind, identifier.value);
+      for (const identifier of input.identifiers ?? [])
+        await addIdentifier(trx, card.id, identifier.kind, identifier.value);
       return card;
     });
   }
@@ -142,8 +172,14 @@ export class Admin {
   }
 
   async creditWallet(walletId: number, amount: number) {
-    if (!Number.isSafeInteger(amount) || amount <= 0) throw new Error('Amount must be a positive whole number');
-    const wallet = await this.db.selectFrom('accounts').select('id').where('id', '=', walletId).where('kind', '=', 'wallet').executeTakeFirst();
+    if (!Number.isSafeInteger(amount) || amount <= 0)
+      throw new Error('Amount must be a positive whole number');
+    const wallet = await this.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('id', '=', walletId)
+      .where('kind', '=', 'wallet')
+      .executeTakeFirst();
     if (!wallet) throw new Error(`No wallet ${walletId}`);
     return this.movements.credit({ accountId: walletId, amount });
   }

@@ -1,7 +1,21 @@
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest, unauthorized } from '../http/errors.ts';
-import { clearAttempts, lockedUntil, LOCK_MINUTES, MAX_ATTEMPTS, recordFailure, type CashierRow } from '../repositories/cashiers.ts';
-import { consumeRefreshToken, createSession, findRefreshToken, revokeSession, storeTokens, type SessionScope } from '../repositories/sessions.ts';
+import {
+  clearAttempts,
+  lockedUntil,
+  LOCK_MINUTES,
+  MAX_ATTEMPTS,
+  recordFailure,
+  type CashierRow,
+} from '../repositories/cashiers.ts';
+import {
+  consumeRefreshToken,
+  createSession,
+  findRefreshToken,
+  revokeSession,
+  storeTokens,
+  type SessionScope,
+} from '../repositories/sessions.ts';
 import { inTransaction } from '../db/database.ts';
 import { newToken, tokenHash, verifySecret } from './secrets.ts';
 
@@ -69,16 +83,25 @@ export function checkSecretWithLockout(
     const now = new Date();
     const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
     const lockedMessage = (until: string) =>
-      new AppError(423, `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`);
+      new AppError(
+        423,
+        `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`,
+      );
     const until = await lockedUntil(db, target.table, target.id, now);
     if (until) throw lockedMessage(until);
     if (await verifySecret(secret, target.hash)) {
       if (await clearAttempts(db, target.table, target.id, now)) return;
       // Another instance locked it while this secret was being checked.
-      throw lockedMessage((await lockedUntil(db, target.table, target.id, now)) ?? new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString());
+      throw lockedMessage(
+        (await lockedUntil(db, target.table, target.id, now)) ??
+          new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString(),
+      );
     }
     if (await recordFailure(db, target.table, target.id, now)) {
-      throw new AppError(423, `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`);
+      throw new AppError(
+        423,
+        `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`,
+      );
     }
     throw badRequest(wrongMessage);
   });

@@ -13,7 +13,10 @@ export type LedgerReport = {
 export async function verifyLedger(ex: Executor): Promise<LedgerReport> {
   const totals = await ex
     .selectFrom('ledger_entries')
-    .select((eb) => [eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('total'), eb.fn.countAll<number>().as('entries')])
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.val(0)).as('total'),
+      eb.fn.countAll<number>().as('entries'),
+    ])
     .executeTakeFirstOrThrow();
   const unbalanced = await ex
     .selectFrom('ledger_entries')
@@ -24,7 +27,12 @@ export async function verifyLedger(ex: Executor): Promise<LedgerReport> {
   const accounts = await ex
     .selectFrom('accounts')
     .leftJoin('ledger_entries', 'ledger_entries.account_id', 'accounts.id')
-    .select((eb) => ['accounts.id', 'accounts.name', 'accounts.balance', eb.fn.coalesce(eb.fn.sum<number>('ledger_entries.amount'), eb.val(0)).as('ledger')])
+    .select((eb) => [
+      'accounts.id',
+      'accounts.name',
+      'accounts.balance',
+      eb.fn.coalesce(eb.fn.sum<number>('ledger_entries.amount'), eb.val(0)).as('ledger'),
+    ])
     .groupBy(['accounts.id', 'accounts.name', 'accounts.balance'])
     .execute();
   const mismatched = accounts

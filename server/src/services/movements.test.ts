@@ -17,27 +17,51 @@ describe('money under load', () => {
     const wallet = await server.admin.addWallet('6037000000000101', 'Uang Saku', 100000);
     const token = (await server.signIn()).accessToken;
     const storeBefore = await server.storeBalance();
-    const answers = await Promise.all(Array.from({ length: 60 }, () => server.request('POST', POS, { token, body: saleBody('6037000000000101', wallet.id, 7000) })));
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        server.request('POST', POS, { token, body: saleBody('6037000000000101', wallet.id, 7000) }),
+      ),
+    );
     const ok = answers.filter((a) => a.status === 200).length;
     assert.equal(ok, 14, '14 × 7000 fit in 100000, a 15th does not');
-    assert.ok(answers.filter((a) => a.status !== 200).every((a) => a.status === 400 && a.body.message === 'Saldo tidak mencukupi'));
+    assert.ok(
+      answers
+        .filter((a) => a.status !== 200)
+        .every((a) => a.status === 400 && a.body.message === 'Saldo tidak mencukupi'),
+    );
     assert.equal((await server.wallets('6037000000000101'))[0].balance, 100000 - 14 * 7000);
     assert.equal(await server.storeBalance(), storeBefore + 14 * 7000);
     assert.ok(await server.ledgerOk());
   });
 
   it('keeps two instances on one database from spending the same money twice', async () => {
-    await server.admin.addCard({ partner: 'Mitra Demo', cardNo: '6037000000000102', holder: 'Dua Instans', dailyLimit: 45000 });
+    await server.admin.addCard({
+      partner: 'Mitra Demo',
+      cardNo: '6037000000000102',
+      holder: 'Dua Instans',
+      dailyLimit: 45000,
+    });
     const wallet = await server.admin.addWallet('6037000000000102', 'Uang Saku', 60000);
     const second = await server.secondInstance();
     const token = (await server.signIn()).accessToken;
     const sell = (app: typeof second) =>
-      app.inject({ method: 'POST', url: POS, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, payload: JSON.stringify(saleBody('6037000000000102', wallet.id, 5000)) });
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => sell(i % 2 === 0 ? server.app : second)));
+      app.inject({
+        method: 'POST',
+        url: POS,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify(saleBody('6037000000000102', wallet.id, 5000)),
+      });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => sell(i % 2 === 0 ? server.app : second)),
+    );
     const ok = answers.filter((a) => a.statusCode === 200).length;
     // The daily limit (45000) binds before the balance (60000).
     assert.equal(ok, 9);
-    assert.ok(answers.filter((a) => a.statusCode !== 200).every((a) => a.json().message.startsWith('Transaksi melebihi limit harian kartu')));
+    assert.ok(
+      answers
+        .filter((a) => a.statusCode !== 200)
+        .every((a) => a.json().message.startsWith('Transaksi melebihi limit harian kartu')),
+    );
     assert.equal((await server.wallets('6037000000000102'))[0].balance, 60000 - 45000);
     assert.ok(await server.ledgerOk());
   });
@@ -48,11 +72,21 @@ describe('money under load', () => {
     const bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
     const calls = Array.from({ length: 30 }, (_, i) => {
       if (i % 3 === 0) return server.request('POST', POS, { token, body: saleBody(CARD_1, wallet.id, 1000) });
-      if (i % 3 === 1) return server.request('POST', '/v1/cashier_user/order/topup', { token, body: { amount: 10000, cardNo: CARD_1, walletId: String(wallet.id), cashierPin: '123456' } });
-      return server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', { token, body: { amount: 10000, bankAccountId } });
+      if (i % 3 === 1)
+        return server.request('POST', '/v1/cashier_user/order/topup', {
+          token,
+          body: { amount: 10000, cardNo: CARD_1, walletId: String(wallet.id), cashierPin: '123456' },
+        });
+      return server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', {
+        token,
+        body: { amount: 10000, bankAccountId },
+      });
     });
     const answers = await Promise.all(calls);
-    assert.deepEqual(answers.filter((a) => a.status !== 200).map((a) => a.body), []);
+    assert.deepEqual(
+      answers.filter((a) => a.status !== 200).map((a) => a.body),
+      [],
+    );
     assert.ok(await server.ledgerOk());
   });
 });
@@ -64,17 +98,37 @@ describe('accounts that exist once', () => {
   });
   after(async () => server.close());
 
-  const singletons = () => server.ctx.db.selectFrom('accounts').select(['kind', 'balance']).where('kind', 'in', ['platform', 'funding']).orderBy('kind').execute();
+  const singletons = () =>
+    server.ctx.db
+      .selectFrom('accounts')
+      .select(['kind', 'balance'])
+      .where('kind', 'in', ['platform', 'funding'])
+      .orderBy('kind')
+      .execute();
 
   it('stay one each when the first bank withdrawals of a database arrive together', async () => {
     // Present before any fee is paid, so that concurrent first movements find them instead of each making one.
-    assert.deepEqual((await singletons()).map((row) => [row.kind, Number(row.balance) === 0]), [['funding', false], ['platform', true]]);
+    assert.deepEqual(
+      (await singletons()).map((row) => [row.kind, Number(row.balance) === 0]),
+      [
+        ['funding', false],
+        ['platform', true],
+      ],
+    );
     const token = (await server.signIn()).accessToken;
     const bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', { token, body: { amount: 10000, bankAccountId } })),
+      Array.from({ length: 10 }, () =>
+        server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', {
+          token,
+          body: { amount: 10000, bankAccountId },
+        }),
+      ),
     );
-    assert.deepEqual(answers.map((a) => a.status), Array(10).fill(200));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(10).fill(200),
+    );
     const after = await singletons();
     assert.deepEqual(
       after.map((row) => row.kind),
@@ -103,8 +157,21 @@ describe('a failure in the middle of a movement', () => {
 
   const counts = async () => {
     const count = async (table: 'orders' | 'ledger_entries' | 'disbursements') =>
-      Number((await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    return { orders: await count('orders'), ledger: await count('ledger_entries'), disbursements: await count('disbursements'), store: await server.storeBalance(), wallets: await server.wallets(CARD_1) };
+      Number(
+        (
+          await server.ctx.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    return {
+      orders: await count('orders'),
+      ledger: await count('ledger_entries'),
+      disbursements: await count('disbursements'),
+      store: await server.storeBalance(),
+      wallets: await server.wallets(CARD_1),
+    };
   };
 
   it('leaves no order, ledger line, disbursement or balance change behind, and answers without internals', async () => {
@@ -113,16 +180,47 @@ describe('a failure in the middle of a movement', () => {
     const bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
     const calls: [MovementKind, () => Promise<{ status: number; body: any }>][] = [
       ['sale', () => server.request('POST', POS, { token, body: saleBody(CARD_1, wallet.id, 5000) })],
-      ['topUp', () => server.request('POST', '/v1/cashier_user/order/topup', { token, body: { amount: 20000, cardNo: CARD_1, walletId: String(wallet.id), cashierPin: '123456' } })],
-      ['redeem', () => server.request('POST', '/v1/cashier_user/order/redeem', { token, body: { amount: 20000, cardNo: CARD_1, walletId: String(wallet.id), cardPin: '111111', notes: '' } })],
-      ['withdraw', () => server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', { token, body: { amount: 20000, bankAccountId } })],
+      [
+        'topUp',
+        () =>
+          server.request('POST', '/v1/cashier_user/order/topup', {
+            token,
+            body: { amount: 20000, cardNo: CARD_1, walletId: String(wallet.id), cashierPin: '123456' },
+          }),
+      ],
+      [
+        'redeem',
+        () =>
+          server.request('POST', '/v1/cashier_user/order/redeem', {
+            token,
+            body: {
+              amount: 20000,
+              cardNo: CARD_1,
+              walletId: String(wallet.id),
+              cardPin: '111111',
+              notes: '',
+            },
+          }),
+      ],
+      [
+        'withdraw',
+        () =>
+          server.request('POST', '/v1/cashier_user/zivazed/withdrawStore', {
+            token,
+            body: { amount: 20000, bankAccountId },
+          }),
+      ],
     ];
     for (const [kind, call] of calls) {
       const before = await counts();
       failOn = kind;
       const answer = await call();
       failOn = null;
-      assert.deepEqual([answer.status, answer.body], [500, { message: 'Terjadi kesalahan pada server. Silakan coba lagi.' }], kind);
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [500, { message: 'Terjadi kesalahan pada server. Silakan coba lagi.' }],
+        kind,
+      );
       assert.deepEqual(await counts(), before, kind);
       assert.equal((await call()).status, 200, `${kind} works again once the fault is gone`);
     }

@@ -3,7 +3,13 @@ import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/database.ts';
 import type { Database, Db, Dialect, Executor } from '../db/schema.ts';
 import { badRequest, notFound } from '../http/errors.ts';
-import { applyDelta, disbursementAccount, partnerAccount, singletonAccount, storeAccount } from '../repositories/accounts.ts';
+import {
+  applyDelta,
+  disbursementAccount,
+  partnerAccount,
+  singletonAccount,
+  storeAccount,
+} from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
 import { insertOrder, spentOnDay, type OrderItem } from '../repositories/orders.ts';
@@ -39,12 +45,32 @@ function newRefId(prefix: string, day: string): string {
  * caller's) that writes balanced ledger lines, the balances and the order, or
  * nothing at all.
  */
-type CardCashInput = { store: StoreRef; cashierId: number; card: CardRow; walletId: number; amount: number; fee: number; at?: Date };
+type CardCashInput = {
+  store: StoreRef;
+  cashierId: number;
+  card: CardRow;
+  walletId: number;
+  amount: number;
+  fee: number;
+  at?: Date;
+};
 
 /** Ledger and order details of the card's cash movements. */
 const CARD_CASH = {
-  topUp: { refPrefix: 'TOP', type: 'topup', paymentType: 'cash', itemName: 'Isi Saldo Kartu', shortMessage: MESSAGES.storeShort },
-  redeem: { refPrefix: 'RDM', type: 'redeem', paymentType: 'card', itemName: 'Tarik Saldo Kartu', shortMessage: MESSAGES.walletShort },
+  topUp: {
+    refPrefix: 'TOP',
+    type: 'topup',
+    paymentType: 'cash',
+    itemName: 'Isi Saldo Kartu',
+    shortMessage: MESSAGES.storeShort,
+  },
+  redeem: {
+    refPrefix: 'RDM',
+    type: 'redeem',
+    paymentType: 'card',
+    itemName: 'Tarik Saldo Kartu',
+    shortMessage: MESSAGES.walletShort,
+  },
 } as const;
 
 export class Movements {
@@ -56,7 +82,10 @@ export class Movements {
   ) {}
 
   /** Movements posted in an open transaction, applied when its writes are done. */
-  private readonly postings = new WeakMap<Transaction<Database>, { refId: string; lines: Line[]; at: string }[]>();
+  private readonly postings = new WeakMap<
+    Transaction<Database>,
+    { refId: string; lines: Line[]; at: string }[]
+  >();
 
   private post(trx: Transaction<Database>, refId: string, lines: Line[], at: string): void {
     const sum = lines.reduce((total, line) => total + line.amount, 0);
@@ -76,13 +105,23 @@ export class Movements {
       for (const line of lines) {
         if (line.amount === 0) continue;
         const existing = merged.get(line.accountId);
-        merged.set(line.accountId, existing ? { ...existing, amount: existing.amount + line.amount } : { ...line });
+        merged.set(
+          line.accountId,
+          existing ? { ...existing, amount: existing.amount + line.amount } : { ...line },
+        );
       }
       const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
       if (ordered.length === 0) continue;
       await trx
         .insertInto('ledger_entries')
-        .values(ordered.map((line) => ({ ref_id: refId, account_id: line.accountId, amount: line.amount, created_at: at })))
+        .values(
+          ordered.map((line) => ({
+            ref_id: refId,
+            account_id: line.accountId,
+            amount: line.amount,
+            created_at: at,
+          })),
+        )
         .execute();
       for (const line of ordered) {
         const applied = await applyDelta(trx, line.accountId, line.amount, line.allowNegative ?? false);
@@ -91,7 +130,11 @@ export class Movements {
     }
   }
 
-  private run<T>(kind: MovementKind, ex: Executor | undefined, fn: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  private run<T>(
+    kind: MovementKind,
+    ex: Executor | undefined,
+    fn: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
     return inTransaction(ex ?? this.db, async (trx) => {
       const outer = this.postings.get(trx);
       this.postings.set(trx, []);
@@ -126,11 +169,24 @@ export class Movements {
 
   /** Card sale: wallet −total, store +total; within the card's daily limit. */
   async sale(
-    input: { store: StoreRef; cashierId: number; card: CardRow; walletId: number; items: { name: string; amount: number; qty: number }[]; at?: Date },
+    input: {
+      store: StoreRef;
+      cashierId: number;
+      card: CardRow;
+      walletId: number;
+      items: { name: string; amount: number; qty: number }[];
+      at?: Date;
+    },
     ex?: Executor,
   ) {
     const { createdAt, day } = this.stamp(input.at);
-    const items: OrderItem[] = input.items.map((item) => ({ type: 'customProduct', name: item.name, amount: item.amount, qty: item.qty, total: item.amount * item.qty }));
+    const items: OrderItem[] = input.items.map((item) => ({
+      type: 'customProduct',
+      name: item.name,
+      amount: item.amount,
+      qty: item.qty,
+      total: item.amount * item.qty,
+    }));
     const total = items.reduce((sum, item) => sum + item.total, 0);
     return this.run('sale', ex, async (trx) => {
       await lockCard(trx, input.card.id, this.dialect);
@@ -138,7 +194,9 @@ export class Movements {
       if (input.card.daily_limit > 0) {
         const spent = await spentOnDay(trx, input.card.id, day);
         if (spent + total > input.card.daily_limit) {
-          throw badRequest(`${MESSAGES.dailyLimit} (sisa limit hari ini ${rupiah(Math.max(0, input.card.daily_limit - spent))})`);
+          throw badRequest(
+            `${MESSAGES.dailyLimit} (sisa limit hari ini ${rupiah(Math.max(0, input.card.daily_limit - spent))})`,
+          );
         }
       }
       const store = await storeAccount(trx, input.store.id);
@@ -214,7 +272,9 @@ export class Movements {
         total: input.amount + input.fee,
         commission: input.fee,
         ...(input.notes !== undefined ? { notes: input.notes } : {}),
-        items: [{ type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount }],
+        items: [
+          { type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount },
+        ],
         createdAt,
         localDate: day,
       });
@@ -223,7 +283,10 @@ export class Movements {
   }
 
   /** Store balance to the partner's wallet: store −amount, partner +amount. */
-  async transferToPartner(input: { store: StoreRef; partnerName: string; cashierId: number; amount: number; at?: Date }, ex?: Executor) {
+  async transferToPartner(
+    input: { store: StoreRef; partnerName: string; cashierId: number; amount: number; at?: Date },
+    ex?: Executor,
+  ) {
     const { createdAt, day } = this.stamp(input.at);
     return this.run('transfer', ex, async (trx) => {
       const store = await storeAccount(trx, input.store.id);
@@ -249,7 +312,15 @@ export class Movements {
         paymentType: 'zivazed',
         total: input.amount,
         commission: 0,
-        items: [{ type: 'transfer', name: `Tarik Saldo ke ${input.partnerName}`, amount: input.amount, qty: 1, total: input.amount }],
+        items: [
+          {
+            type: 'transfer',
+            name: `Tarik Saldo ke ${input.partnerName}`,
+            amount: input.amount,
+            qty: 1,
+            total: input.amount,
+          },
+        ],
         createdAt,
         localDate: day,
       });
@@ -259,7 +330,14 @@ export class Movements {
 
   /** Bank withdrawal, paid out later: store −(amount + fee), pending disbursements +amount, platform +fee. */
   async withdrawToBank(
-    input: { store: StoreRef; cashierId: number; bankAccount: { id: number; bank: string }; amount: number; fee: number; at?: Date },
+    input: {
+      store: StoreRef;
+      cashierId: number;
+      bankAccount: { id: number; bank: string };
+      amount: number;
+      fee: number;
+      at?: Date;
+    },
     ex?: Executor,
   ) {
     const { createdAt, day } = this.stamp(input.at);
@@ -289,11 +367,26 @@ export class Movements {
         paymentType: 'bank',
         total: input.amount + input.fee,
         commission: input.fee,
-        items: [{ type: 'withdraw', name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`, amount: input.amount, qty: 1, total: input.amount }],
+        items: [
+          {
+            type: 'withdraw',
+            name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`,
+            amount: input.amount,
+            qty: 1,
+            total: input.amount,
+          },
+        ],
         createdAt,
         localDate: day,
       });
-      await insertDisbursement(trx, { orderId, storeId: input.store.id, bankAccountId: input.bankAccount.id, amount: input.amount, fee: input.fee, createdAt });
+      await insertDisbursement(trx, {
+        orderId,
+        storeId: input.store.id,
+        bankAccountId: input.bankAccount.id,
+        amount: input.amount,
+        fee: input.fee,
+        createdAt,
+      });
       return { refId };
     });
   }

@@ -15,8 +15,12 @@ export const partnerSettingSchemas = {
   posRedeemCardFeeAmount: z.number().int().min(0),
 } as const;
 
-export type PlatformSettings = { [K in keyof typeof platformSettingSchemas]: z.infer<(typeof platformSettingSchemas)[K]> };
-export type PartnerSettings = { [K in keyof typeof partnerSettingSchemas]: z.infer<(typeof partnerSettingSchemas)[K]> };
+export type PlatformSettings = {
+  [K in keyof typeof platformSettingSchemas]: z.infer<(typeof platformSettingSchemas)[K]>;
+};
+export type PartnerSettings = {
+  [K in keyof typeof partnerSettingSchemas]: z.infer<(typeof partnerSettingSchemas)[K]>;
+};
 
 export const platformDefaults: PlatformSettings = {
   minimumTopupPartnerCard: 10000,
@@ -47,7 +51,11 @@ export function parseSettingValue(schemas: Record<string, z.ZodType>, key: strin
 }
 
 /** Merges stored rows over the defaults, skipping values that no longer fit their type. */
-export function readSettings<T extends object>(defaults: T, schemas: Record<string, z.ZodType>, rows: { key: string; value: string }[]): T {
+export function readSettings<T extends object>(
+  defaults: T,
+  schemas: Record<string, z.ZodType>,
+  rows: { key: string; value: string }[],
+): T {
   const settings = { ...defaults } as Record<string, unknown>;
   for (const row of rows) {
     const schema = schemas[row.key];

@@ -103,7 +103,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', 'varchar(32)', notNull)
     .execute();
   await db.schema.createIndex('ledger_entries_ref_idx').on('ledger_entries').column('ref_id').execute();
-  await db.schema.createIndex('ledger_entries_account_idx').on('ledger_entries').column('account_id').execute();
+  await db.schema
+    .createIndex('ledger_entries_account_idx')
+    .on('ledger_entries')
+    .column('account_id')
+    .execute();
 
   await withId(db.schema.createTable('orders'), dialect)
     .addColumn('ref_id', 'varchar(64)', (c) => c.notNull().unique())
@@ -123,8 +127,16 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', 'varchar(32)', notNull)
     .addColumn('local_date', 'varchar(10)', notNull)
     .execute();
-  await db.schema.createIndex('orders_store_date_idx').on('orders').columns(['store_id', 'local_date', 'created_at']).execute();
-  await db.schema.createIndex('orders_card_date_idx').on('orders').columns(['card_id', 'local_date']).execute();
+  await db.schema
+    .createIndex('orders_store_date_idx')
+    .on('orders')
+    .columns(['store_id', 'local_date', 'created_at'])
+    .execute();
+  await db.schema
+    .createIndex('orders_card_date_idx')
+    .on('orders')
+    .columns(['card_id', 'local_date'])
+    .execute();
 
   await withId(db.schema.createTable('bank_accounts'), dialect)
     .addColumn('store_id', 'integer', (c) => c.notNull().references('stores.id'))
