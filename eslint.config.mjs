@@ -3,7 +3,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-android/', 'bench/', '.expo/', 'server/', 'e2e/test-results/', 'coverage/', 'android/', 'ios/', '**/*.js', '**/*.mjs'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-android/',
+      'bench/',
+      '.expo/',
+      'server/.data/',
+      'e2e/test-results/',
+      'coverage/',
+      'android/',
+      'ios/',
+      '**/*.js',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -32,5 +44,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Server tests and the bench read JSON answers of many shapes field by field, as the app does.
+    files: ['server/**/*.test.ts', 'server/src/test-helper.ts', 'server/bench/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

@@ -21,5 +21,6 @@ const server = spawn('npm', ['run', '--silent', 'start', '-w', 'server'], {
   stdio: 'inherit',
   env: { ...process.env, APP_CONFIG: process.env.APP_CONFIG ?? 'demo', WEB_DIST: distDir, DATA_DIR: dataDir },
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
