@@ -45,3 +45,8 @@ jest.mock('react-native-mmkv', () => {
     },
   };
 });
+
+// The native random source is absent under Jest; Node's is the same kind of CSPRNG.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (array) => require('crypto').getRandomValues(array),
+}));

@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 import { authStore } from '@/backend/authStore';
 
 import { basicAuthorization, httpClient } from './httpClient';
+import { keepKey, retireKey } from './operationKey';
 import { waitForInteraction } from './waitForInteraction';
 
 /**
@@ -22,6 +23,11 @@ export interface RequestDescription {
   data?: unknown;
   /** Send `data` as it is (an upload body) instead of as JSON. */
   uploadFile?: boolean;
+  /**
+   * The operation key of a money movement (`keyForIntent`), sent as "Idempotency-Key" so that the server
+   * moves the money once however often the intent is sent. The request settles the key itself.
+   */
+  idempotencyKey?: string;
 }
 
 const passThrough = (value: unknown): unknown => value;
@@ -61,6 +67,8 @@ export async function sendRequest<TResult = unknown>(description: RequestDescrip
   } else {
     headers.authorization = basicAuthorization();
   }
+  const key = description.idempotencyKey;
+  if (key !== undefined) headers['Idempotency-Key'] = key;
 
   await waitForInteraction();
 
@@ -78,10 +86,25 @@ export async function sendRequest<TResult = unknown>(description: RequestDescrip
     });
     body = response.data;
   } catch (error) {
-    if (isAxiosError(error) && error.response) throw messageOf(error.response.data);
+    const answer = isAxiosError(error) ? error.response : undefined;
+    // A refusal (4xx) moved nothing; after a 5xx or no answer at all the money may have moved.
+    if (key !== undefined) {
+      if (answer !== undefined && answer.status < 500) retireKey(key);
+      else keepKey(key);
+    }
+    if (answer) throw messageOf(answer.data);
     throw error;
   }
-  return readJson(body) as TResult;
+  let result: TResult;
+  try {
+    result = readJson(body) as TResult;
+  } catch (error) {
+    // The movement went through but its answer cannot be read: a retry must replay it, not repeat it.
+    if (key !== undefined) keepKey(key);
+    throw error;
+  }
+  if (key !== undefined) retireKey(key);
+  return result;
 }
 
 /**
