@@ -1,6 +1,14 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// A name that holds a PIN, password, token or secret: `pin`, `cardPin`, `accessToken`, `TOKEN_SECRET`,
+// `passwordHash` (a camelCase or snake_case word of its own, so `spinner` and `mapping` stay allowed).
+const secretName =
+  '/(^|_)(pin|password|passwd|token|secret)s?(?![a-z])|(Pin|Password|Passwd|Token|Secret)s?(?![a-z])|(^|_|[a-z])(PIN|PASSWORD|TOKEN|SECRET)S?(?![A-Z])/';
+// console.*, logger.*, log.* and the Fastify loggers (app.log.*, request.log.*, reply.log.*).
+const logCall =
+  'CallExpression:matches([callee.object.name=/^(console|logger|log)$/], [callee.object.property.name=/^(log|logger)$/])';
+
 export default tseslint.config(
   {
     ignores: [
@@ -25,6 +33,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx,mjs}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `${logCall} Identifier[name=${secretName}]`,
+          message:
+            'Keep PINs, passwords, tokens and secrets out of log lines: log an id or a masked value instead.',
+        },
+      ],
     },
   },
   {
