@@ -5,6 +5,7 @@ import { startOfLocalDay } from '../services/time.ts';
 import {
   addOtherPartner,
   ANI,
+  BUDI,
   CARD_1,
   CARD_2,
   CARD_3,
@@ -271,6 +272,49 @@ describe('top up', () => {
       assert.deepEqual(await balances(), before);
     });
   }
+
+  it('counts wrong cashier PINs toward the lockout and then refuses even the right PIN', async () => {
+    const budiToken = (await server.signIn(BUDI)).accessToken;
+    const topUpAs = (cashierPin: string) =>
+      server.request('POST', TOPUP, {
+        token: budiToken,
+        body: { amount: 10000, cardNo: CARD_1, walletId: String(card1.uangSaku), cashierPin },
+      });
+    const before = await balances();
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await topUpAs('000000')).status);
+    assert.deepEqual(statuses, [400, 400, 400, 400, 423]);
+    const locked = await topUpAs(BUDI.pin);
+    assert.equal(locked.status, 423);
+    assert.match(locked.body.message, /terkunci/);
+    assert.deepEqual(await balances(), before);
+  });
+
+  it('lets the store spend its whole balance on amount and fee, and not one Rupiah more', async () => {
+    await server.admin.setPartnerSetting('Mitra Lain', 'posTopupCardFeeAmount', '1000');
+    const otherToken = (await server.signIn(other.cashier)).accessToken;
+    const otherTopUp = (amount: number) =>
+      server.request('POST', TOPUP, {
+        token: otherToken,
+        body: {
+          amount,
+          cardNo: other.cardNo,
+          walletId: String(other.walletId),
+          cashierPin: other.cashier.pin,
+        },
+      });
+    const storeBefore = await server.storeBalance('Kantin Lain');
+    const walletBefore = (await server.wallets(other.cardNo))[0].balance;
+
+    const short = await otherTopUp(storeBefore);
+    assert.deepEqual([short.status, short.body], [400, { message: 'Saldo toko tidak mencukupi' }]);
+    assert.equal(await server.storeBalance('Kantin Lain'), storeBefore);
+
+    assert.equal((await otherTopUp(storeBefore - 1000)).status, 200);
+    assert.equal(await server.storeBalance('Kantin Lain'), 0);
+    assert.equal((await server.wallets(other.cardNo))[0].balance, walletBefore + storeBefore - 1000);
+    assert.ok(await server.ledgerOk());
+  });
 });
 
 describe('redeem', () => {
@@ -300,6 +344,26 @@ describe('redeem', () => {
   it('refuses a wrong card PIN', async () => {
     assert.deepEqual((await redeem(10000, '222222')).body, { message: 'PIN salah' });
   });
+
+  const refusals = [
+    ['more than the wallet holds', () => redeem(10_000_000), 400, 'Saldo tidak mencukupi'],
+    ['a wrong card PIN', () => redeem(10000, '000002'), 400, 'PIN salah'],
+    [
+      "another card's wallet",
+      () => redeem(10000, '111111', card2Wallet),
+      404,
+      'Wallet tidak ditemukan pada kartu ini',
+    ],
+    ['an amount of 0', () => redeem(0), 400, 'Nominal harus bilangan bulat lebih dari 0'],
+  ] as const;
+  for (const [name, call, status, message] of refusals) {
+    it(`refuses ${name} and moves nothing`, async () => {
+      const before = { ...(await balances()), partner: await partnerBalance() };
+      const answer = await call();
+      assert.deepEqual([answer.status, answer.body], [status, { message }]);
+      assert.deepEqual({ ...(await balances()), partner: await partnerBalance() }, before);
+    });
+  }
 
   it('is refused while the partner has it switched off', async () => {
     await server.admin.setPartnerSetting('Mitra Demo', 'enableWithdrawPosLite', 'false');
