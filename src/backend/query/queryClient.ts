@@ -1,19 +1,19 @@
 import NetInfo from '@react-native-community/netinfo';
 import { MutationCache, QueryCache, QueryClient, onlineManager } from '@tanstack/react-query';
 
+import type { RequestFailure } from '@/shared/failure';
+
 import { mutationErrorHandler, queryErrorHandler } from './useRefreshToken';
 
 /*
- * Every backend operation of the app runs in this cache. Rule: a mutation's start/success/failure/settled
- * handling lives in its `useMutation({...})` options, never in `mutate(vars, { onSuccess })` callbacks,
- * because a session renewal re-runs a failed mutation with `mutation.execute(variables)`, which repeats
- * only the options' callbacks.
+ * Every backend operation of the app runs in this cache. A mutation that shows the loading overlay runs
+ * through `useOverlayMutation`, whose comment says why its handling lives in the mutation's options.
  */
 
 declare module '@tanstack/react-query' {
   interface Register {
     /** Failures are the server's `message` text or the transport error, not always an `Error`. */
-    defaultError: unknown;
+    defaultError: RequestFailure;
     /** `persist: true` keeps the query's answer across restarts. */
     queryMeta: { persist?: boolean };
   }

@@ -6,11 +6,10 @@ import { resetRoot } from '@/app/navigationRef';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
 import { basicAuthorization, httpClient } from '@/backend/request/httpClient';
+import { isUnauthorized } from '@/shared/failure';
 import { errorMessage } from '@/ui';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan login ulang.';
-/** The failure value of a 401 answer (its `message`). */
-export const UNAUTHORIZED = 'Unauthorized';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the queue holds queries and mutations of every type */
 /** A call that failed with "Unauthorized" and waits for the renewal. */
@@ -106,7 +105,7 @@ export function startRenewal(call: FailedCall): void {
 
 /** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */
 export function errorHandler(error: unknown, call: FailedCall): void {
-  if (error === UNAUTHORIZED) startRenewal(call);
+  if (isUnauthorized(error)) startRenewal(call);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

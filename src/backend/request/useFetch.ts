@@ -1,19 +1,13 @@
 import { isAxiosError } from 'axios';
 
 import { authStore } from '@/backend/authStore';
+import type { RequestFailure } from '@/shared/failure';
 
 import { basicAuthorization, httpClient } from './httpClient';
 import { keepKey, retireKey } from './operationKey';
 import { waitForInteraction } from './waitForInteraction';
 
-/**
- * One backend call. Mutations and queries of the app build it from their argument.
- *
- * Rule for every backend operation: put all start/success/failure/settled handling in the options of
- * `useMutation({...})`, never in per-call callbacks (`mutate(vars, { onSuccess })`). A session renewal
- * re-runs a mutation that failed with "Unauthorized" through `mutation.execute(variables)`, which repeats
- * the options' callbacks only; per-call callbacks would be lost on the re-run.
- */
+/** One backend call. Mutations and queries of the app build it from their argument. */
 export interface RequestDescription {
   /** GET when not given; letter case does not matter. */
   method?: string;
@@ -37,12 +31,16 @@ function readJson(body: unknown): unknown {
   return typeof body === 'string' ? JSON.parse(body) : body;
 }
 
-/** The failure value of an error answer: the text of its `message` (undefined when it has none). */
-function messageOf(body: unknown): unknown {
+/**
+ * The failure value of an error answer: the text of its `message`; undefined when it has none, or one
+ * that is no text or number (a banner could not show it).
+ */
+function messageOf(body: unknown): RequestFailure {
   const parsed = readJson(body);
-  return parsed !== null && typeof parsed === 'object'
-    ? (parsed as { message?: unknown }).message
-    : undefined;
+  const message =
+    parsed !== null && typeof parsed === 'object' ? (parsed as { message?: unknown }).message : undefined;
+  if (typeof message === 'string') return message;
+  return typeof message === 'number' ? String(message) : undefined;
 }
 
 /**

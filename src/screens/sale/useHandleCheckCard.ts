@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { UNAUTHORIZED } from '@/backend/query/useRefreshToken';
+import { isUnauthorized } from '@/shared/failure';
 
 import type { CardDetail, CardDetailAnswer } from './cardDetail';
 import { useMutateCheckCard } from './useMutateCheckCard';
@@ -32,7 +32,7 @@ export function useHandleCheckCard({ onError, onSuccess }: HandleCheckCardOption
     // answer decides. Failing here would empty the card field, so the renewed lookup could not start
     // the sale and the cashier would have to scan the card a second time.
     onError: (error) => {
-      if (error !== UNAUTHORIZED) fail();
+      if (!isUnauthorized(error)) fail();
     },
     onSuccess: (answer) => {
       const card = recordOf(answer);

@@ -1,13 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { showMessage } from 'react-native-flash-message';
 
+import { isUnauthorized } from '@/shared/failure';
+
 import { colors } from '../theme';
 
 export const CONNECTION_ERROR_TEXT =
   'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 
-/** An expired session; session renewal handles it and shows its own text if renewal fails. */
-const UNAUTHORIZED = 'Unauthorized';
 const DANGER_BACKGROUND = 'rgba(201, 26, 43, 1)';
 const BANNER_TEXT_STYLE = { fontFamily: 'Inter-Medium' };
 
@@ -52,7 +52,8 @@ export async function errorMessage(error: unknown): Promise<void> {
   const offline = await isOffline();
   const connectionLost = offline || String(error).includes('Network Error') || isTimeout(error);
   const text = connectionLost ? CONNECTION_ERROR_TEXT : textOf(error);
-  if (text === undefined || text === UNAUTHORIZED) return;
+  // An expired session: the renewal handles it and shows its own text if renewing fails.
+  if (text === undefined || isUnauthorized(text)) return;
 
   showMessage({
     message: text,
