@@ -1,10 +1,9 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { resetRoot } from '@/app/navigationRef';
+import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 import { useCommonStore } from '@/backend/useCommonStore';
-import { ModalLoadingService, ModalService, errorMessage, successMessage } from '@/ui';
+import { ModalService, successMessage } from '@/ui';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
 import type { OrderPosBody } from './orderBody';
@@ -41,18 +40,9 @@ export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
     url: C_ORDER_POS,
     data: body,
   }));
-  return useMutation({
+  return useOverlayMutation({
     mutationFn: orderPos,
-    onMutate: () => {
-      ModalLoadingService.show();
-    },
-    onError: (error) => {
-      errorMessage(error);
-    },
-    onSettled: (_answer, error, body) => {
-      ModalLoadingService.hide();
-      if (error !== null) onError?.();
-      else finishSale(body.cardNo);
-    },
+    onError: () => onError?.(),
+    onSuccess: (_answer, body) => finishSale(body.cardNo),
   });
 }

@@ -1,10 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { resetRoot } from '@/app/navigationRef';
+import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN, C_USER_CHECK_PIN } from '@/backend/request/endpoints';
 import { useFetch, type RequestDescription } from '@/backend/request/useFetch';
-import { ModalLoadingService, errorMessage } from '@/ui';
 
 import type { LoginMethod } from './loginMethod';
 import { DRAWER_RESET_DELAY_MS } from './signInTimings';
@@ -33,22 +31,13 @@ function pinCheckRequest(loginMethod: LoginMethod, check: PinCheck): RequestDesc
 export function useMutateCheckPin(loginMethod: LoginMethod) {
   const checkPin = useFetch<PinCheck, LoginAnswer>((check) => pinCheckRequest(loginMethod, check));
 
-  return useMutation({
+  return useOverlayMutation({
     mutationFn: checkPin,
-    onMutate: () => {
-      ModalLoadingService.show();
-    },
     onSuccess: (answer, check) => {
       // The e-mail check answers only success; the login's answer carries the session (both tokens).
       const session = loginMethod === 'email' ? check.loginAnswer : answer;
       if (session) authStore.getState().logIn(session, false);
       setTimeout(() => resetRoot('DrawerNavigation'), DRAWER_RESET_DELAY_MS);
-    },
-    onError: (error) => {
-      void errorMessage(error);
-    },
-    onSettled: () => {
-      ModalLoadingService.hide();
     },
   });
 }

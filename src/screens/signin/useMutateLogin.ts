@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 
 import type { RootStackParamList } from '@/app/routes';
+import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_CHECK, C_USER_LOGIN } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
-import { ModalLoadingService, errorMessage } from '@/ui';
+import { errorMessage } from '@/ui';
 
 import type { LoginMethod } from './loginMethod';
 import { TOKEN_SETTLE_DELAY_MS } from './signInTimings';
@@ -75,20 +75,11 @@ export function useMutateLogin(loginMethod: LoginMethod) {
     }
   };
 
-  return useMutation({
+  return useOverlayMutation({
     mutationFn: login,
-    onMutate: () => {
-      ModalLoadingService.show();
-    },
     onSuccess: (answer, body) => {
       if ('phoneNumber' in body) handlePhoneAnswer(answer, body);
       else handleEmailAnswer(answer);
-    },
-    onError: (error) => {
-      void errorMessage(error);
-    },
-    onSettled: () => {
-      ModalLoadingService.hide();
     },
   });
 }

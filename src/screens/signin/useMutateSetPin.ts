@@ -1,8 +1,6 @@
-import { useMutation } from '@tanstack/react-query';
-
+import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_USER_SET_PIN } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
-import { ModalLoadingService, errorMessage } from '@/ui';
 
 /** Stores the cashier's PIN (bearer of the e-mail login's token); `callback` completes the login. */
 export function useMutateSetPin(callback: () => void) {
@@ -11,17 +9,5 @@ export function useMutateSetPin(callback: () => void) {
     url: C_USER_SET_PIN,
     data: body,
   }));
-  return useMutation({
-    mutationFn: setPin,
-    onMutate: () => {
-      ModalLoadingService.show();
-    },
-    onSuccess: () => callback(),
-    onError: (error) => {
-      void errorMessage(error);
-    },
-    onSettled: () => {
-      ModalLoadingService.hide();
-    },
-  });
+  return useOverlayMutation({ mutationFn: setPin, onSuccess: () => callback() });
 }
