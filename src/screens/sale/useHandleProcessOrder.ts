@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { navigationRef } from '@/app/navigationRef';
 import { useInfo } from '@/backend/info';
+import { askForPin } from '@/screens/signin';
 
 import { currentHolder, type CardDetail } from './cardDetail';
 import { buildOrderBody, type SaleSnapshot } from './orderBody';
@@ -38,11 +38,7 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
       submit();
       return;
     }
-    if (!navigationRef.isReady()) return;
-    navigationRef.navigate('InputPINScreen', {
-      title: `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`,
-      onFulFilled: (pin: string) => submit(pin),
-    });
+    askForPin((pin) => submit(pin), `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`);
   }, [cardData, activeWallet, pinRequired, mutate]);
 
   return { handleProcessOrder };

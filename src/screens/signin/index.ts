@@ -1,0 +1,4 @@
+export { LogInScreen } from './LogInScreen';
+export { InputPINScreen } from './InputPINScreen';
+export { SetPINScreen } from './SetPINScreen';
+export { askForPin } from './askForPin';
