@@ -4,12 +4,10 @@ import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
-import { DrawerNavigation } from '@/screens/sale/drawer/DrawerNavigation';
-import { InputPINScreen } from '@/screens/signin/InputPINScreen';
-import { LogInScreen } from '@/screens/signin/LogInScreen';
-import { SetPINScreen } from '@/screens/signin/SetPINScreen';
+import { InputPINScreen, LogInScreen, SetPINScreen } from '@/screens/signin';
 import { ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
 
+import { SignedInArea } from './drawerScreens';
 import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
@@ -47,7 +45,7 @@ export function AppNavigation() {
           initialRouteName={isLoggedIn ? 'DrawerNavigation' : 'LogInScreen'}
           screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
         >
-          <RootStack.Screen name="DrawerNavigation" component={DrawerNavigation} />
+          <RootStack.Screen name="DrawerNavigation" component={SignedInArea} />
           <RootStack.Screen name="LogInScreen" component={LogInScreen} />
           <RootStack.Screen name="InputPINScreen" component={InputPINScreen} />
           <RootStack.Screen name="SetPINScreen" component={SetPINScreen} />

@@ -1,6 +1,5 @@
 import { useCommonStore } from '@/backend/useCommonStore';
-import { useAmountStore } from '@/screens/sale/useAmountStore';
-import { useCardStore } from '@/screens/sale/useCardStore';
+import { useAmountStore, useCardStore } from '@/screens/sale';
 
 import { analytics } from './analytics/analytics';
 import { focusedRouteName, navigationRef } from './navigationRef';

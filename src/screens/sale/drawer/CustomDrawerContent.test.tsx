@@ -13,7 +13,7 @@ import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBack
 import { storage } from '@/backend/storage';
 import { Text } from '@/ui';
 
-import { DrawerArea } from './DrawerNavigation';
+import { DrawerNavigation } from './DrawerNavigation';
 import { DRAWER_ROUTE_NAMES } from './drawerRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,7 +21,7 @@ const stubScreens = Object.fromEntries(
   DRAWER_ROUTE_NAMES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),
 );
 function Drawer() {
-  return <DrawerArea screens={stubScreens} />;
+  return <DrawerNavigation screens={stubScreens} />;
 }
 function LogIn() {
   return <Text testID="screen-LogInScreen">login</Text>;

@@ -3,25 +3,20 @@ import type { ComponentType } from 'react';
 
 import type { DrawerParamList } from '@/app/routes';
 import { useInfo } from '@/backend/info';
-import { HomeScreen } from '@/screens/sale/HomeScreen';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
 import { registeredDrawerRoutes, type DrawerRouteName } from './drawerRoutes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-/** The drawer's screens; a route is registered once its screen is listed here. */
-const DRAWER_SCREENS: Partial<Record<DrawerRouteName, ComponentType>> = {
-  HomeScreen,
-};
+/** The screens of the drawer's routes; a route is registered once its screen is given. */
+export type DrawerScreens = Partial<Record<DrawerRouteName, ComponentType>>;
 
-/** The signed-in area: a side drawer over the feature screens, opening on the sale screen. */
-export function DrawerNavigation() {
-  return <DrawerArea screens={DRAWER_SCREENS} />;
-}
-
-/** The drawer over the given screens; the route list follows the merchant profile. */
-export function DrawerArea({ screens }: { screens: Partial<Record<DrawerRouteName, ComponentType>> }) {
+/**
+ * The signed-in area: a side drawer over the given feature screens, opening on the sale screen. The
+ * route list follows the merchant profile.
+ */
+export function DrawerNavigation({ screens }: { screens: DrawerScreens }) {
   const { partnerSetting } = useInfo();
   const routes = registeredDrawerRoutes(screens, partnerSetting?.enableWithdrawPosLite);
 

@@ -1,0 +1,11 @@
+import { DrawerNavigation, HomeScreen, type DrawerScreens } from '@/screens/sale';
+
+/** The drawer's screens: a new drawer screen is registered by its one entry here. */
+export const DRAWER_SCREENS: DrawerScreens = {
+  HomeScreen,
+};
+
+/** The root stack's signed-in route. */
+export function SignedInArea() {
+  return <DrawerNavigation screens={DRAWER_SCREENS} />;
+}

@@ -1,0 +1,23 @@
+// What other features and the app use of the sale: its screen, the drawer of the signed-in area, the
+// card number entry every card screen shares, the title bar with the scanner field, and the card lookup.
+export { HomeScreen } from './HomeScreen';
+export { DrawerNavigation, type DrawerScreens } from './drawer/DrawerNavigation';
+export { DRAWER_MENU, DRAWER_ROUTE_NAMES, type DrawerRouteName } from './drawer/drawerRoutes';
+export { useLogOut } from './drawer/useLogOut';
+export { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } from './CardNumberSection';
+export { DrawerHeader } from './DrawerHeader';
+export { useCardStore } from './useCardStore';
+export { useAmountStore } from './useAmountStore';
+export {
+  cardWallets,
+  currentHolder,
+  defaultWalletId,
+  type CardDetail,
+  type CardDetailAnswer,
+  type CardHolder,
+  type CardWallet,
+  type QrScanAnswer,
+} from './cardDetail';
+export { useHandleCheckCard } from './useHandleCheckCard';
+export { useMutateCheckCard, CARD_NOT_FOUND } from './useMutateCheckCard';
+export { useMutateCheckQR } from './useMutateCheckQR';
