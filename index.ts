@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo';
+// Before the app: it configures the reachability check before anything subscribes to it.
+import '@/app/connectivity/configureReachability';
 import { AppRegistry } from 'react-native';
 
 import App from '@/app/App';

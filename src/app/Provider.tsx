@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryCacheProvider } from '@/backend/query/QueryCacheProvider';
 import { FlashMessageHost } from '@/ui';
 
+import { NetworkListenerProvider } from './connectivity/NetworkListenerProvider';
+
 /**
  * The fixed stack of providers around every screen, from the outside in. The app-wide status bar
  * setting comes before the content: status bars merge in mount order, so a title bar's own setting
@@ -14,10 +16,12 @@ import { FlashMessageHost } from '@/ui';
 export function Provider({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <QueryCacheProvider>
-        <StatusBar style="dark" />
-        {children}
-      </QueryCacheProvider>
+      <NetworkListenerProvider>
+        <QueryCacheProvider>
+          <StatusBar style="dark" />
+          {children}
+        </QueryCacheProvider>
+      </NetworkListenerProvider>
       <FlashMessageHost />
     </SafeAreaProvider>
   );

@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+import { cashiers, expectHome, signInByPhone } from './support/app';
+
+test('going offline covers the app and blocks it; coming back leaves the sale as it was', async ({
+  page,
+  context,
+}) => {
+  await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+  await expectHome(page, cashiers.ani.name);
+  for (const key of ['5', '00', '0']) await page.getByTestId(`denom-${key}`).click();
+  await expect(page.getByTestId('amount-display')).toHaveText('Rp5.000');
+
+  const cover = page.getByText('Tidak ada koneksi internet', { exact: true });
+  await context.setOffline(true);
+  await expect(cover).toBeVisible();
+  await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
+
+  // A tap where a keypad button is lands on the cover, not on the button.
+  const key = await page.getByTestId('denom-5').boundingBox();
+  if (!key) throw new Error('keypad button has no box');
+  await page.mouse.click(key.x + key.width / 2, key.y + key.height / 2);
+  await page.screenshot({ path: test.info().outputPath('offline-cover.png') });
+
+  await context.setOffline(false);
+  await expect(cover).toBeHidden();
+  await expect(page.getByTestId('amount-display')).toHaveText('Rp5.000');
+
+  // The keypad works again once the cover is gone.
+  await page.getByTestId('denom-5').click();
+  await expect(page.getByTestId('amount-display')).toHaveText('Rp50.005');
+});

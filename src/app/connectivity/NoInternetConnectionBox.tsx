@@ -1,0 +1,38 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, Text, View } from '@/ui';
+
+export const NO_INTERNET_TEXT = 'Tidak ada koneksi internet';
+
+/**
+ * Covers the whole window while the device has no network. It answers every touch itself, so nothing
+ * under it can be pressed, and the screens under it stay as they were.
+ */
+export function NoInternetConnectionBox() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="no-internet-cover"
+      style={styles.cover}
+      className="items-center justify-center px-6"
+      onStartShouldSetResponder={() => true}
+      accessibilityViewIsModal
+      accessibilityLiveRegion="assertive"
+    >
+      {/* The window reaches under the status bar: paint its band in the error colour, icons light. */}
+      <StatusBar style="light" />
+      <View testID="no-internet-status-bar" style={[styles.statusBand, { height: top }]} />
+      <Text className="text-center font-inter-semibold text-2xl" style={styles.text}>
+        {NO_INTERNET_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1000, elevation: 1000 },
+  statusBand: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.error },
+  text: { color: colors.error },
+});
