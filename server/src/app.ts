@@ -17,6 +17,7 @@ import { purgeExpiredTokens } from './repositories/sessions.ts';
 import { seedDemoIfEmpty } from './seed/demo.ts';
 import { Tokens } from './services/auth.ts';
 import { Movements, type MovementHooks } from './services/movements.ts';
+import { purgeOperationKeys } from './services/operationKeys.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -103,9 +104,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     // Housekeeping of the token tables, hourly; every instance may run it, deletes are idempotent.
     const purge = () =>
-      purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000).catch(
-        (error: unknown) => app.log.warn({ err: error }, 'token purge failed'),
-      );
+      Promise.all([
+        purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000),
+        purgeOperationKeys(handle.db, new Date()),
+      ]).catch((error: unknown) => app.log.warn({ err: error }, 'token purge failed'));
     const purgeTimer = setInterval(purge, TOKEN_PURGE_INTERVAL_MS);
     purgeTimer.unref();
     app.addHook('onClose', async () => clearInterval(purgeTimer));

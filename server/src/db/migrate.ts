@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as initial from './migrations/001_initial.ts';
 import * as singletonAccounts from './migrations/002_singleton_accounts.ts';
+import * as operationKeys from './migrations/003_operation_keys.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -9,6 +10,7 @@ type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
 const steps: Record<string, Step> = {
   '001_initial': initial,
   '002_singleton_accounts': singletonAccounts,
+  '003_operation_keys': operationKeys,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -118,6 +118,24 @@ export interface OrderTable {
   created_at: Timestamp;
   /** Date of created_at in the store's time zone (YYYY-MM-DD), for daily limits and history. */
   local_date: string;
+  /** The client's operation key ("Idempotency-Key") of the movement, when it sent one. */
+  operation_key: Generated<string | null>;
+}
+
+export interface OperationKeyTable {
+  store_id: number;
+  /** The client's "Idempotency-Key". */
+  key: string;
+  /** Route the key was first used on ("order/pos"). */
+  endpoint: string;
+  /** SHA-256 (hex) of the request's money fields; never of a PIN. */
+  fingerprint: string;
+  /** HTTP status of the recorded answer; 0 while the movement is still being written. */
+  status: Generated<number>;
+  /** JSON text of the first success's answer, replayed for every repeat. */
+  answer: string | null;
+  ref_id: string | null;
+  created_at: Timestamp;
 }
 
 export interface BankAccountTable {
@@ -190,6 +208,7 @@ export interface Database {
   sessions: SessionTable;
   access_tokens: AccessTokenTable;
   refresh_tokens: RefreshTokenTable;
+  operation_keys: OperationKeyTable;
 }
 
 export type Db = Kysely<Database>;

@@ -12,6 +12,7 @@ import { getPartnerSettings, getPlatformSettings } from '../repositories/setting
 import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
 import { rupiah } from '../services/money.ts';
 import { MESSAGES } from '../services/movements.ts';
+import { OperationKeys } from '../services/operationKeys.ts';
 import { CARD_NOT_FOUND } from './card.ts';
 
 const literal = <T extends string>(value: T, message: string) => z.literal(value, { error: message });
@@ -42,6 +43,7 @@ const historyQuery = z.object({
 
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, guards, movements, config } = ctx;
+  const operationKeys = new OperationKeys(db);
   const signedIn = guards.cashier({ pinChecked: true });
   const amount = amountField(config.maxAmount);
   const cardNo = textField('Nomor kartu', 64);
@@ -107,28 +109,46 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   const storeOf = (caller: Caller) => ({ id: caller.store.id, partnerId: caller.partner.id });
 
-  app.post('/v1/cashier_user/order/pos', { preHandler: signedIn }, async (request) => {
+  app.post('/v1/cashier_user/order/pos', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseInput(saleBody, request.body);
+    // The sale's name is a label: a retry that renamed it is still the same movement.
+    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/pos', {
+      cardNo: body.cardNo.trim(),
+      walletId: body.walletId,
+      items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
+    });
+    if (operation.replay) return operation.replay;
     const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
     if (total > config.maxAmount)
       throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     const partnerSetting = await getPartnerSettings(db, caller.partner.id);
     if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin);
-    const result = await movements.sale({
-      store: storeOf(caller),
-      cashierId: caller.cashierId,
-      card,
-      walletId: body.walletId,
-      items: body.items,
+    return operation.record(async (ex) => {
+      const result = await movements.sale(
+        {
+          store: storeOf(caller),
+          cashierId: caller.cashierId,
+          card,
+          walletId: body.walletId,
+          items: body.items,
+        },
+        ex,
+      );
+      return { data: { refId: result.refId, total: result.total, status: 'success' } };
     });
-    return { data: { refId: result.refId, total: result.total, status: 'success' } };
   });
 
-  app.post('/v1/cashier_user/order/topup', { preHandler: signedIn }, async (request) => {
+  app.post('/v1/cashier_user/order/topup', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseInput(topUpBody, request.body);
+    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/topup', {
+      cardNo: body.cardNo.trim(),
+      walletId: body.walletId,
+      amount: body.amount,
+    });
+    if (operation.replay) return operation.replay;
     const [setting, partnerSetting] = await Promise.all([
       getPlatformSettings(db),
       getPartnerSettings(db, caller.partner.id),
@@ -145,36 +165,53 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       AUTH_MESSAGES.wrongPin,
     );
     const fee = partnerSetting.posTopupCardFeeAmount;
-    const result = await movements.topUp({
-      store: storeOf(caller),
-      cashierId: caller.cashierId,
-      card,
-      walletId: body.walletId,
-      amount: body.amount,
-      fee,
+    return operation.record(async (ex) => {
+      const result = await movements.topUp(
+        {
+          store: storeOf(caller),
+          cashierId: caller.cashierId,
+          card,
+          walletId: body.walletId,
+          amount: body.amount,
+          fee,
+        },
+        ex,
+      );
+      return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
     });
-    return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
   });
 
-  app.post('/v1/cashier_user/order/redeem', { preHandler: signedIn }, async (request) => {
+  app.post('/v1/cashier_user/order/redeem', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseInput(redeemBody, request.body);
+    // The note is a label, not part of what moves.
+    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/redeem', {
+      cardNo: body.cardNo.trim(),
+      walletId: body.walletId,
+      amount: body.amount,
+    });
+    if (operation.replay) return operation.replay;
     const partnerSetting = await getPartnerSettings(db, caller.partner.id);
     if (!partnerSetting.enableWithdrawPosLite)
       throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     await checkCardPin(card, body.cardPin);
     const fee = partnerSetting.posRedeemCardFeeAmount;
-    const result = await movements.redeem({
-      store: storeOf(caller),
-      cashierId: caller.cashierId,
-      card,
-      walletId: body.walletId,
-      amount: body.amount,
-      fee,
-      notes: body.notes ?? '',
+    return operation.record(async (ex) => {
+      const result = await movements.redeem(
+        {
+          store: storeOf(caller),
+          cashierId: caller.cashierId,
+          card,
+          walletId: body.walletId,
+          amount: body.amount,
+          fee,
+          notes: body.notes ?? '',
+        },
+        ex,
+      );
+      return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
     });
-    return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
   });
 
   app.post('/v1/cashier_user/order/history', { preHandler: signedIn }, async (request) => {

@@ -8,9 +8,11 @@ import { bankAccountOfStore } from '../repositories/banks.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
 import { getPlatformSettings } from '../repositories/settings.ts';
 import { rupiah } from '../services/money.ts';
+import { OperationKeys } from '../services/operationKeys.ts';
 
 export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, guards, movements, config } = ctx;
+  const operationKeys = new OperationKeys(db);
   const signedIn = guards.cashier({ pinChecked: true });
   // The withdrawal screen sends the money field's raw value, a text of digits.
   const amount = amountField(config.maxAmount, { digitText: true });
@@ -35,37 +37,58 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest(`Minimal penarikan ${rupiah(setting.minimumWithdrawZivazedPartner)}`);
   }
 
-  app.post('/v1/cashier_user/zivazed/transfer', { preHandler: signedIn }, async (request) => {
+  app.post('/v1/cashier_user/zivazed/transfer', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseInput(transferBody, request.body);
+    const operation = await operationKeys.start(request, reply, caller.store.id, 'zivazed/transfer', {
+      userId: body.userId,
+      userReceiverId: body.userReceiverId,
+      amount: body.amount,
+    });
+    if (operation.replay) return operation.replay;
     // The ids come from the app's profile; any other value is refused, never obeyed.
     if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
     if (body.userReceiverId !== caller.partner.id)
       throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
     await checkWithdrawal(caller, body.amount);
-    const result = await movements.transferToPartner({
-      store: { id: caller.store.id, partnerId: caller.partner.id },
-      partnerName: caller.partner.name,
-      cashierId: caller.cashierId,
-      amount: body.amount,
+    return operation.record(async (ex) => {
+      const result = await movements.transferToPartner(
+        {
+          store: { id: caller.store.id, partnerId: caller.partner.id },
+          partnerName: caller.partner.name,
+          cashierId: caller.cashierId,
+          amount: body.amount,
+        },
+        ex,
+      );
+      return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
     });
-    return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
   });
 
-  app.post('/v1/cashier_user/zivazed/withdrawStore', { preHandler: signedIn }, async (request) => {
+  app.post('/v1/cashier_user/zivazed/withdrawStore', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
     const body = parseInput(withdrawBody, request.body);
+    const operation = await operationKeys.start(request, reply, caller.store.id, 'zivazed/withdrawStore', {
+      amount: body.amount,
+      bankAccountId: body.bankAccountId,
+    });
+    if (operation.replay) return operation.replay;
     await checkWithdrawal(caller, body.amount);
     const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
     if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
     const { withdrawBankFee } = await getPlatformSettings(db);
-    const result = await movements.withdrawToBank({
-      store: { id: caller.store.id, partnerId: caller.partner.id },
-      cashierId: caller.cashierId,
-      bankAccount,
-      amount: body.amount,
-      fee: withdrawBankFee,
+    return operation.record(async (ex) => {
+      const result = await movements.withdrawToBank(
+        {
+          store: { id: caller.store.id, partnerId: caller.partner.id },
+          cashierId: caller.cashierId,
+          bankAccount,
+          amount: body.amount,
+          fee: withdrawBankFee,
+        },
+        ex,
+      );
+      return { data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' } };
     });
-    return { data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' } };
   });
 }

@@ -1,0 +1,375 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import {
+  addOtherPartner,
+  ANI,
+  CARD_1,
+  CARD_2,
+  saleBody,
+  startTestServer,
+  type TestServer,
+} from '../test-helper.ts';
+import { verifyLedger } from './ledger.ts';
+import { OPERATION_KEY_MESSAGES, OPERATION_KEY_RETENTION_MS, purgeOperationKeys } from './operationKeys.ts';
+
+const POS = '/v1/cashier_user/order/pos';
+const TOPUP = '/v1/cashier_user/order/topup';
+const REDEEM = '/v1/cashier_user/order/redeem';
+const TRANSFER = '/v1/cashier_user/zivazed/transfer';
+const WITHDRAW = '/v1/cashier_user/zivazed/withdrawStore';
+
+let server: TestServer;
+let token: string;
+let otherToken: string;
+let other: Awaited<ReturnType<typeof addOtherPartner>>;
+let wallet1: number;
+let wallet2: number;
+let profile: { store: { id: number }; partner: { id: number } };
+let bankAccountId: number;
+let storeAccountId: number;
+/** Set by a test to make the next movement fail after all its writes, before the commit. */
+let failBeforeCommit = false;
+
+before(async () => {
+  server = await startTestServer({
+    build: {
+      movementHooks: {
+        beforeCommit: () => {
+          if (failBeforeCommit) throw new Error('injected fault before commit');
+        },
+      },
+    },
+  });
+  other = await addOtherPartner(server);
+  token = (await server.signIn()).accessToken;
+  otherToken = (await server.signIn(other.cashier)).accessToken;
+  wallet1 = (await server.wallets(CARD_1))[0].id;
+  wallet2 = (await server.wallets(CARD_2))[0].id;
+  profile = (await server.request('GET', '/v1/info', { token })).body.data;
+  bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
+  const storeAccount = await server.ctx.db
+    .selectFrom('accounts')
+    .select('id')
+    .where('kind', '=', 'store')
+    .where('store_id', '=', profile.store.id)
+    .executeTakeFirstOrThrow();
+  storeAccountId = storeAccount.id;
+});
+after(async () => server.close());
+
+const newKey = () => randomBytes(16).toString('hex');
+
+/** Every account's balance: a movement anywhere shows as a difference. */
+async function balances(): Promise<Record<number, number>> {
+  const rows = await server.ctx.db.selectFrom('accounts').select(['id', 'balance']).execute();
+  return Object.fromEntries(rows.map((row) => [row.id, Number(row.balance)]));
+}
+
+async function ordersUnder(key: string): Promise<number> {
+  const rows = await server.ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('operation_key', '=', key)
+    .execute();
+  return rows.length;
+}
+
+async function assertLedgerOk(): Promise<void> {
+  const report = await verifyLedger(server.ctx.db);
+  assert.ok(report.ok, JSON.stringify(report));
+}
+
+/** A money request, and the one balance change that a single movement of it makes (fees as seeded). */
+type Operation = {
+  name: string;
+  path: string;
+  body: (amount: number) => unknown;
+  moves: (amount: number) => { account: () => number; delta: number };
+};
+
+const operations: Operation[] = [
+  {
+    name: 'a sale',
+    path: POS,
+    body: (amount) => saleBody(CARD_1, wallet1, amount),
+    moves: (amount) => ({ account: () => wallet1, delta: -amount }),
+  },
+  {
+    name: 'a top up',
+    path: TOPUP,
+    body: (amount) => ({
+      amount: amount + 10000,
+      cardNo: CARD_1,
+      walletId: String(wallet1),
+      cashierPin: ANI.pin,
+    }),
+    moves: (amount) => ({ account: () => wallet1, delta: amount + 10000 }),
+  },
+  {
+    name: 'a redeem',
+    path: REDEEM,
+    body: (amount) => ({ amount, cardNo: CARD_1, walletId: String(wallet1), cardPin: '111111', notes: '' }),
+    moves: (amount) => ({ account: () => wallet1, delta: -(amount + 2500) }),
+  },
+  {
+    name: 'a transfer to the partner',
+    path: TRANSFER,
+    body: (amount) => ({
+      userType: 'store',
+      userId: profile.store.id,
+      userReceiverType: 'partner',
+      userReceiverId: profile.partner.id,
+      amount: String(amount + 10000),
+    }),
+    moves: (amount) => ({ account: () => storeAccountId, delta: -(amount + 10000) }),
+  },
+  {
+    name: 'a bank withdrawal',
+    path: WITHDRAW,
+    body: (amount) => ({ amount: String(amount + 10000), bankAccountId }),
+    moves: (amount) => ({ account: () => storeAccountId, delta: -(amount + 10000 + 5000) }),
+  },
+];
+
+const send = (path: string, body: unknown, key: string | null, as = token) =>
+  server.request('POST', path, { token: as, body, headers: key === null ? {} : { 'idempotency-key': key } });
+
+describe('the same key twice in sequence', () => {
+  for (const operation of operations) {
+    it(`${operation.name}: moves once and answers the repeat exactly as the first time`, async () => {
+      const key = newKey();
+      const start = await balances();
+      const first = await send(operation.path, operation.body(1000), key);
+      assert.equal(first.status, 200, JSON.stringify(first.body));
+      const moved = await balances();
+      const { account, delta } = operation.moves(1000);
+      assert.equal(moved[account()], start[account()] + delta);
+
+      const repeat = await send(operation.path, operation.body(1000), key);
+      assert.equal(repeat.status, first.status);
+      assert.deepEqual(repeat.body, first.body);
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      assert.equal(first.headers['idempotent-replayed'], undefined);
+      assert.deepEqual(await balances(), moved);
+      assert.equal(await ordersUnder(key), 1);
+      await assertLedgerOk();
+    });
+  }
+
+  it('without a key, two identical requests are two movements, as before', async () => {
+    const start = (await server.wallets(CARD_2))[0].balance;
+    for (let i = 0; i < 2; i++)
+      assert.equal((await send(POS, saleBody(CARD_2, wallet2, 700), null)).status, 200);
+    assert.equal((await server.wallets(CARD_2))[0].balance, start - 1400);
+    await assertLedgerOk();
+  });
+});
+
+describe('the same key sent 20 times at once', () => {
+  for (const operation of [operations[0], operations[1], operations[4]]) {
+    it(`${operation.name}: one movement and 20 identical successes`, async () => {
+      const key = newKey();
+      const start = await balances();
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => send(operation.path, operation.body(500), key)),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.status),
+        Array(20).fill(200),
+        JSON.stringify(answers.find((answer) => answer.status !== 200)?.body),
+      );
+      for (const answer of answers) assert.deepEqual(answer.body, answers[0].body);
+      assert.equal(await ordersUnder(key), 1);
+      const { account, delta } = operation.moves(500);
+      assert.equal((await balances())[account()], start[account()] + delta);
+      await assertLedgerOk();
+    });
+  }
+});
+
+describe('a key used for another request', () => {
+  const cases: [string, (key: string) => Promise<unknown>][] = [
+    ['another amount', (key) => send(POS, saleBody(CARD_1, wallet1, 2001), key)],
+    ['another wallet', (key) => send(POS, saleBody(CARD_2, wallet2, 2000), key)],
+    ['another endpoint', (key) => send(TOPUP, operations[1].body(2000), key)],
+  ];
+  for (const [name, reuse] of cases) {
+    it(`${name}: 422 with the reason, nothing moved`, async () => {
+      const key = newKey();
+      assert.equal((await send(POS, saleBody(CARD_1, wallet1, 2000), key)).status, 200);
+      const moved = await balances();
+      const answer = (await reuse(key)) as Awaited<ReturnType<typeof send>>;
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.message, OPERATION_KEY_MESSAGES.reused);
+      assert.deepEqual(await balances(), moved);
+      await assertLedgerOk();
+    });
+  }
+
+  it('a renamed sale with the same money is the same movement: replayed', async () => {
+    const key = newKey();
+    const first = await send(POS, saleBody(CARD_1, wallet1, 2500), key);
+    const moved = await balances();
+    const renamed = saleBody(CARD_1, wallet1, 2500);
+    renamed.items[0].name = 'Es Teh';
+    const repeat = await send(POS, renamed, key);
+    assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+    assert.deepEqual(await balances(), moved);
+  });
+});
+
+describe('a refused request records nothing', () => {
+  const redeem = (cardPin: string) => ({
+    amount: 3000,
+    cardNo: CARD_1,
+    walletId: String(wallet1),
+    cardPin,
+    notes: '',
+  });
+  const topUp = (cashierPin: string) => ({
+    amount: 10000,
+    cardNo: CARD_1,
+    walletId: String(wallet1),
+    cashierPin,
+  });
+  const cases: [string, string, () => unknown, () => unknown][] = [
+    ['a wrong card PIN, then the right one', REDEEM, () => redeem('000000'), () => redeem('111111')],
+    ['a wrong cashier PIN, then the right one', TOPUP, () => topUp('000001'), () => topUp(ANI.pin)],
+  ];
+  for (const [name, path, refused, valid] of cases) {
+    it(`${name}: exactly one movement under the key`, async () => {
+      const key = newKey();
+      const start = await balances();
+      const refusal = await send(path, refused(), key);
+      assert.deepEqual([refusal.status, refusal.body.message], [400, 'PIN salah']);
+      assert.deepEqual(await balances(), start);
+      assert.equal((await send(path, valid(), key)).status, 200);
+      assert.equal((await send(path, valid(), key)).headers['idempotent-replayed'], 'true');
+      assert.equal(await ordersUnder(key), 1);
+      await assertLedgerOk();
+    });
+  }
+
+  it('too little balance, then a smaller amount under the same key: evaluated afresh', async () => {
+    const key = newKey();
+    const start = await balances();
+    assert.equal((await send(POS, saleBody(CARD_1, wallet1, 9_000_000), key)).status, 400);
+    assert.deepEqual(await balances(), start);
+    assert.equal((await send(POS, saleBody(CARD_1, wallet1, 900), key)).status, 200);
+    assert.equal((await server.wallets(CARD_1))[0].balance, start[wallet1] - 900);
+    await assertLedgerOk();
+  });
+
+  it('a fault before the commit rolls the key back with the movement', async () => {
+    const key = newKey();
+    const start = await balances();
+    failBeforeCommit = true;
+    try {
+      assert.equal((await send(POS, saleBody(CARD_1, wallet1, 800), key)).status, 500);
+    } finally {
+      failBeforeCommit = false;
+    }
+    assert.deepEqual(await balances(), start);
+    const retry = await send(POS, saleBody(CARD_1, wallet1, 800), key);
+    assert.equal(retry.status, 200);
+    assert.equal(retry.headers['idempotent-replayed'], undefined);
+    assert.equal((await server.wallets(CARD_1))[0].balance, start[wallet1] - 800);
+    await assertLedgerOk();
+  });
+});
+
+describe('keys are per store', () => {
+  it("another store's identical key is a movement of its own", async () => {
+    const key = newKey();
+    const start = await balances();
+    const mine = await send(POS, saleBody(CARD_1, wallet1, 600), key);
+    const theirs = await send(POS, saleBody(other.cardNo, other.walletId, 600), key, otherToken);
+    assert.deepEqual([mine.status, theirs.status], [200, 200]);
+    assert.notEqual(theirs.body.data.refId, mine.body.data.refId);
+    const after = await balances();
+    assert.equal(after[wallet1], start[wallet1] - 600);
+    assert.equal(after[other.walletId], start[other.walletId] - 600);
+    await assertLedgerOk();
+  });
+});
+
+describe('malformed keys', () => {
+  const malformed: [string, string][] = [
+    ['empty', ''],
+    ['65 characters', 'a'.repeat(65)],
+    ['a space', 'abc def'],
+    ['a dot', 'abc.def'],
+    ['two keys in one header', 'abc, def'],
+    ['a letter outside ASCII', 'kunci-é'],
+  ];
+  for (const [name, key] of malformed) {
+    it(`${name}: 400, nothing moved`, async () => {
+      const start = await balances();
+      const answer = await send(POS, saleBody(CARD_1, wallet1, 500), key);
+      assert.deepEqual([answer.status, answer.body.message], [400, OPERATION_KEY_MESSAGES.malformed]);
+      assert.deepEqual(await balances(), start);
+      await assertLedgerOk();
+    });
+  }
+
+  it('64 characters of letters, digits, - and _ are a key', async () => {
+    const key = `A-z_9${newKey()}${newKey()}`.slice(0, 64);
+    assert.equal((await send(POS, saleBody(CARD_1, wallet1, 500), key)).status, 200);
+    assert.equal(await ordersUnder(key), 1);
+  });
+});
+
+describe('housekeeping and the ledger check', () => {
+  it('purges keys past the retention, keeps younger ones', async () => {
+    const oldKey = newKey();
+    const youngKey = newKey();
+    await send(POS, saleBody(CARD_1, wallet1, 100), oldKey);
+    await send(POS, saleBody(CARD_1, wallet1, 100), youngKey);
+    const now = Date.now();
+    await server.ctx.db
+      .updateTable('operation_keys')
+      .set({ created_at: new Date(now - OPERATION_KEY_RETENTION_MS - 60_000).toISOString() })
+      .where('key', '=', oldKey)
+      .execute();
+    assert.ok((await purgeOperationKeys(server.ctx.db, new Date(now))) >= 1);
+    const left = await server.ctx.db
+      .selectFrom('operation_keys')
+      .select('key')
+      .where('key', 'in', [oldKey, youngKey])
+      .execute();
+    assert.deepEqual(
+      left.map((row) => row.key),
+      [youngKey],
+    );
+    assert.equal(
+      (await send(POS, saleBody(CARD_1, wallet1, 100), youngKey)).headers['idempotent-replayed'],
+      'true',
+    );
+  });
+
+  it('verify-ledger reports two movements that share a key', async () => {
+    const key = newKey();
+    const first = await send(POS, saleBody(CARD_2, wallet2, 100), key);
+    const second = await send(POS, saleBody(CARD_2, wallet2, 100), null);
+    await server.ctx.db
+      .updateTable('orders')
+      .set({ operation_key: key })
+      .where('ref_id', '=', second.body.data.refId)
+      .execute();
+    try {
+      const report = await verifyLedger(server.ctx.db);
+      assert.equal(report.ok, false);
+      assert.deepEqual(report.sharedOperationKeys, [
+        { storeId: profile.store.id, key, refIds: [first.body.data.refId, second.body.data.refId] },
+      ]);
+    } finally {
+      await server.ctx.db
+        .updateTable('orders')
+        .set({ operation_key: null })
+        .where('ref_id', '=', second.body.data.refId)
+        .execute();
+    }
+    await assertLedgerOk();
+  });
+});
