@@ -127,10 +127,52 @@ describe('order history', () => {
       'Tanggal awal harus sebelum tanggal akhir',
     ],
     ['a missing end date', '?page=1&perPage=10', { startDate: '2024-03-01' }, 'Tanggal akhir wajib diisi'],
+    [
+      'a date that is no date',
+      '?page=1&perPage=10',
+      { startDate: 'kemarin', endDate: '2024-03-01' },
+      'Tanggal awal harus berupa tanggal YYYY-MM-DD',
+    ],
+    [
+      'a date with a time',
+      '?page=1&perPage=10',
+      { startDate: '2024-03-01', endDate: '2024-03-31T23:59' },
+      'Tanggal akhir terlalu panjang (maksimal 10 karakter)',
+    ],
+    [
+      'a date as a number',
+      '?page=1&perPage=10',
+      { startDate: 20240301, endDate: '2024-03-31' },
+      'Tanggal awal harus berupa teks',
+    ],
+    [
+      'a range of a year and a day',
+      '?page=1&perPage=10',
+      { startDate: '2024-01-01', endDate: '2025-01-01' },
+      'Rentang tanggal maksimal satu tahun',
+    ],
+    [
+      'a range of many years',
+      '?page=1&perPage=10',
+      { startDate: '0001-01-01', endDate: '9999-12-31' },
+      'Rentang tanggal maksimal satu tahun',
+    ],
+    [
+      'a range from a leap day to the same date a year on',
+      '?page=1&perPage=10',
+      { startDate: '2024-02-29', endDate: '2025-03-01' },
+      'Rentang tanggal maksimal satu tahun',
+    ],
+    [
+      'a body that is no record',
+      '?page=1&perPage=10',
+      ['2024-03-01', '2024-03-31'],
+      'Data permintaan tidak valid',
+    ],
   ] as const;
   for (const [name, query, body, message] of refusals) {
     it(`refuses ${name}`, async () => {
-      const range = Object.keys(body).length > 0 ? body : ranges.current;
+      const range = Array.isArray(body) || Object.keys(body).length > 0 ? body : ranges.current;
       const answer = await server.request('POST', `/v1/cashier_user/order/history${query}`, {
         token,
         body: range,
@@ -138,4 +180,36 @@ describe('order history', () => {
       assert.deepEqual([answer.status, answer.body], [400, { message }]);
     });
   }
+
+  it('answers ranges up to a year, one day, and the far future with the orders in them', async () => {
+    const cases = [
+      [{ startDate: '2024-01-01', endDate: '2024-12-31' }, 0],
+      [{ startDate: '2023-03-01', endDate: '2024-02-29' }, 0],
+      [{ startDate: '9999-12-01', endDate: '9999-12-31' }, 0],
+      [{ startDate: ranges.current.startDate, endDate: ranges.current.startDate }, null],
+    ] as const;
+    for (const [range, count] of cases) {
+      const answer = await page(range, 1, 100);
+      assert.equal(answer.status, 200, JSON.stringify(range));
+      assert.ok(Array.isArray(answer.body.data));
+      if (count !== null) assert.equal(answer.body.data.length, count, JSON.stringify(range));
+    }
+    const months =
+      (await page(ranges.previous, 1, 100)).body.data.length +
+      (await page(ranges.current, 1, 100)).body.data.length;
+    const both = await page(
+      { startDate: ranges.previous.startDate, endDate: ranges.current.endDate },
+      1,
+      100,
+    );
+    assert.equal(both.body.data.length, months);
+  });
+
+  it('refuses a request without a body', async () => {
+    const answer = await server.request('POST', '/v1/cashier_user/order/history?page=1&perPage=10', {
+      token,
+    });
+    assert.equal(answer.status, 400);
+    assert.equal(typeof answer.body.message, 'string');
+  });
 });

@@ -25,9 +25,18 @@ const dateField = (label: string) =>
     return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
   }, `${label} harus berupa tanggal YYYY-MM-DD`);
 
+/** A YYYY-MM-DD day as the number YYYYMMDD, which orders like the days, beyond the year 9999 too. */
+const dayNumber = (day: string, addYears = 0) => Number(day.replaceAll('-', '')) + addYears * 10000;
+
+// A range is at most one year: the app asks for one month, and a longer range would have the
+// database walk a store's whole history for every page.
 const historyBody = z
   .strictObject({ startDate: dateField('Tanggal awal'), endDate: dateField('Tanggal akhir') })
-  .refine((range) => range.startDate <= range.endDate, 'Tanggal awal harus sebelum tanggal akhir');
+  .refine((range) => range.startDate <= range.endDate, 'Tanggal awal harus sebelum tanggal akhir')
+  .refine(
+    (range) => dayNumber(range.endDate) < dayNumber(range.startDate, 1),
+    'Rentang tanggal maksimal satu tahun',
+  );
 
 const pageNumber = (label: string, max: number) =>
   z
