@@ -1,3 +1,6 @@
+// Unit tests read and write local times in the stores' zone, whatever the machine's zone is.
+process.env.TZ = 'Asia/Jakarta';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -1,0 +1,26 @@
+/** One order of the history endpoint's page, with the fields the app reads; anything else is ignored. */
+export interface HistoryOrder {
+  status?: string;
+  createdAt?: string;
+  cardNo?: string | null;
+  customer?: { name?: string } | null;
+  user?: { name?: string } | null;
+  total?: number | string | null;
+  transactions?: { createdAt?: string }[] | null;
+  refId?: string;
+  items?: { name?: string; total?: number | string | null }[] | null;
+  type?: string;
+  commission?: number | string | null;
+  tax?: number | string | null;
+  taxName?: string;
+}
+
+/** An amount as a number, or undefined when it is absent or no number (the currency format then writes "-"). */
+export function amountOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : undefined;
+  }
+  return undefined;
+}
