@@ -1,8 +1,10 @@
+import { HistoryScreen } from '@/screens/history';
 import { DrawerNavigation, HomeScreen, type DrawerScreens } from '@/screens/sale';
 
 /** The drawer's screens: a new drawer screen is registered by its one entry here. */
 export const DRAWER_SCREENS: DrawerScreens = {
   HomeScreen,
+  HistoryScreen,
 };
 
 /** The root stack's signed-in route. */

@@ -1,0 +1,67 @@
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import { StyleSheet } from 'react-native';
+import DropDownPicker, { type DropDownDirectionType, type ItemType } from 'react-native-dropdown-picker';
+
+import { colors, useColorMode, withOpacity } from '@/ui';
+
+export interface DropdownItem<T extends string | number> {
+  label: string;
+  value: T;
+}
+
+interface DropdownProps<T extends string | number> {
+  items: DropdownItem<T>[];
+  value: T | null;
+  setValue: Dispatch<SetStateAction<T>>;
+  open: boolean;
+  setOpen: Dispatch<SetStateAction<boolean>>;
+  placeholder: string;
+  /** Where the opened list goes; "TOP" opens it above the control. */
+  direction?: DropDownDirectionType;
+  testID?: string;
+}
+
+/** The app's one dropdown: no arrow, the open list scrolled to the choice, closed by the back button. */
+export function Dropdown<T extends string | number>({
+  items,
+  value,
+  setValue,
+  open,
+  setOpen,
+  placeholder,
+  direction = 'AUTO',
+  testID,
+}: DropdownProps<T>) {
+  const { borderColor, bgColor, textColor } = useColorMode();
+  // The picker may rewrite its list; it gets a copy taken when the control was created.
+  const [ownItems, setOwnItems] = useState<ItemType<T>[]>(() => items.map((item) => ({ ...item })));
+  const surface = { borderColor, backgroundColor: bgColor };
+
+  return (
+    <DropDownPicker<T>
+      testID={testID}
+      items={ownItems}
+      setItems={setOwnItems}
+      value={value}
+      setValue={setValue}
+      open={open}
+      setOpen={setOpen}
+      placeholder={placeholder}
+      dropDownDirection={direction}
+      listMode="SCROLLVIEW"
+      showArrowIcon={false}
+      autoScroll
+      closeOnBackPressed
+      style={surface}
+      dropDownContainerStyle={surface}
+      textStyle={[styles.text, { color: textColor }]}
+      placeholderStyle={styles.placeholder}
+      props={{ accessibilityRole: 'button' }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'Inter-Medium', fontSize: 14 },
+  placeholder: { color: withOpacity(colors.gray, 0.75) },
+});

@@ -1,0 +1,74 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { ModalService, Text, View, formatCurrency, useColorMode } from '@/ui';
+
+import { HistoryDetailModal } from './HistoryDetailModal';
+import { amountOf, type HistoryOrder } from './historyOrder';
+import { statusLook } from './historyStatus';
+import { StatusBadge } from './StatusBadge';
+import { translateDate } from './translateDate';
+
+interface HistoryItemProps {
+  order: HistoryOrder;
+  /** Place in the displayed list, from 0. */
+  index: number;
+}
+
+/** One order of the history list as a card tinted by its status; a tap opens its detail. */
+export const HistoryItem = memo(function HistoryItem({ order, index }: HistoryItemProps) {
+  const { borderColor } = useColorMode();
+  const look = statusLook(order.status);
+  const name = order.customer ? order.customer.name : order.user?.name;
+
+  const openDetail = useCallback(() => {
+    void ModalService.show({
+      renderContent: (close) => <HistoryDetailModal order={order} close={close} />,
+    });
+  }, [order]);
+
+  return (
+    <Pressable
+      testID={`history-item-${index}`}
+      accessibilityRole="button"
+      onPress={openDetail}
+      style={[
+        styles.card,
+        { borderColor: look?.border ?? borderColor },
+        look && { backgroundColor: look.background },
+      ]}
+    >
+      <View transparent style={styles.left}>
+        <Text className="text-xs" style={styles.muted}>
+          {translateDate(order.createdAt, true)}
+        </Text>
+        <Text className="font-inter-medium text-base" testID="history-item-card">
+          {order.cardNo}
+        </Text>
+        <Text numberOfLines={1}>{name ?? ''}</Text>
+      </View>
+      <View transparent style={styles.right}>
+        <Text className="font-inter-semibold" testID="history-item-total">
+          {formatCurrency(amountOf(order.total), 'Rp')}
+        </Text>
+        <StatusBadge status={order.status} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+  left: { flex: 1, gap: 2 },
+  right: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 6 },
+  muted: { opacity: 0.6 },
+});

@@ -1,0 +1,88 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { Text, View, colors } from '@/ui';
+
+import type { HistoryOrder } from './historyOrder';
+import { HistoryItem } from './HistoryItem';
+
+export const LOADING_TEXT = 'Sedang memuat data...';
+export const EMPTY_TEXT = 'Tidak ada data transaksi';
+export const ALL_SHOWN_TEXT = 'Semua data transaksi bulan ini telah ditampilkan';
+
+interface HistoryListProps {
+  orders: HistoryOrder[];
+  /** The first page of the range is on its way. */
+  isLoading: boolean;
+  /** Pages already held are being reloaded. */
+  isRefetching: boolean;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  refetch: () => unknown;
+  fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
+}
+
+const keyOf = (order: HistoryOrder, index: number) => `${order.refId ?? ''}-${index}`;
+
+const renderItem: ListRenderItem<HistoryOrder> = ({ item, index }) => (
+  <HistoryItem order={item} index={index} />
+);
+
+/** The month's orders, rows created as they scroll in; the next page loads when the end comes into view. */
+export function HistoryList({
+  orders,
+  isLoading,
+  isRefetching,
+  hasNextPage,
+  isFetchingNextPage,
+  refetch,
+  fetchNextPage,
+}: HistoryListProps) {
+  const loadMore = useCallback(() => {
+    // A second call while a load is on its way joins that load instead of restarting it.
+    if (hasNextPage && !isFetchingNextPage) fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const footer =
+    orders.length > 0 && !isLoading ? (
+      <Text testID="history-footer" className="text-center" style={styles.footer}>
+        {isFetchingNextPage ? LOADING_TEXT : ALL_SHOWN_TEXT}
+      </Text>
+    ) : null;
+
+  return (
+    <FlatList
+      testID="history-list"
+      style={styles.list}
+      contentContainerStyle={orders.length === 0 ? styles.emptyContent : styles.content}
+      data={orders}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      onEndReached={loadMore}
+      onEndReachedThreshold={0.5}
+      refreshing={isRefetching}
+      onRefresh={refetch}
+      ListEmptyComponent={
+        <View transparent style={styles.empty}>
+          <Text testID="history-empty" className="text-center">
+            {isLoading ? LOADING_TEXT : EMPTY_TEXT}
+          </Text>
+        </View>
+      }
+      ListFooterComponent={footer}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={11}
+      removeClippedSubviews
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: 16 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  footer: { color: colors.gray, opacity: 0.5, paddingVertical: 16 },
+});

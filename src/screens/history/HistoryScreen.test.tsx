@@ -1,0 +1,190 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+
+import type { HistoryOrder } from './historyOrder';
+import { ALL_SHOWN_TEXT, EMPTY_TEXT, LOADING_TEXT } from './HistoryList';
+import { flush, orders, renderHistoryApp, teardownHistoryApp } from './historyTestApp';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2024-02-15T10:00:00+07:00') }));
+afterEach(() => {
+  teardownHistoryApp();
+  jest.useRealTimers();
+});
+
+const FEB = '2024-02-01';
+/** The list's rows: the orders it holds (it creates row views only as they scroll into view). */
+const rows = (): HistoryOrder[] => screen.getByTestId('history-list').props.data;
+const cardNumbers = () => rows().map((order) => order.cardNo);
+const footer = () => screen.queryByTestId('history-footer')?.props.children;
+const reachEnd = async () =>
+  fireEvent(screen.getByTestId('history-list'), 'onEndReached', { distanceFromEnd: 0 });
+
+/** Past the first load and the reload 250 ms after the screen gained focus. */
+const settle = async () => {
+  await flush(300);
+  await flush();
+};
+
+describe('history list', () => {
+  it('asks for the current month from page 1 and shows the loading text without footer meanwhile', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(7)] });
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(LOADING_TEXT);
+    expect(footer()).toBeUndefined();
+    await settle();
+    expect(app.requests()[0]).toEqual({
+      page: 1,
+      perPage: 10,
+      query: '?page=1&perPage=10',
+      body: { startDate: '2024-02-01', endDate: '2024-02-29' },
+    });
+    expect(rows()).toHaveLength(7);
+    expect(screen.getAllByTestId(/^history-item-\d+$/)).toHaveLength(7);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('asks for no second page after a short first page, however often the end is reached', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(7)] });
+    await settle();
+    await reachEnd();
+    await reachEnd();
+    await flush();
+    expect(app.requests().map((r) => r.page)).not.toContain(2);
+  });
+
+  it('loads page 2 once while the end is reached again and again, then stops after a short page', async () => {
+    let releasePage2 = () => {};
+    const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
+    const app = await renderHistoryApp({ [FEB]: [orders(10), orders(3, 10)] });
+    await settle();
+    app.backend.on('v1/cashier_user/order/history?page=2&perPage=10', async () => {
+      await page2;
+      return { status: 200, body: { data: orders(3, 10) } };
+    });
+
+    await reachEnd();
+    await reachEnd();
+    await flush();
+    await reachEnd();
+    expect(footer()).toBe(LOADING_TEXT);
+    releasePage2();
+    await flush();
+    await reachEnd();
+    await flush();
+
+    const pages = app.requests().map((r) => r.page);
+    expect(pages.filter((page) => page === 2)).toHaveLength(1);
+    expect(pages).not.toContain(3);
+    expect(rows()).toHaveLength(13);
+    expect(cardNumbers().slice(9, 11)).toEqual(['6037000000000009', '6037000000000010']);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('skips orders without a card number but still pages on the full raw page', async () => {
+    const page1 = [...orders(4, 0, { cardNo: undefined }), ...orders(6, 4)];
+    const app = await renderHistoryApp({ [FEB]: [page1, orders(2, 10)] });
+    await settle();
+    expect(rows()).toHaveLength(6);
+    expect(cardNumbers()[0]).toBe('6037000000000004');
+    await reachEnd();
+    await flush();
+    expect(app.requests().some((r) => r.query === '?page=2&perPage=10')).toBe(true);
+    expect(rows()).toHaveLength(8);
+  });
+
+  it.each([
+    ['an empty month', [[]]],
+    ['a first page that fails', [{ status: 500, body: { message: 'Terjadi kesalahan pada server.' } }]],
+    ['an answer without an array', [{ status: 200, body: { data: { rows: orders(3) } } }]],
+  ])('shows "Tidak ada data transaksi" for %s', async (_name, pages) => {
+    await renderHistoryApp({ [FEB]: pages });
+    await settle();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(EMPTY_TEXT);
+    expect(footer()).toBeUndefined();
+  });
+
+  it('keeps the rows when a later page fails and says all is shown', async () => {
+    const app = await renderHistoryApp({
+      [FEB]: [orders(10), { status: 500, body: { message: 'Terjadi kesalahan pada server.' } }],
+    });
+    await settle();
+    await reachEnd();
+    await flush();
+    expect(app.requests().some((r) => r.page === 2)).toBe(true);
+    expect(rows()).toHaveLength(10);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('reloads the held pages 250 ms after coming back, keeping the chosen month', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(10), orders(2, 10)], '2022-03-01': [orders(1, 50)] });
+    await settle();
+    await choose('history-month', 'Maret');
+    await choose('history-year', '2022');
+    await fireEvent.press(screen.getByText('Terapkan'));
+    await settle();
+    expect(cardNumbers()).toEqual(['6037000000000050']);
+
+    const before = app.requests().length;
+    await flush(() => navigationRef.navigate('OtherScreen' as never));
+    await flush(() => navigationRef.navigate('HistoryScreen' as never));
+    await flush(200);
+    expect(app.requests()).toHaveLength(before);
+    await flush(100);
+    const reload = app.requests().slice(before);
+    expect(reload.map((r) => [r.body.startDate, r.page])).toEqual([['2022-03-01', 1]]);
+    expect(cardNumbers()).toEqual(['6037000000000050']);
+  });
+
+  it('changes the month only on "Terapkan", then lists that month from page 1', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(3)], '2022-03-01': [orders(2, 20)] });
+    await settle();
+    await choose('history-month', 'Maret');
+    await choose('history-year', '2022');
+    await flush(500);
+    expect(app.requests().every((r) => r.body.startDate === FEB)).toBe(true);
+    expect(rows()).toHaveLength(3);
+
+    await fireEvent.press(screen.getByText('Terapkan'));
+    await flush();
+    const march = app.requests().filter((r) => r.body.startDate === '2022-03-01');
+    expect(march[0]).toMatchObject({ page: 1, body: { startDate: '2022-03-01', endDate: '2022-03-31' } });
+    expect(cardNumbers()).toEqual(['6037000000000020', '6037000000000021']);
+  });
+
+  it('offers the six years up to the clock\'s and leaves the list alone on "Terapkan" without a change', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(3)] });
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-year'));
+    for (const year of ['2019', '2020', '2021', '2022', '2023']) expect(screen.getByText(year)).toBeTruthy();
+    expect(screen.queryByText('2018')).toBeNull();
+    expect(screen.queryByText('2025')).toBeNull();
+    const before = app.requests().length;
+    await fireEvent.press(screen.getByText('Terapkan'));
+    await flush(500);
+    expect(app.requests()).toHaveLength(before);
+    expect(rows()).toHaveLength(3);
+    // "Terapkan" closed the open list.
+    expect(screen.queryByText('2019')).toBeNull();
+  });
+
+  it('opens the order detail with its rows and closes it by the icon', async () => {
+    await renderHistoryApp({ [FEB]: [orders(2, 0, { customer: { name: 'Dewi Anggraini' } })] });
+    await settle();
+    await fireEvent.press(screen.getByTestId('history-item-1'));
+    await flush(100);
+    const detail = within(screen.getByTestId('history-detail'));
+    expect(detail.getByText('Detail Transaksi')).toBeTruthy();
+    expect(detail.getByText(': REF-1')).toBeTruthy();
+    expect(detail.getByText(': Dewi Anggraini')).toBeTruthy();
+    expect(detail.getAllByText(': Rp2.000')).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('history-detail-close'));
+    await flush(600);
+    expect(screen.queryByTestId('history-detail')).toBeNull();
+  });
+});
+
+/** Opens a dropdown and picks an entry by its label. */
+async function choose(dropdown: string, label: string) {
+  await fireEvent.press(screen.getByTestId(dropdown));
+  await fireEvent.press(screen.getByText(label));
+}
