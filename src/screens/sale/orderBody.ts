@@ -1,3 +1,6 @@
+import { C_ORDER_POS } from '@/backend/request/endpoints';
+import type { MoneyIntent } from '@/backend/request/operationKey';
+
 import type { CardDetail } from './cardDetail';
 
 export const DEFAULT_TRANSACTION_NAME = 'Jajan di Kantin';
@@ -25,6 +28,24 @@ export interface SaleSnapshot {
   /** Value of the amount in whole Rupiah. */
   amount: number;
   transactionName: string;
+}
+
+/** One sale order as the mutation sends it: the body and the sale's operation key, the same on every attempt. */
+export interface SaleOrder {
+  body: OrderPosBody;
+  idempotencyKey: string;
+}
+
+/** What the sale moves: card, wallet and amount. Its name is a label; a PIN is never part of it. */
+export function saleIntent(sale: SaleSnapshot): MoneyIntent {
+  return {
+    endpoint: C_ORDER_POS,
+    fingerprint: {
+      cardNo: sale.cardData?.cardNo ?? '',
+      walletId: String(sale.activeWallet),
+      amount: sale.amount,
+    },
+  };
 }
 
 /** The body of a card sale order; `pin` is only present when the card holder entered one. */

@@ -1,10 +1,11 @@
 import { useCallback } from 'react';
 
 import { useInfo } from '@/backend/info';
+import { keyForIntent } from '@/backend/request/operationKey';
 import { askForPin } from '@/screens/signin';
 
 import { currentHolder, type CardDetail } from './cardDetail';
-import { buildOrderBody, type SaleSnapshot } from './orderBody';
+import { buildOrderBody, saleIntent, type SaleSnapshot } from './orderBody';
 import { amountValue, useAmountStore } from './useAmountStore';
 import { useMutateOrderPos } from './useMutateOrderPos';
 import { useTransactionStore } from './useTransactionStore';
@@ -29,9 +30,11 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
       amount: amountValue(useAmountStore.getState().amount),
       transactionName: useTransactionStore.getState().transactionName,
     };
+    // One key per sale, sent with every PIN entry: a retry after a lost answer replays instead of charging again.
+    const idempotencyKey = keyForIntent(saleIntent(sale));
     const submit = (pin?: string) => {
       if (amountValue(useAmountStore.getState().amount) === 0) return;
-      mutate(buildOrderBody(sale, pin));
+      mutate({ body: buildOrderBody(sale, pin), idempotencyKey });
     };
 
     if (!pinRequired) {

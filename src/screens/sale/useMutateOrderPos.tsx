@@ -6,7 +6,7 @@ import { useCommonStore } from '@/backend/useCommonStore';
 import { ModalService, successMessage } from '@/ui';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
-import type { OrderPosBody } from './orderBody';
+import type { SaleOrder } from './orderBody';
 import { LAST_BALANCE_EXTRA_DELAY_MS, SALE_RESET_DELAY_MS } from './saleTimings';
 import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
@@ -33,16 +33,20 @@ function finishSale(chargedCardNo: string): void {
   }, SALE_RESET_DELAY_MS);
 }
 
-/** Sends a card sale order. The body is the mutation's argument, so a renewal's re-run sends it unchanged. */
+/**
+ * Sends a card sale order. Body and operation key are the mutation's argument, so a renewal's re-run
+ * sends both unchanged and the server moves the money once.
+ */
 export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
-  const orderPos = useFetch<OrderPosBody, unknown>((body) => ({
+  const orderPos = useFetch<SaleOrder, unknown>(({ body, idempotencyKey }) => ({
     method: 'POST',
     url: C_ORDER_POS,
     data: body,
+    idempotencyKey,
   }));
   return useOverlayMutation({
     mutationFn: orderPos,
     onError: () => onError?.(),
-    onSuccess: (_answer, body) => finishSale(body.cardNo),
+    onSuccess: (_answer, order) => finishSale(order.body.cardNo),
   });
 }
