@@ -13,6 +13,7 @@ export default tseslint.config(
   {
     ignores: [
       'node_modules/',
+      '.tools/',
       'dist/',
       'dist-android/',
       'bench/',

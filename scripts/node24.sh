@@ -1,0 +1,58 @@
+#!/usr/bin/env bash
+# Runs a command (`scripts/node24.sh npm test`) under Node 24. When the machine's Node is older, the
+# pinned Node build is fetched from the npm registry (the node-linux-<arch> package) into .tools/, checked
+# against the digest below, and put first on PATH; native modules (better-sqlite3) build against its headers.
+set -euo pipefail
+
+NODE_VERSION=24.24.0
+declare -A NODE_INTEGRITY=(
+  [x64]='sha512-xYN4A7XAcYxmqIBttSk7fqc+bJzsZoID7vOkRt0Q15P21Sjc9NdoOQWk94YYs8LQNaCUhN7P0Kz0quC7Q6+/TA=='
+  [arm64]='sha512-pxQg6NSyNSbDkc/kp1M+AiVWL5piml+GwA7qVlho/cwdJ/7EHbxWGlyM4rnaDtsSN6opRIRQb3mt0tzoslDotQ=='
+)
+
+if [ "$#" -eq 0 ]; then
+  echo "usage: scripts/node24.sh <command> [args…]   (e.g. scripts/node24.sh npm test)" >&2
+  exit 2
+fi
+
+machine_major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
+if [ "$machine_major" -ge 24 ]; then exec "$@"; fi
+
+case "$(uname -s)-$(uname -m)" in
+  Linux-x86_64) arch=x64 ;;
+  Linux-aarch64 | Linux-arm64) arch=arm64 ;;
+  *)
+    echo "node24: this machine has Node $(node -v 2>/dev/null || echo none); install Node 24 and run the command directly." >&2
+    exit 1
+    ;;
+esac
+
+root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+home="$root/.tools/node-v$NODE_VERSION-linux-$arch"
+
+if [ ! -x "$home/bin/node" ]; then
+  echo "node24: installing Node $NODE_VERSION ($arch) from the npm registry into .tools/" >&2
+  mkdir -p "$root/.tools"
+  work=$(mktemp -d "$root/.tools/.install-XXXXXX")
+  trap 'rm -rf "$work"' EXIT
+  (cd "$work" && npm pack --silent "node-linux-$arch@$NODE_VERSION" >/dev/null)
+  tarball="$work/node-linux-$arch-$NODE_VERSION.tgz"
+  actual=$(node -e 'const { createHash } = require("node:crypto");
+    process.stdout.write("sha512-" + createHash("sha512").update(require("node:fs").readFileSync(process.argv[1])).digest("base64"));' "$tarball")
+  if [ "$actual" != "${NODE_INTEGRITY[$arch]}" ]; then
+    echo "node24: node-linux-$arch@$NODE_VERSION does not match its pinned digest; not using it." >&2
+    exit 1
+  fi
+  mkdir "$work/node"
+  tar -xzf "$tarball" -C "$work/node" --strip-components=1
+  "$work/node/bin/node" -e 'process.exit(0)'
+  # Another run may have finished the same install meanwhile; either copy is the same build.
+  mv -T "$work/node" "$home" 2>/dev/null || true
+  rm -rf "$work"
+  trap - EXIT
+fi
+
+export PATH="$home/bin:$PATH"
+# node-gyp builds native modules against this Node's headers instead of downloading them.
+export npm_config_nodedir="$home"
+exec "$@"
