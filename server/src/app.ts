@@ -36,9 +36,9 @@ export type BuildOptions = {
   movementHooks?: MovementHooks;
 };
 
-/** Request log lines: method, path and outcome only; never headers or bodies. */
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 
+/** Request log lines: method, path and outcome only; never headers or bodies. */
 const serializers = {
   req: (request: { method: string; url: string; ip?: string }) => ({
     method: request.method,

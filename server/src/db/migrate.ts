@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as initial from './migrations/001_initial.ts';
 import * as singletonAccounts from './migrations/002_singleton_accounts.ts';
 import * as operationKeys from './migrations/003_operation_keys.ts';
+import * as singletonAccountsUnique from './migrations/004_singleton_accounts_unique.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -11,6 +12,7 @@ const steps: Record<string, Step> = {
   '001_initial': initial,
   '002_singleton_accounts': singletonAccounts,
   '003_operation_keys': operationKeys,
+  '004_singleton_accounts_unique': singletonAccountsUnique,
 };
 
 class ListedMigrations implements MigrationProvider {

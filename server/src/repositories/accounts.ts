@@ -31,25 +31,9 @@ export async function partnerAccount(ex: Executor, partnerId: number): Promise<A
     .executeTakeFirstOrThrow();
 }
 
-/** The one account of a kind that exists once (platform fees, opening-balance funding), made on first use. */
-export async function singletonAccount(
-  ex: Executor,
-  kind: 'platform' | 'funding',
-  now: string,
-): Promise<AccountRow> {
-  const existing = await ex
-    .selectFrom('accounts')
-    .select(accountColumns)
-    .where('kind', '=', kind)
-    .orderBy('id')
-    .executeTakeFirst();
-  if (existing) return existing;
-  const name = kind === 'platform' ? 'Pendapatan platform' : 'Dana pembukaan';
-  return ex
-    .insertInto('accounts')
-    .values({ kind, name, balance: 0, position: 0, created_at: now })
-    .returning(accountColumns)
-    .executeTakeFirstOrThrow();
+/** The one account of a kind that exists once (platform fees, opening-balance funding), made by a migration. */
+export async function singletonAccount(ex: Executor, kind: 'platform' | 'funding'): Promise<AccountRow> {
+  return ex.selectFrom('accounts').select(accountColumns).where('kind', '=', kind).executeTakeFirstOrThrow();
 }
 
 export async function walletsOfCard(ex: Executor, cardId: number): Promise<AccountRow[]> {

@@ -137,6 +137,16 @@ describe('accounts that exist once', () => {
     assert.equal(Number(after[1].balance), 10 * 5000, 'every fee on the one platform account');
     assert.ok(await server.ledgerOk());
   });
+
+  for (const kind of ['platform', 'funding'] as const) {
+    it(`refuse a second ${kind} account at the database`, async () => {
+      const insert = server.ctx.db
+        .insertInto('accounts')
+        .values({ kind, name: 'Kedua', balance: 0, position: 0, created_at: new Date().toISOString() })
+        .execute();
+      await assert.rejects(insert, /unique|duplicate/i);
+    });
+  }
 });
 
 describe('a failure in the middle of a movement', () => {

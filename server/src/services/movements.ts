@@ -40,11 +40,7 @@ function newRefId(prefix: string, day: string): string {
   return `${prefix}-${day.replaceAll('-', '')}-${random}`;
 }
 
-/**
- * Every change of a balance. Each method is one transaction (or joins the
- * caller's) that writes balanced ledger lines, the balances and the order, or
- * nothing at all.
- */
+/** A top up or redeem: cash changes hands at the till, the card's wallet and the store settle it. */
 type CardCashInput = {
   store: StoreRef;
   cashierId: number;
@@ -73,6 +69,11 @@ const CARD_CASH = {
   },
 } as const;
 
+/**
+ * Every change of a balance. Each method is one transaction (or joins the
+ * caller's) that writes balanced ledger lines, the balances and the order, or
+ * nothing at all.
+ */
 export class Movements {
   constructor(
     private readonly db: Db,
@@ -344,7 +345,7 @@ export class Movements {
     return this.run('withdraw', ex, async (trx) => {
       const store = await storeAccount(trx, input.store.id);
       const pending = await disbursementAccount(trx, input.store.id);
-      const platform = await singletonAccount(trx, 'platform', createdAt);
+      const platform = await singletonAccount(trx, 'platform');
       const refId = newRefId('WDR', day);
       this.post(
         trx,
@@ -395,7 +396,7 @@ export class Movements {
   async credit(input: { accountId: number; amount: number; at?: Date }, ex?: Executor) {
     const { createdAt, day } = this.stamp(input.at);
     return this.run('credit', ex, async (trx) => {
-      const funding = await singletonAccount(trx, 'funding', createdAt);
+      const funding = await singletonAccount(trx, 'funding');
       const refId = newRefId('CRD', day);
       this.post(
         trx,
