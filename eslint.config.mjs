@@ -50,7 +50,7 @@ export default tseslint.config(
     },
   },
   {
-    // Screens build from the kit: its Text, InputField, ScrollView and BaseLayout carry the app's look.
+    // Screens build from the kit: its Text, InputField, ScrollView, BaseLayout and Switch carry the app's look.
     files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -59,8 +59,8 @@ export default tseslint.config(
           paths: [
             {
               name: 'react-native',
-              importNames: ['Text', 'TextInput', 'ScrollView', 'SafeAreaView'],
-              message: 'Use Text, InputField, ScrollView and BaseLayout from @/ui instead.',
+              importNames: ['Text', 'TextInput', 'ScrollView', 'SafeAreaView', 'Switch'],
+              message: 'Use Text, InputField, ScrollView, BaseLayout and Switch from @/ui instead.',
             },
           ],
         },

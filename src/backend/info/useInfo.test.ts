@@ -1,18 +1,6 @@
-import { selectInfo, toAmount } from './useInfo';
+import { selectInfo } from './useInfo';
 
 describe('merchant profile records', () => {
-  it.each([
-    [25000, 25000],
-    ['25000', 25000],
-    ['0', 0],
-    ['', undefined],
-    ['Rp 1.000', undefined],
-    [null, undefined],
-    [undefined, undefined],
-  ])('reads the amount %p as %p', (sent, read) => {
-    expect(toAmount(sent)).toBe(read);
-  });
-
   it('splits the profile into its records, the cashier from the top level', () => {
     const info = selectInfo({
       name: 'Ani Wijaya',

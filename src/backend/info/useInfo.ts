@@ -1,16 +1,8 @@
 import { useMemo } from 'react';
 
-import { useQueryInfo, type AmountValue, type InfoData } from './useQueryInfo';
+import { toAmount } from '@/ui';
 
-/** Reads an amount sent as a number or a numeric text; anything else is absent. */
-export function toAmount(value: AmountValue | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
-}
+import { useQueryInfo, type InfoData } from './useQueryInfo';
 
 export interface InfoUser {
   name?: string;

@@ -7,13 +7,14 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import {
   Badge,
   CameraIcon,
   DIGIT_GROUPS_MASK,
+  IconButton,
   InputField,
   ScanFillIcon,
   ScanIcon,
@@ -118,7 +119,7 @@ export function CardNumberSection({
             withMarginBottom={false}
             inputStyle={styles.roomForToggle}
           />
-          <Pressable
+          <IconButton
             testID="scan-toggle"
             accessibilityRole="switch"
             accessibilityState={{ checked: isScanning }}
@@ -132,12 +133,12 @@ export function CardNumberSection({
             ) : (
               <ScanIcon width={32} height={32} color={colors.primary} />
             )}
-          </Pressable>
+          </IconButton>
         </View>
-        <Pressable
+        <IconButton
           testID="camera-button"
-          accessibilityRole="button"
           accessibilityLabel="Kamera"
+          hitSlop={0}
           accessibilityState={{ disabled: isScanning }}
           disabled={isScanning}
           onPress={openCamera}
@@ -147,7 +148,7 @@ export function CardNumberSection({
           ]}
         >
           <CameraIcon width={22} height={22} color={colors.white} />
-        </Pressable>
+        </IconButton>
         {nfcButton}
       </View>
       {isScanning && showInfoBadge && (

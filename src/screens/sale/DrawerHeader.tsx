@@ -1,10 +1,10 @@
 import { DrawerActions } from '@react-navigation/native';
-import { Keyboard, Pressable, StatusBar, StyleSheet } from 'react-native';
+import { Keyboard, StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { useInfo } from '@/backend/info';
-import { HamburgerMenuIcon, Text, VezuVEVLiteIcon, View, colors, withOpacity } from '@/ui';
+import { HamburgerMenuIcon, IconButton, Text, VezuVEVLiteIcon, View, colors, withOpacity } from '@/ui';
 
 import { ScannerInput } from './ScannerInput';
 import { useScannerInput } from './useScannerInput';
@@ -38,15 +38,9 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
       <ScannerInput ref={inputRef} value={buffer} onChangeText={handleScanInput} editable={isScanning} />
       <View transparent style={styles.bar}>
-        <Pressable
-          testID="drawer-menu-button"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
-          hitSlop={8}
-          onPress={openDrawer}
-        >
+        <IconButton testID="drawer-menu-button" accessibilityLabel="Menu" onPress={openDrawer}>
           <HamburgerMenuIcon width={24} height={24} color={colors.white} />
-        </Pressable>
+        </IconButton>
         {homeForm ? (
           <>
             <View transparent style={styles.titleBlock}>

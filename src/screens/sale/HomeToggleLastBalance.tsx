@@ -1,6 +1,6 @@
-import { StyleSheet, Switch } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Text, View, colors, withOpacity } from '@/ui';
+import { Switch, Text, View } from '@/ui';
 
 import { useTransactionStore } from './useTransactionStore';
 
@@ -13,10 +13,9 @@ export function HomeToggleLastBalance() {
       <Text className="font-inter-medium">Tampilkan Saldo Akhir</Text>
       <Switch
         testID="last-balance-switch"
+        accessibilityLabel="Tampilkan Saldo Akhir"
         value={isShowLastBalance}
         onValueChange={toggleShowLastBalance}
-        trackColor={{ true: withOpacity(colors.primary, 0.5), false: colors.gray }}
-        thumbColor={isShowLastBalance ? colors.primary : colors.white}
       />
     </View>
   );

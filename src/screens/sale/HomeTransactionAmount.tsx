@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { CloseIcon, Text, View, colors, useFormatCurrency } from '@/ui';
+import { CloseIcon, IconButton, Text, View, colors, useFormatCurrency } from '@/ui';
 
 import { amountValue, useAmountStore } from './useAmountStore';
 
@@ -34,15 +34,9 @@ export function HomeTransactionAmount() {
         {shown}
       </Text>
       {amount !== 0 && (
-        <Pressable
-          testID="amount-clear"
-          accessibilityRole="button"
-          accessibilityLabel="Hapus"
-          hitSlop={8}
-          onPress={clearHistory}
-        >
+        <IconButton testID="amount-clear" accessibilityLabel="Hapus" onPress={clearHistory}>
           <CloseIcon width={24} height={24} color={colors.error} />
-        </Pressable>
+        </IconButton>
       )}
     </View>
   );

@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { CloseIcon, Text, View, colors, formatCurrency } from '@/ui';
+import { CloseIcon, DetailRow, IconButton, Text, View, colors, formatCurrency, toAmount } from '@/ui';
 
 import { cardWallets, currentHolder, type CardDetail, type CardWallet } from './cardDetail';
 import { useMutateCheckCard } from './useMutateCheckCard';
@@ -10,12 +10,6 @@ interface LastCardBalanceModalProps {
   close: () => void;
   cardNo: string;
 }
-
-const toAmount = (value: unknown): number | undefined => {
-  if (value === undefined || value === null || value === '') return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-};
 
 function dailyLimitText(card: CardDetail | null): string {
   const limit = toAmount(card?.dailyLimit);
@@ -29,18 +23,8 @@ function walletLine(index: number, wallet: CardWallet): string {
   return `${marker} ${wallet.CampaignWallet?.name ?? ''} (${formatCurrency(toAmount(wallet.balance), 'Rp')})`;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View transparent style={styles.row}>
-      <Text className="text-sm" style={[styles.label, { color: colors.gray }]}>
-        {label}
-      </Text>
-      <View transparent style={styles.value}>
-        {children}
-      </View>
-    </View>
-  );
-}
+/** The label column of the dialog's rows. */
+const LABEL_WIDTH = 150;
 
 /** The charged card's remaining balances, looked up afresh when the dialog opens. */
 export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProps) {
@@ -57,29 +41,21 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
     <View testID="last-balance-modal" style={styles.sheet}>
       <View transparent style={styles.header}>
         <Text className="font-inter-semibold text-base">Sisa Saldo Kartu</Text>
-        <Pressable testID="last-balance-close" accessibilityRole="button" hitSlop={8} onPress={close}>
+        <IconButton testID="last-balance-close" accessibilityLabel="Tutup" onPress={close}>
           <CloseIcon width={24} height={24} color={colors.error} />
-        </Pressable>
+        </IconButton>
       </View>
-      <Row label="No. Kartu">
-        <Text>: {card?.cardNo ?? ''}</Text>
-      </Row>
-      <Row label="Nama Pemilik">
-        <Text>: {holder?.name ?? ''}</Text>
-      </Row>
-      <Row label="Instansi/Lembaga">
-        <Text>: {holder?.office_data?.name ?? ''}</Text>
-      </Row>
-      <Row label="Limit Transaksi Harian">
-        <Text>: {dailyLimitText(card)}</Text>
-      </Row>
-      <Row label="Isi Kartu">
+      <DetailRow labelWidth={LABEL_WIDTH} label="No. Kartu" value={card?.cardNo ?? ''} />
+      <DetailRow labelWidth={LABEL_WIDTH} label="Nama Pemilik" value={holder?.name ?? ''} />
+      <DetailRow labelWidth={LABEL_WIDTH} label="Instansi/Lembaga" value={holder?.office_data?.name ?? ''} />
+      <DetailRow labelWidth={LABEL_WIDTH} label="Limit Transaksi Harian" value={dailyLimitText(card)} />
+      <DetailRow labelWidth={LABEL_WIDTH} label="Isi Kartu">
         {cardWallets(card).map((wallet, index) => (
           <Text key={`${wallet.id ?? ''}-${index}`} testID="last-balance-wallet">
             {walletLine(index, wallet)}
           </Text>
         ))}
-      </Row>
+      </DetailRow>
     </View>
   );
 }
@@ -87,7 +63,4 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
 const styles = StyleSheet.create({
   sheet: { borderRadius: 12, padding: 16 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 12 },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { width: 150 },
-  value: { flex: 1 },
 });

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, StyleSheet, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackIcon } from '../icons';
 import { colors } from '../theme';
+import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { View } from './View';
 
@@ -48,16 +49,14 @@ export function Header({ headerContents, title }: HeaderProps) {
 function BackButton() {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <IconButton
       testID="header-back-button"
-      accessibilityRole="button"
       accessibilityLabel="Kembali"
-      hitSlop={8}
       onPress={() => navigation.goBack()}
       style={({ pressed }) => [styles.back, pressed && styles.pressed]}
     >
       <BackIcon width={24} height={24} />
-    </Pressable>
+    </IconButton>
   );
 }
 

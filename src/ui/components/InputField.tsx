@@ -1,7 +1,6 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   type StyleProp,
@@ -13,6 +12,7 @@ import { mask } from 'react-native-mask-text';
 
 import { EyeLineIcon, EyeLineOffIcon } from '../icons';
 import { colors, tw, useColorMode, withOpacity } from '../theme';
+import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { View } from './View';
 
@@ -176,11 +176,9 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
           </View>
         )}
         {pin && (
-          <Pressable
+          <IconButton
             testID="input-eye-toggle"
-            accessibilityRole="button"
             accessibilityLabel={secureTextEntry ? 'Tampilkan' : 'Sembunyikan'}
-            hitSlop={8}
             onPress={() => setSecureTextEntry((hidden) => !hidden)}
             style={styles.eye}
           >
@@ -189,7 +187,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
             ) : (
               <EyeLineOffIcon testID="eye-off" width={20} height={20} color={mode.textColor} />
             )}
-          </Pressable>
+          </IconButton>
         )}
       </View>
     </View>

@@ -14,3 +14,14 @@ export {
   type MaskOptions,
   type MaskType,
 } from './InputField';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { Switch, type SwitchProps } from './Switch';
+export { DetailRow, type DetailRowProps } from './DetailRow';
+export { CardNotFoundBadge, CardHolderBadge, CARD_NOT_FOUND_TEXT, CARD_HOLDER_PREFIX } from './CardBadges';
+export {
+  WalletChips,
+  walletChipLabel,
+  WALLET_CHIPS_LABEL,
+  type WalletChipItem,
+  type WalletChipsProps,
+} from './WalletChips';

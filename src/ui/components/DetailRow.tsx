@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../theme';
+import { Text } from './Text';
+import { View } from './View';
+
+export type DetailRowProps = {
+  label: string;
+  /** Shown as ": " and the value. Give `children` instead for a value of several lines. */
+  value?: string;
+  children?: ReactNode;
+  /** Width of the label column; without it label and value take half of the row each. */
+  labelWidth?: number;
+  /** Look of the value's text, e.g. "font-inter-medium". */
+  valueClassName?: string;
+  testID?: string;
+};
+
+/** One line of a record: the gray label on the left, the value on the right, both aligned to the top. */
+export function DetailRow({ label, value, children, labelWidth, valueClassName, testID }: DetailRowProps) {
+  return (
+    <View transparent style={styles.row} testID={testID}>
+      <Text
+        className="text-sm"
+        style={[labelWidth === undefined ? styles.half : { width: labelWidth }, { color: colors.gray }]}
+      >
+        {label}
+      </Text>
+      <View transparent style={styles.half}>
+        {value !== undefined && <Text className={valueClassName}>{`: ${value}`}</Text>}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  half: { flex: 1 },
+});
