@@ -19,6 +19,10 @@ describe('getColorOpacity', () => {
     expect(getColorOpacity('#323c49AA', 0.5)).toBe('#323c4980');
   });
 
+  it('writes a three-digit palette colour out in full before the alpha', () => {
+    expect(getColorOpacity(colors.white, 0.5)).toBe('#FFFFFF80');
+  });
+
   it.each([
     ['#00718F', 1.2],
     ['#00718F', -0.1],
@@ -37,6 +41,8 @@ describe('withOpacity', () => {
     [colors.warning, 0.25, 'rgba(220, 104, 3, 0.25)'],
     [colors.gray, 0.25, 'rgba(145, 145, 145, 0.25)'],
     [colors.white, 0.2, 'rgba(255, 255, 255, 0.2)'],
+    ['#323c49AA', 0.5, 'rgba(50, 60, 73, 0.5)'],
+    ['transparent', 0.5, 'transparent'],
   ])('%s at %p is %s', (color, opacity, expected) => {
     expect(withOpacity(color, opacity)).toBe(expected);
   });

@@ -19,25 +19,41 @@ export const colors = {
   },
 } as const;
 
-/**
- * A seven-character hex colour with an alpha channel appended, e.g. ("#00718F", 0.2) → "#00718F33".
- * Anything it cannot express (opacity outside 0..1, a colour without "#") comes back unchanged.
- */
-export function getColorOpacity(color: string, opacity: number): string {
-  if (opacity >= 0 && opacity <= 1 && color.includes('#')) {
-    const alpha = Math.round(opacity * 255)
-      .toString(16)
-      .toUpperCase()
-      .padStart(2, '0');
-    return `${color.slice(0, 7)}${alpha}`;
-  }
-  return color;
+/** The six hex digits of "#RRGGBB", "#RGB" or either with an alpha; undefined for anything else. */
+function hexDigits(color: string): string | undefined {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})(?:[0-9a-f]{1,2})?$/i.exec(color);
+  if (!match) return undefined;
+  const digits = match[1];
+  return digits.length === 3 ? digits.replace(/./g, (digit) => digit + digit) : digits;
 }
 
-/** A palette colour at an opacity as "rgba(r, g, b, a)": withOpacity(colors.primary, 0.1) → "rgba(0, 113, 143, 0.1)". */
+/*
+ * Two forms of one thing, a palette colour at an opacity. Styles use `withOpacity` ("rgba(…)"); only a
+ * place that takes nothing but a hexadecimal colour uses `getColorOpacity` ("#RRGGBBAA").
+ */
+
+/**
+ * The colour as "#RRGGBBAA": ("#00718F", 0.2) → "#00718F33", ("#FFF", 0.5) → "#FFFFFF80"; an alpha it
+ * already has is replaced. Anything it cannot express (opacity outside 0..1, a colour that is no hex
+ * colour) comes back unchanged.
+ */
+export function getColorOpacity(color: string, opacity: number): string {
+  const digits = hexDigits(color);
+  if (digits === undefined || !(opacity >= 0 && opacity <= 1)) return color;
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .toUpperCase()
+    .padStart(2, '0');
+  return `#${digits}${alpha}`;
+}
+
+/**
+ * The colour as "rgba(r, g, b, a)": withOpacity(colors.primary, 0.1) → "rgba(0, 113, 143, 0.1)". A
+ * colour that is no hex colour comes back unchanged.
+ */
 export function withOpacity(color: string, opacity: number): string {
-  let hex = color.replace('#', '').slice(0, 6);
-  if (hex.length === 3) hex = hex.replace(/./g, (digit) => digit + digit);
-  const [r, g, b] = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const digits = hexDigits(color);
+  if (digits === undefined) return color;
+  const [r, g, b] = [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16));
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
