@@ -1,12 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useCommonStore } from '@/backend/useCommonStore';
 import { Badge, BaseLayout, ScrollView, View } from '@/ui';
 
-import { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } from './CardNumberSection';
-import { defaultWalletId, type CardDetail } from './cardDetail';
+import { CardNumberSection, SCAN_MODE_NOTICE } from './CardNumberSection';
 import { DrawerHeader } from './DrawerHeader';
 import { HomeDenomInput } from './HomeDenomInput';
 import { HomeToggleLastBalance } from './HomeToggleLastBalance';
@@ -14,42 +12,35 @@ import { HomeTransactionAmount } from './HomeTransactionAmount';
 import { HomeTransactionNameInput } from './HomeTransactionNameInput';
 import { shouldStartPayment } from './orderBody';
 import { amountValue, useAmountStore } from './useAmountStore';
+import { useCardFlow } from './useCardFlow';
 import { useCardStore } from './useCardStore';
-import { useHandleCheckCard } from './useHandleCheckCard';
 import { useHandleProcessOrder } from './useHandleProcessOrder';
 import { useValidateOrder } from './useValidateOrder';
 
 /** The sale screen: amount on the keypad, then a card, and the order starts by itself. */
 export function HomeScreen() {
-  const cardSectionRef = useRef<CardNumberSectionHandle>(null);
-  /** The wallet the sale charges: the first wallet of the last card found. */
-  const [activeWallet, setActiveWallet] = useState('');
-
   const cardNo = useCardStore((state) => state.cardNo);
   const isScanning = useCardStore((state) => state.isScanning);
   const amount = useAmountStore((state) => state.amount);
-  const isTransactionDone = useCommonStore((state) => state.isTransactionDone);
 
-  const handleReset = useCallback(() => {
-    setActiveWallet('');
-    cardSectionRef.current?.clear();
-  }, []);
-
-  const handleCardFound = useCallback((card: CardDetail) => {
-    setActiveWallet(defaultWalletId(card));
-    useCommonStore.getState().setIsTransactionDone(false);
-  }, []);
-
-  const { handleCheckCard, cardData, isError } = useHandleCheckCard({
-    onError: handleReset,
-    onSuccess: handleCardFound,
-  });
+  // The wallet the sale charges is the first wallet of the last card found; a card found opens the
+  // sale again (a completed one had closed it).
+  const {
+    sectionRef,
+    handleCheckCard,
+    cardData,
+    isError,
+    activeWallet,
+    setActiveWallet,
+    isTransactionDone,
+    clearForm,
+  } = useCardFlow({ doneWhenFound: false });
   // Leaving the PIN screen without a PIN keeps the card record but must not keep its wallet: with it,
   // the first digit of the next card would start the payment of the previous card.
-  useFocusEffect(useCallback(() => setActiveWallet(''), []));
+  useFocusEffect(useCallback(() => setActiveWallet(''), [setActiveWallet]));
 
-  const { validateOrder } = useValidateOrder({ onValidated: handleCheckCard, onError: handleReset });
-  const { handleProcessOrder } = useHandleProcessOrder({ cardData, activeWallet, onError: handleReset });
+  const { validateOrder } = useValidateOrder({ onValidated: handleCheckCard, onError: clearForm });
+  const { handleProcessOrder } = useHandleProcessOrder({ cardData, activeWallet, onError: clearForm });
 
   // Started by a change of these five values only; the latest card record is read when it fires.
   const startPayment = useEffectEvent(() => handleProcessOrder());
@@ -70,7 +61,7 @@ export function HomeScreen() {
         {isScanning && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
       </ScrollView>
       <View style={styles.cardSection}>
-        <CardNumberSection ref={cardSectionRef} onSuccess={validateOrder} showInfoBadge={false} />
+        <CardNumberSection ref={sectionRef} onSuccess={validateOrder} showInfoBadge={false} />
       </View>
     </BaseLayout>
   );

@@ -44,3 +44,13 @@ export function defaultWalletId(card: CardDetail | null | undefined): string {
   const id = cardWallets(card)[0]?.id;
   return id === undefined || id === null ? '' : String(id);
 }
+
+/** The current holder's name; empty text when the card has no holder record or it has no name. */
+export function holderName(card: CardDetail | null | undefined): string {
+  return currentHolder(card)?.name ?? '';
+}
+
+/** The PIN screen's title when the card holder enters the card's PIN: "Masukan PIN anda, " and the name. */
+export function holderPinTitle(card: CardDetail | null | undefined): string {
+  return `Masukan PIN anda, ${holderName(card)}`;
+}

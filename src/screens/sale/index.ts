@@ -12,6 +12,8 @@ export {
   cardWallets,
   currentHolder,
   defaultWalletId,
+  holderName,
+  holderPinTitle,
   type CardDetail,
   type CardDetailAnswer,
   type CardHolder,
@@ -21,3 +23,5 @@ export {
 export { useHandleCheckCard } from './useHandleCheckCard';
 export { useMutateCheckCard, CARD_NOT_FOUND } from './useMutateCheckCard';
 export { useMutateCheckQR } from './useMutateCheckQR';
+export { useCardFlow } from './useCardFlow';
+export { useFinishBalanceChange } from './useFinishBalanceChange';

@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { showMessage } from 'react-native-flash-message';
 
 import { navigationRef } from '@/app/navigationRef';
@@ -87,11 +88,17 @@ function CheckCardStandIn() {
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator();
 
+/** Further drawer screens of the current test app, after the two above. */
+let extraDrawerScreens: Record<string, ComponentType> = {};
+
 function DrawerArea() {
   return (
     <Drawer.Navigator screenOptions={{ headerShown: false }}>
       <Drawer.Screen name="HomeScreen" component={HomeScreen} />
       <Drawer.Screen name="CheckCardScreen" component={CheckCardStandIn} />
+      {Object.entries(extraDrawerScreens).map(([name, component]) => (
+        <Drawer.Screen key={name} name={name} component={component} />
+      ))}
     </Drawer.Navigator>
   );
 }
@@ -121,6 +128,8 @@ interface SaleAppOptions {
   card?: FakeAnswer | FakeHandler;
   order?: FakeAnswer | FakeHandler;
   routes?: Record<string, FakeAnswer | FakeHandler>;
+  /** More drawer screens, by route name (a drawer route of the app, e.g. "TopUpCardScreen"). */
+  drawerScreens?: Record<string, ComponentType>;
 }
 
 export interface SaleApp {
@@ -136,7 +145,9 @@ export async function renderSaleApp({
   card = ok({ data: CARD }),
   order = ok({ message: 'Success' }),
   routes = {},
+  drawerScreens = {},
 }: SaleAppOptions = {}): Promise<SaleApp> {
+  extraDrawerScreens = drawerScreens;
   const backend = installFakeBackend({
     [C_INFO]: ok({
       data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } },

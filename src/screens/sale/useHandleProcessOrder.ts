@@ -4,7 +4,7 @@ import { useInfo } from '@/backend/info';
 import { keyForIntent } from '@/backend/request/operationKey';
 import { askForPin } from '@/screens/signin';
 
-import { currentHolder, type CardDetail } from './cardDetail';
+import { holderPinTitle, type CardDetail } from './cardDetail';
 import { buildOrderBody, saleIntent, type SaleSnapshot } from './orderBody';
 import { amountValue, useAmountStore } from './useAmountStore';
 import { useMutateOrderPos } from './useMutateOrderPos';
@@ -41,7 +41,7 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
       submit();
       return;
     }
-    askForPin((pin) => submit(pin), `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`);
+    askForPin((pin) => submit(pin), holderPinTitle(cardData));
   }, [cardData, activeWallet, pinRequired, mutate]);
 
   return { handleProcessOrder };

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useCommonStore } from '@/backend/useCommonStore';
@@ -12,13 +13,14 @@ interface ValidateOrderOptions {
 }
 
 /**
- * The check every reported card number goes through on the home screen. The drawer keeps the home
- * screen alive under other screens, so it acts only while it is the screen in front.
+ * The check every reported card number goes through on the sale screen. The drawer keeps the screen
+ * alive under other screens, so it acts only while it is the screen in front.
  */
 export function useValidateOrder({ onValidated, onError }: ValidateOrderOptions) {
+  const routeName = useRoute().name;
   const validateOrder = useCallback(
     (cardNo: string) => {
-      if (useCommonStore.getState().activeRoute !== 'HomeScreen') return;
+      if (!useCommonStore.getState().isInFront(routeName)) return;
       if (amountValue(useAmountStore.getState().amount) === 0) {
         errorMessage('Nominal Transaksi wajib diisi');
         onError();
@@ -27,7 +29,7 @@ export function useValidateOrder({ onValidated, onError }: ValidateOrderOptions)
       onValidated(cardNo);
       useCardStore.getState().setCardNo(cardNo);
     },
-    [onValidated, onError],
+    [routeName, onValidated, onError],
   );
   return { validateOrder };
 }
