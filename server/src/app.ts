@@ -11,6 +11,7 @@ import { registerCardRoutes } from './routes/card.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerInfoRoutes } from './routes/info.ts';
 import { registerOrderRoutes } from './routes/order.ts';
+import { registerUpdateRoutes } from './routes/updates.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerZivazedRoutes } from './routes/zivazed.ts';
 import { purgeExpiredTokens } from './repositories/sessions.ts';
@@ -96,6 +97,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerOrderRoutes(app, ctx);
     registerBankRoutes(app, ctx);
     registerZivazedRoutes(app, ctx);
+    registerUpdateRoutes(app, ctx);
     if (options.serveWeb ?? true) await registerWeb(app, config.webDist);
     else
       app.setNotFoundHandler((_request, reply) =>

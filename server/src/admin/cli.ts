@@ -10,6 +10,7 @@ import { Admin } from '../services/admin.ts';
 import { verifyLedger } from '../services/ledger.ts';
 import { Movements } from '../services/movements.ts';
 import { seedDemoIfEmpty } from '../seed/demo.ts';
+import { runUpdateCommand, UPDATE_COMMANDS_USAGE, UpdateCommandError } from './updates.ts';
 import type { Db } from '../db/schema.ts';
 import type { IdentifierKind } from '../repositories/cards.ts';
 
@@ -30,7 +31,7 @@ const USAGE = `Kivo POS Lite admin. Works on the database the server uses (DATA_
   set-platform-setting <key> <value>              e.g. withdrawBankFee 5000
   revoke-sessions <email|phone>                   sign a cashier out on every device
   verify-ledger
-`;
+${UPDATE_COMMANDS_USAGE}`;
 
 const options = {
   balance: { type: 'string' },
@@ -52,6 +53,15 @@ const options = {
   nfc: { type: 'string' },
   qr: { type: 'string' },
   barcode: { type: 'string' },
+  key: { type: 'string' },
+  'key-id': { type: 'string' },
+  url: { type: 'string' },
+  platform: { type: 'string' },
+  dist: { type: 'string' },
+  'app-config': { type: 'string' },
+  'runtime-version': { type: 'string' },
+  certificate: { type: 'string' },
+  message: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -185,6 +195,10 @@ async function run(
       if (!report.ok) process.exitCode = 1;
       return undefined;
     }
+    case 'publish-update':
+    case 'list-updates':
+    case 'rollback-update':
+      return print(await runUpdateCommand(db, command, args, flags));
     default:
       throw new UsageError(`unknown command "${command}"`);
   }
@@ -223,6 +237,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
+  else if (error instanceof UpdateCommandError) process.stderr.write(`${error.message}\n`);
   else if (error instanceof ConfigError) process.stderr.write(`${error.message}\n`);
   else process.stderr.write(`Failed: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;

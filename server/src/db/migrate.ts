@@ -3,6 +3,7 @@ import * as initial from './migrations/001_initial.ts';
 import * as singletonAccounts from './migrations/002_singleton_accounts.ts';
 import * as operationKeys from './migrations/003_operation_keys.ts';
 import * as singletonAccountsUnique from './migrations/004_singleton_accounts_unique.ts';
+import * as updates from './migrations/005_updates.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -13,6 +14,7 @@ const steps: Record<string, Step> = {
   '002_singleton_accounts': singletonAccounts,
   '003_operation_keys': operationKeys,
   '004_singleton_accounts_unique': singletonAccountsUnique,
+  '005_updates': updates,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -190,6 +190,40 @@ export interface RefreshTokenTable {
   used_at: Timestamp | null;
 }
 
+export interface UpdateTable {
+  id: Generated<number>;
+  kind: 'update' | 'rollBackToEmbedded';
+  runtime_version: string;
+  platform: string;
+  created_at: Timestamp;
+  total_bytes: number | string;
+  message: string;
+  rolled_back_at: Timestamp | null;
+}
+
+export interface UpdateManifestTable {
+  manifest_id: string;
+  update_id: number;
+  attempt: number;
+  /** The manifest exactly as signed and sent. */
+  body: string;
+  signature: string;
+}
+
+export interface UpdateAssetTable {
+  /** SHA-256 of the bytes, base64url, as the manifest names it. */
+  hash: string;
+  content_type: string;
+  size: number | string;
+  bytes: Buffer;
+}
+
+export interface UpdateFailureTable {
+  client_id: string;
+  manifest_id: string;
+  first_reported_at: Timestamp;
+}
+
 export interface Database {
   app_meta: AppMetaTable;
   partners: PartnerTable;
@@ -209,6 +243,10 @@ export interface Database {
   access_tokens: AccessTokenTable;
   refresh_tokens: RefreshTokenTable;
   operation_keys: OperationKeyTable;
+  updates: UpdateTable;
+  update_manifests: UpdateManifestTable;
+  update_assets: UpdateAssetTable;
+  update_failures: UpdateFailureTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,0 +1,222 @@
+import { execFileSync } from 'node:child_process';
+import { randomUUID, verify, X509Certificate, type KeyObject } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { repoRoot } from '../config.ts';
+import type { Db } from '../db/schema.ts';
+import {
+  listUpdates,
+  manifestsOf,
+  markRolledBack,
+  newestLiveUpdate,
+  storeRollBackDirective,
+  storeUpdate,
+} from '../repositories/updates.ts';
+import {
+  buildRollBackDirective,
+  buildUpdatePackage,
+  loadPrivateKey,
+  REISSUE_LIMIT,
+  signatureHeader,
+  signText,
+  UpdatePackageError,
+  type SignedManifest,
+} from '../services/updatePackage.ts';
+
+export const UPDATE_COMMANDS_USAGE = `  publish-update --key private.pem [--url UPDATES_URL] [--key-id main] [--platform android]
+                 [--dist export-folder] [--app-config config.json] [--runtime-version V]
+                 [--certificate certificate.pem] [--message TEXT]
+                                                  export, sign and publish the app's code
+  list-updates                                    published updates, newest first
+  rollback-update <id> --key private.pem [--key-id main]
+                                                  withdraw an update; devices go back to the one before
+`;
+
+type Flags = Record<string, string | boolean | undefined>;
+
+export class UpdateCommandError extends Error {}
+
+const text = (flags: Flags, name: string) =>
+  typeof flags[name] === 'string' ? (flags[name] as string) : undefined;
+
+function readKey(flags: Flags): KeyObject {
+  const file = text(flags, 'key');
+  if (!file) throw new UpdateCommandError('--key <path of the private key> is required');
+  try {
+    return loadPrivateKey(readFileSync(file, 'utf8'));
+  } catch (error) {
+    if (error instanceof UpdatePackageError) throw new UpdateCommandError(`${file}: ${error.message}`);
+    throw new UpdateCommandError(`cannot read the private key ${file}`);
+  }
+}
+
+const keyIdOf = (flags: Flags) => text(flags, 'key-id') ?? process.env.UPDATES_KEY_ID ?? 'main';
+
+/** Runs an Expo command in the app's folder with the operator's build settings. */
+function expo(args: string[]): string {
+  return execFileSync('npx', ['expo', ...args], {
+    cwd: repoRoot,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+function appConfig(flags: Flags): Record<string, unknown> {
+  const file = text(flags, 'app-config');
+  const json = file ? readFileSync(file, 'utf8') : expo(['config', '--type', 'public', '--json']);
+  try {
+    return JSON.parse(json) as Record<string, unknown>;
+  } catch {
+    throw new UpdateCommandError(`the app's public configuration is not JSON${file ? ` (${file})` : ''}`);
+  }
+}
+
+/** Refuses to publish what the app's certificate would not accept. */
+function checkAgainstCertificate(file: string, manifest: SignedManifest): void {
+  const certificate = new X509Certificate(readFileSync(file));
+  const sig = /sig="([^"]+)"/.exec(manifest.signature)?.[1] ?? '';
+  if (
+    !verify('sha256', Buffer.from(manifest.body, 'utf8'), certificate.publicKey, Buffer.from(sig, 'base64'))
+  ) {
+    throw new UpdateCommandError(
+      `the private key does not belong to the certificate ${file}: nothing published`,
+    );
+  }
+}
+
+export async function runUpdateCommand(
+  db: Db,
+  command: string,
+  args: string[],
+  flags: Flags,
+): Promise<unknown> {
+  switch (command) {
+    case 'publish-update': {
+      const privateKey = readKey(flags);
+      const updatesUrl = text(flags, 'url') ?? process.env.UPDATES_URL;
+      if (!updatesUrl || !/^https?:\/\//.test(updatesUrl)) {
+        throw new UpdateCommandError(
+          '--url (or UPDATES_URL) must be the manifest address the app is built with',
+        );
+      }
+      const platform = text(flags, 'platform') ?? 'android';
+      const expoClient = appConfig(flags);
+      const runtimeVersion = text(flags, 'runtime-version') ?? expoClient.runtimeVersion;
+      if (typeof runtimeVersion !== 'string' || runtimeVersion === '') {
+        throw new UpdateCommandError(
+          'no runtime version: the app config has none as text; give --runtime-version',
+        );
+      }
+      let distDir = text(flags, 'dist');
+      let exportDir: string | undefined;
+      if (!distDir) {
+        exportDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-update-'));
+        expo(['export', '--platform', platform, '--output-dir', exportDir]);
+        distDir = exportDir;
+      }
+      try {
+        const update = buildUpdatePackage({
+          distDir,
+          platform,
+          runtimeVersion,
+          expoClient,
+          updatesUrl,
+          privateKey,
+          keyId: keyIdOf(flags),
+        });
+        const certificate = text(flags, 'certificate') ?? process.env.UPDATES_CERTIFICATE;
+        if (certificate) checkAgainstCertificate(certificate, update.manifests[0]);
+        const id = await storeUpdate(db, update, text(flags, 'message') ?? '');
+        return {
+          id,
+          manifestId: update.manifests[0].id,
+          runtimeVersion,
+          platform,
+          createdAt: update.createdAt,
+          files: update.files.length,
+          totalBytes: update.totalBytes,
+          reissues: update.manifests.length - 1,
+        };
+      } catch (error) {
+        if (error instanceof UpdatePackageError) throw new UpdateCommandError(error.message);
+        throw error;
+      } finally {
+        if (exportDir) rmSync(exportDir, { recursive: true, force: true });
+      }
+    }
+    case 'list-updates':
+      return listUpdates(db);
+    case 'rollback-update': {
+      const id = Number(args[0]);
+      if (!Number.isInteger(id) || id <= 0)
+        throw new UpdateCommandError('usage: rollback-update <id> --key private.pem');
+      const privateKey = readKey(flags);
+      const keyId = keyIdOf(flags);
+      const target = (await listUpdates(db)).find((update) => update.id === id);
+      if (!target) throw new UpdateCommandError(`no update ${id}`);
+      if (!(await markRolledBack(db, id)))
+        throw new UpdateCommandError(`update ${id} was already rolled back`);
+      const channel = { runtimeVersion: target.runtimeVersion, platform: target.platform };
+      const previous = await newestLiveUpdate(db, channel.runtimeVersion, channel.platform);
+      if (previous?.kind === 'update') {
+        // Devices only move to a newer update: the one before comes back under new ids and a new date.
+        const republished = await republish(
+          db,
+          previous.id,
+          privateKey,
+          keyId,
+          `again: ${previous.message || `update ${previous.id}`}`,
+        );
+        return { rolledBack: id, republished };
+      }
+      if (previous?.kind === 'rollBackToEmbedded')
+        return { rolledBack: id, republished: null, rollBackToEmbedded: previous.id };
+      const directive = await storeRollBackDirective(
+        db,
+        channel,
+        buildRollBackDirective(privateKey, keyId),
+        `roll back of update ${id}`,
+      );
+      return { rolledBack: id, republished: null, rollBackToEmbedded: directive };
+    }
+    default:
+      return undefined;
+  }
+}
+
+async function republish(
+  db: Db,
+  updateId: number,
+  privateKey: KeyObject,
+  keyId: string,
+  message: string,
+): Promise<number> {
+  const [original] = await manifestsOf(db, updateId);
+  const template = JSON.parse(original.body) as Record<string, unknown> & {
+    extra?: { updateSizeBytes?: number };
+  };
+  const createdAt = new Date().toISOString();
+  const manifests: SignedManifest[] = [];
+  for (let attempt = 0; attempt <= REISSUE_LIMIT; attempt++) {
+    const id = randomUUID();
+    const body = JSON.stringify({ ...template, id, createdAt });
+    manifests.push({ attempt, id, body, signature: signatureHeader(signText(body, privateKey), keyId) });
+  }
+  const runtimeVersion = String(template.runtimeVersion);
+  const platform = (await listUpdates(db)).find((update) => update.id === updateId)!.platform;
+  return storeUpdate(
+    db,
+    {
+      runtimeVersion,
+      platform,
+      createdAt,
+      totalBytes: Number(template.extra?.updateSizeBytes ?? 0),
+      files: [],
+      manifests,
+    },
+    message,
+  );
+}
