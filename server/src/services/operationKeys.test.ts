@@ -188,6 +188,33 @@ describe('the same key sent 20 times at once', () => {
   }
 });
 
+describe('two instances on one database', () => {
+  it('the same key sent to both at once moves once; every answer is the first success', async () => {
+    const second = await server.secondInstance();
+    const key = newKey();
+    const start = await balances();
+    const body = JSON.stringify(saleBody(CARD_2, wallet2, 300));
+    const headers = {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      'idempotency-key': key,
+    };
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 === 0 ? server.app : second).inject({ method: 'POST', url: POS, headers, payload: body }),
+      ),
+    );
+    assert.deepEqual(
+      answers.map((answer) => answer.statusCode),
+      Array(10).fill(200),
+    );
+    for (const answer of answers) assert.equal(answer.body, answers[0].body);
+    assert.equal(await ordersUnder(key), 1);
+    assert.equal((await balances())[wallet2], start[wallet2] - 300);
+    await assertLedgerOk();
+  });
+});
+
 describe('a key used for another request', () => {
   const cases: [string, (key: string) => Promise<unknown>][] = [
     ['another amount', (key) => send(POS, saleBody(CARD_1, wallet1, 2001), key)],
