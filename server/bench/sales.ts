@@ -7,6 +7,7 @@
  *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_CARDS=100
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -98,15 +99,19 @@ async function salesRun(
   token: string,
   cards: { cardNo: string; walletId: number }[],
   runSeconds: number,
+  /** How each sale names its operation key: none (as before), a fresh one per sale, or one key for all. */
+  keys: 'none' | 'fresh' | 'one' = 'none',
 ) {
   const latencies: number[] = [];
   let refused = 0;
   const end = performance.now() + runSeconds * 1000;
-  const headers = { authorization: `Bearer ${token}` };
+  const oneKey = randomUUID();
   const worker = async (w: number) => {
     let n = w;
     while (performance.now() < end) {
       const card = cards[n++ % cards.length];
+      const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+      if (keys !== 'none') headers['idempotency-key'] = keys === 'one' ? oneKey : randomUUID();
       const started = performance.now();
       const answer = await post(base, '/v1/cashier_user/order/pos', headers, {
         cardNo: card.cardNo,
@@ -158,7 +163,15 @@ async function bench(target: Target) {
     }
     const spread = await salesRun(base, token, cards, seconds);
     const hot = await salesRun(base, token, cards.slice(0, 1), Math.max(3, Math.round(seconds / 2)));
-    return { spread, hot };
+    const keyed = await salesRun(base, token, cards, seconds, 'fresh');
+    const replays = await salesRun(
+      base,
+      token,
+      cards.slice(0, 1),
+      Math.max(3, Math.round(seconds / 2)),
+      'one',
+    );
+    return { spread, hot, keyed, replays };
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
@@ -255,9 +268,11 @@ async function main() {
   }
   for (const target of targets) {
     console.log(`\n${target.name}`);
-    const { spread, hot } = await bench(target);
+    const { spread, hot, keyed, replays } = await bench(target);
     console.log(line(`sales over ${cardCount} cards`, spread));
     console.log(line('sales on one hot wallet', hot));
+    console.log(line('sales, each with its own key', keyed));
+    console.log(line('one key sent again (replays)', replays));
   }
   if (pgUrl && pgReachable) {
     console.log('\npgbench (TPC-B, scale 10, same clients and duration)');
