@@ -66,6 +66,18 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    [
+      // Android 11+ answers "cannot open" for other apps' links unless the manifest names them.
+      'expo-build-properties',
+      {
+        android: {
+          manifestQueries: {
+            package: ['com.whatsapp', 'com.whatsapp.w4b'],
+            intent: [{ action: 'VIEW', data: { scheme: 'whatsapp' } }],
+          },
+        },
+      },
+    ],
   ],
   extra: {
     APP_NAME: setting('APP_NAME'),

@@ -40,3 +40,16 @@ describe('build configuration', () => {
     expect(config?.extra?.STORAGE_ENCRYPTION_KEY).toHaveLength(24);
   });
 });
+
+describe('Android manifest', () => {
+  it('declares the WhatsApp apps and links, without which the bank account request cannot be opened', () => {
+    const config = loadBuildConfig({ APP_CONFIG: 'demo' }) as { plugins?: unknown[] } | undefined;
+    const buildProperties = config?.plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-build-properties',
+    ) as [string, { android: { manifestQueries: unknown } }] | undefined;
+    expect(buildProperties?.[1].android.manifestQueries).toEqual({
+      package: ['com.whatsapp', 'com.whatsapp.w4b'],
+      intent: [{ action: 'VIEW', data: { scheme: 'whatsapp' } }],
+    });
+  });
+});
