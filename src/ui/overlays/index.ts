@@ -16,3 +16,4 @@ export {
   type ModalHostHandle,
 } from './ModalService';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
+export { showConfirmation, type ConfirmationOptions } from './confirmation';
