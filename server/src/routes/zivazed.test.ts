@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { setPlatformSetting } from '../repositories/settings.ts';
 import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../test-helper.ts';
 
 const TRANSFER = '/v1/cashier_user/zivazed/transfer';
@@ -216,4 +217,74 @@ describe('bank withdrawal', () => {
       assert.deepEqual([await server.storeBalance(), await pendingTotal()], before);
     });
   }
+});
+
+describe('who may withdraw the store balance', () => {
+  const setBudi = (flags: { is_owner: 0 | 1; is_manager: 0 | 1 }) =>
+    server.ctx.db.updateTable('cashiers').set(flags).where('phone_number', '=', BUDI.phoneNumber).execute();
+  after(() => setBudi({ is_owner: 0, is_manager: 0 }));
+
+  const calls = [
+    ['a transfer to the partner', TRANSFER, () => transferBody(10000)],
+    ['a bank withdrawal', WITHDRAW, () => ({ amount: 10000, bankAccountId })],
+  ] as const;
+  const roles = [
+    ['an owner who is no manager', { is_owner: 1, is_manager: 0 }, 200],
+    ['a manager who is no owner', { is_owner: 0, is_manager: 1 }, 200],
+    ['a cashier who is neither', { is_owner: 0, is_manager: 0 }, 403],
+  ] as const;
+  for (const [call, url, body] of calls) {
+    for (const [who, flags, status] of roles) {
+      it(`${status === 200 ? 'lets' : 'refuses'} ${who} make ${call}`, async () => {
+        await setBudi(flags);
+        const budi = (await server.signIn(BUDI)).accessToken;
+        const before = await server.storeBalance();
+        const answer = await server.request('POST', url, { token: budi, body: body() });
+        assert.equal(answer.status, status, JSON.stringify(answer.body));
+        if (status === 403) {
+          assert.deepEqual(answer.body, {
+            message: 'Hanya pemilik atau manajer toko yang dapat menarik saldo toko',
+          });
+          assert.equal(await server.storeBalance(), before);
+        } else {
+          assert.ok((await server.storeBalance()) < before);
+        }
+      });
+    }
+  }
+});
+
+describe('the bank fee', () => {
+  after(() => setPlatformSetting(server.ctx.db, 'withdrawBankFee', 5000));
+
+  for (const fee of [2500, 0]) {
+    it(`charges the fee the platform setting holds (${fee}) on top of the amount`, async () => {
+      await setPlatformSetting(server.ctx.db, 'withdrawBankFee', fee);
+      const before = { store: await server.storeBalance(), pending: await pendingTotal() };
+      const answer = await server.request('POST', WITHDRAW, {
+        token,
+        body: { amount: 20000, bankAccountId },
+      });
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
+      assert.equal(answer.body.data.fee, fee);
+      assert.equal(await server.storeBalance(), before.store - 20000 - fee);
+      assert.equal(await pendingTotal(), before.pending + 20000);
+      assert.ok(await server.ledgerOk());
+    });
+  }
+
+  it('follows a changed minimum for both calls', async () => {
+    await setPlatformSetting(server.ctx.db, 'minimumWithdrawZivazedPartner', 25000);
+    try {
+      for (const [url, body] of [
+        [TRANSFER, transferBody(24999)],
+        [WITHDRAW, { amount: 24999, bankAccountId }],
+      ] as const) {
+        const answer = await server.request('POST', url, { token, body });
+        assert.deepEqual([answer.status, answer.body], [400, { message: 'Minimal penarikan Rp25.000' }]);
+      }
+    } finally {
+      await setPlatformSetting(server.ctx.db, 'minimumWithdrawZivazedPartner', 10000);
+    }
+  });
 });
