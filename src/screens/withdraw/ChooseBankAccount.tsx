@@ -1,0 +1,110 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import type { BankAccountRecord, RootStackParamList } from '@/app/routes';
+import { useInfo } from '@/backend/info';
+import { BankIcon, ModalService, SettingIcon, Text, View, colors, errorMessage, withOpacity } from '@/ui';
+
+import {
+  accountBoxStep,
+  accountTitle,
+  addLinkStep,
+  emptyBoxText,
+  type AccountStep,
+} from './bankAccountChoice';
+import { ChooseBankModal } from './ChooseBankModal';
+import { useQueryBank } from './useQueryBank';
+import type { WithdrawMethodType } from './withdrawAmount';
+
+interface ChooseBankAccountProps {
+  method: WithdrawMethodType;
+  bankAccount: BankAccountRecord | undefined;
+  setBankAccount: (account: BankAccountRecord) => void;
+}
+
+function openRequest(params: RootStackParamList['RequestBankAccountScreen']) {
+  if (navigationRef.isReady()) navigationRef.navigate('RequestBankAccountScreen', params);
+}
+
+/** Where a bank withdrawal goes: the selected account, the list to choose from, and the add and change requests. */
+export function ChooseBankAccount({ method, bankAccount, setBankAccount }: ChooseBankAccountProps) {
+  const { user } = useInfo();
+  const { data: accounts } = useQueryBank(true);
+  if (method !== 'bank') return null;
+
+  const run = (step: AccountStep) => {
+    if (step.kind === 'refuse') void errorMessage(step.message);
+    else if (step.kind === 'openAddRequest') openRequest({ type: 'ADD_BANK' });
+    else
+      void ModalService.show({
+        renderContent: (close) => (
+          <ChooseBankModal
+            type="bank_account"
+            close={close}
+            current={bankAccount}
+            onChoose={setBankAccount}
+          />
+        ),
+      });
+  };
+  const rules = { isOwner: user?.isOwner, isManager: user?.isManager, accounts };
+
+  return (
+    <View transparent style={styles.section}>
+      <View transparent style={styles.heading}>
+        <Text className="font-inter-medium">Rekening Bank</Text>
+        <Pressable testID="bank-account-add" accessibilityRole="link" onPress={() => run(addLinkStep(rules))}>
+          <Text className="font-inter-medium underline" style={{ color: colors.primary }}>
+            Tambah
+          </Text>
+        </Pressable>
+      </View>
+      <Pressable
+        testID="bank-account-box"
+        accessibilityRole="button"
+        onPress={() => run(accountBoxStep(rules))}
+        style={styles.box}
+      >
+        <BankIcon width={24} height={24} color={colors.primary} />
+        {bankAccount ? (
+          <>
+            <View transparent style={styles.account}>
+              <Text testID="bank-account-title" className="font-inter-medium">
+                {accountTitle(bankAccount)}
+              </Text>
+              <Text className="text-xs text-gray">{String(bankAccount.accountNumber ?? '')}</Text>
+            </View>
+            <Pressable
+              testID="bank-account-edit"
+              accessibilityRole="button"
+              accessibilityLabel="Ubah rekening"
+              hitSlop={8}
+              onPress={() => openRequest({ type: 'EDIT_BANK', bankAccountData: bankAccount })}
+            >
+              <SettingIcon width={24} height={24} />
+            </Pressable>
+          </>
+        ) : (
+          <Text className="font-inter-medium flex-1 text-center" style={{ color: colors.primary }}>
+            {emptyBoxText(accounts)}
+          </Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 16 },
+  heading: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(colors.primary, 0.25),
+    backgroundColor: withOpacity(colors.primary, 0.1),
+  },
+  account: { flex: 1, marginLeft: 12 },
+});

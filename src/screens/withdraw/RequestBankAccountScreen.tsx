@@ -1,0 +1,85 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type { RootStackParamList } from '@/app/routes';
+import { useInfo } from '@/backend/info';
+import { BaseLayout, Button, InputField, ScrollView, Text, View, colors, withOpacity } from '@/ui';
+
+import {
+  REQUEST_TITLES,
+  accountNumberDigits,
+  initialRequestForm,
+  isRequestDisabled,
+  requestNotice,
+  type BankAccountForm,
+} from './bankAccountRequest';
+import { ChooseBank } from './ChooseBank';
+import { sendRequestChangeBankAccount } from './sendRequestChangeBankAccount';
+import { showSendRequestConfirmation } from './showSendRequestConfirmation';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'RequestBankAccountScreen'>;
+
+/** Collects a new or changed bank account and sends the request to customer service over WhatsApp. */
+export function RequestBankAccountScreen({ route }: Props) {
+  const { type, bankAccountData } = route.params;
+  const { partner, store } = useInfo();
+  const [form, setForm] = useState<BankAccountForm>(() => initialRequestForm(type, bankAccountData));
+  const update = (patch: Partial<BankAccountForm>) => setForm((current) => ({ ...current, ...patch }));
+
+  const send = () =>
+    void sendRequestChangeBankAccount({
+      type,
+      profile: { partnerName: partner?.name, storeName: store?.name },
+      bankAccountData,
+      form,
+    });
+
+  return (
+    <BaseLayout headerContents={['title', 'backButton']} title={REQUEST_TITLES[type]}>
+      <View transparent style={styles.notice}>
+        <Text testID="request-notice" className="text-xs" style={{ color: colors.warning }}>
+          {requestNotice(type)}
+        </Text>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <Text className="font-inter-bold">Data Rekening Bank</Text>
+        <Text className="mb-4 opacity-50">
+          Pastikan Nama Rekening sama dengan Nama yang tertera pada Kartu Identitas Anda
+        </Text>
+        <ChooseBank bank={form.bank} onChange={update} />
+        <InputField
+          testID="request-holder"
+          label="Nama Rekening"
+          value={form.accountHolderName ?? ''}
+          onChangeText={(text) => update({ accountHolderName: text })}
+        />
+        <InputField
+          testID="request-number"
+          label="Nomor Rekening"
+          keyboardType="number-pad"
+          value={form.accountNumber === undefined ? '' : String(form.accountNumber)}
+          onChangeText={(text) => update({ accountNumber: accountNumberDigits(text) })}
+        />
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button
+          text="PROSES"
+          disabled={isRequestDisabled(type, form, bankAccountData)}
+          onPress={() => showSendRequestConfirmation(type, send)}
+        />
+      </View>
+    </BaseLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    backgroundColor: withOpacity(colors.warning, 0.1),
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  scroll: { flex: 1 },
+  content: { padding: 16 },
+  footer: { padding: 16 },
+});
