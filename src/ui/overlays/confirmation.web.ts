@@ -1,8 +1,13 @@
+import { createElement } from 'react';
+
 import type { ConfirmationOptions } from './confirmation.types';
 import { ConfirmationDialog } from './ConfirmationDialog';
 import { ModalService } from './ModalService';
 
 export type { ConfirmationOptions } from './confirmation.types';
+
+// A .ts file like its native twin: Metro looks for "confirmation.web.ts" before "confirmation.tsx" but
+// takes "confirmation.ts" before "confirmation.web.tsx", so the native one would win in the web build.
 
 /**
  * The browser's stand-in for the system alert (react-native-web's Alert does nothing): the app's own
@@ -11,7 +16,7 @@ export type { ConfirmationOptions } from './confirmation.types';
 export function showConfirmation(options: ConfirmationOptions) {
   void ModalService.show({
     preventHide: true,
-    renderContent: () => <ConfirmationDialog {...options} onClose={closeConfirmation} />,
+    renderContent: () => createElement(ConfirmationDialog, { ...options, onClose: closeConfirmation }),
   });
 }
 
