@@ -62,7 +62,7 @@ export function RequestBankAccountScreen({ route }: Props) {
           onChangeText={(text) => update({ accountNumber: accountNumberDigits(text) })}
         />
       </ScrollView>
-      <View style={styles.footer}>
+      <View testID="request-submit" style={styles.footer}>
         <Button
           text="PROSES"
           disabled={isRequestDisabled(type, form, bankAccountData)}

@@ -58,7 +58,7 @@ export function WithdrawScreen() {
         <WithdrawBadge method={method} />
         <AmountInput amount={amount} setAmount={setAmount} method={method} />
       </ScrollView>
-      <View style={styles.footer}>
+      <View testID="withdraw-submit" style={styles.footer}>
         <Button
           text="PROSES"
           amount={withdrawTotal(amount, method, setting?.withdrawBankFee)}
