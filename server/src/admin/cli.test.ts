@@ -34,6 +34,13 @@ describe('admin command line', () => {
       ['6037000000000001', '6037000000000002', '6037000000000003', '6037000000000004'],
     );
     assert.deepEqual(
+      // The seeded top ups and redeems have already paid the partner its share.
+      (JSON.parse(await admin('list-partners')) as { name: string; balance: unknown }[]).map(
+        ({ name, balance }) => ({ name, wholeBalance: Number.isInteger(balance) && Number(balance) > 0 }),
+      ),
+      [{ name: 'Mitra Demo', wholeBalance: true }],
+    );
+    assert.deepEqual(
       JSON.parse(await admin('set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'true')),
       { pinMembershipCard: true },
     );

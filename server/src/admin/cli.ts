@@ -92,7 +92,7 @@ async function run(
     console.log(typeof value === 'string' ? value : JSON.stringify(value, null, 2));
   switch (command) {
     case 'list-partners':
-      return print(await listPartners(db));
+      return print(await partnersWithBalance(db));
     case 'list-stores':
       return print(await listStores(db));
     case 'list-cashiers':
@@ -242,3 +242,16 @@ main().catch((error: unknown) => {
   else process.stderr.write(`Failed: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
 });
+
+/** The partners with their wallet's balance, which store withdrawals to the partner fill. */
+async function partnersWithBalance(db: Db) {
+  const wallets = await db
+    .selectFrom('accounts')
+    .select(['partner_id', 'balance'])
+    .where('kind', '=', 'partner')
+    .execute();
+  return (await listPartners(db)).map((partner) => ({
+    ...partner,
+    balance: Number(wallets.find((wallet) => wallet.partner_id === partner.id)?.balance ?? 0),
+  }));
+}
