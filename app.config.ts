@@ -1,5 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
@@ -42,10 +42,48 @@ if (![16, 24, 32].includes(Buffer.byteLength(storageEncryptionKey, 'utf8'))) {
   );
 }
 
+/**
+ * Over-the-air updates from our server's manifest address `UPDATES_URL`, verified against the code
+ * signing certificate built into the app. No address: updates are off. An address without what the
+ * device needs to fetch and check updates stops the build instead of shipping an app that would run
+ * code it cannot verify, or ask for it without the client credential the server requires.
+ */
+function updatesConfig(): ExpoConfig['updates'] {
+  const url = setting('UPDATES_URL');
+  if (!url) return { enabled: false };
+  if (!url.startsWith('https://')) {
+    throw new Error(
+      `UPDATES_URL must be an https:// address: the manifest carries the app's settings (got ${url}).`,
+    );
+  }
+  const certificate = setting('UPDATES_CERTIFICATE') ?? './certs/certificate.pem';
+  if (!existsSync(resolve(__dirname, certificate))) {
+    throw new Error(
+      `UPDATES_CERTIFICATE: ${certificate} does not exist. Make the signing keys first (see the README) or set the certificate's path.`,
+    );
+  }
+  const basic = setting('BASIC');
+  if (!basic)
+    throw new Error("UPDATES_URL needs BASIC: the update server answers only the app's client credential.");
+  return {
+    enabled: true,
+    url,
+    // The app checks once itself at every start (and shows its progress strip meanwhile).
+    checkAutomatically: 'NEVER',
+    fallbackToCacheTimeout: 0,
+    codeSigningCertificate: certificate,
+    codeSigningMetadata: { keyid: setting('UPDATES_KEY_ID') ?? 'main', alg: 'rsa-v1_5-sha256' },
+    requestHeaders: { authorization: `Basic ${basic}` },
+  };
+}
+
 const config: ExpoConfig = {
   name: 'VezuVevLite',
   slug: 'kivo-pos-lite',
   version: pkg.version,
+  // An update is made for the native code of one app version.
+  runtimeVersion: pkg.version,
+  updates: updatesConfig(),
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
   icon: './src/shared/assets/images/icon.png',

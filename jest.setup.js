@@ -7,6 +7,8 @@ jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Tests build without an update address: the update layer stays idle unless a test gives it a service.
+jest.mock('expo-updates', () => ({ isEnabled: false }));
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
 
 // Build settings as a test build would have them (test-only values, not used by any real build).

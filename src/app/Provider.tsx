@@ -6,6 +6,7 @@ import { QueryCacheProvider } from '@/backend/query/QueryCacheProvider';
 import { FlashMessageHost } from '@/ui';
 
 import { NetworkListenerProvider } from './connectivity/NetworkListenerProvider';
+import { UpdateSyncProvider } from './updates/UpdateSyncProvider';
 
 /**
  * The fixed stack of providers around every screen, from the outside in. The app-wide status bar
@@ -17,10 +18,12 @@ export function Provider({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <NetworkListenerProvider>
-        <QueryCacheProvider>
-          <StatusBar style="dark" />
-          {children}
-        </QueryCacheProvider>
+        <UpdateSyncProvider>
+          <QueryCacheProvider>
+            <StatusBar style="dark" />
+            {children}
+          </QueryCacheProvider>
+        </UpdateSyncProvider>
       </NetworkListenerProvider>
       <FlashMessageHost />
     </SafeAreaProvider>

@@ -4,7 +4,7 @@ function loadBuildConfig(env: Record<string, string | undefined>) {
   Object.assign(process.env, env);
   for (const [k, v] of Object.entries(env)) if (v === undefined) delete process.env[k];
   try {
-    let config: { extra?: Record<string, unknown> } | undefined;
+    let config: { extra?: Record<string, unknown>; updates?: unknown; runtimeVersion?: unknown } | undefined;
     jest.isolateModules(() => {
       config = require('../../app.config').default;
     });
@@ -38,6 +38,56 @@ describe('build configuration', () => {
     });
     expect(config?.extra).toMatchObject({ APP_NAME: 'Kantin Uji', BASE_URL: 'http://127.0.0.1:8080/' });
     expect(config?.extra?.STORAGE_ENCRYPTION_KEY).toHaveLength(24);
+  });
+
+  describe('over-the-air updates', () => {
+    const demo = { APP_CONFIG: 'demo', STORAGE_ENCRYPTION_KEY: undefined };
+    let certificate: string;
+    beforeAll(() => {
+      const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+      const os = jest.requireActual<typeof import('node:os')>('node:os');
+      const dir = fs.mkdtempSync(`${os.tmpdir()}/kivo-certs-`);
+      certificate = `${dir}/certificate.pem`;
+      fs.writeFileSync(certificate, '-----BEGIN CERTIFICATE-----\n');
+    });
+
+    it('are off without UPDATES_URL', () => {
+      const config = loadBuildConfig({ ...demo, UPDATES_URL: undefined });
+      expect(config?.updates).toEqual({ enabled: false });
+      expect(config?.runtimeVersion).toBe('1.3.1');
+    });
+
+    it('with UPDATES_URL check signed updates against the certificate and send the client credential', () => {
+      const config = loadBuildConfig({
+        ...demo,
+        UPDATES_URL: 'https://pos.kantin.example/updates/manifest',
+        UPDATES_CERTIFICATE: certificate,
+      });
+      expect(config?.updates).toEqual({
+        enabled: true,
+        url: 'https://pos.kantin.example/updates/manifest',
+        checkAutomatically: 'NEVER',
+        fallbackToCacheTimeout: 0,
+        codeSigningCertificate: certificate,
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+        requestHeaders: { authorization: `Basic ${config?.extra?.BASIC}` },
+      });
+    });
+
+    it.each([
+      ['an address without TLS', { UPDATES_URL: 'http://pos.kantin.example/updates/manifest' }, /https/],
+      ['no certificate file', { UPDATES_CERTIFICATE: '/nowhere/certificate.pem' }, /UPDATES_CERTIFICATE/],
+      ['no client credential', { BASIC: '' }, /needs BASIC/],
+    ])('stop the build with %s', (_case, env, message) => {
+      expect(() =>
+        loadBuildConfig({
+          ...demo,
+          UPDATES_URL: 'https://pos.kantin.example/updates/manifest',
+          UPDATES_CERTIFICATE: certificate,
+          ...env,
+        }),
+      ).toThrow(message);
+    });
   });
 });
 
