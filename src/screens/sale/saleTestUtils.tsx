@@ -130,6 +130,9 @@ interface SaleAppOptions {
   routes?: Record<string, FakeAnswer | FakeHandler>;
   /** More drawer screens, by route name (a drawer route of the app, e.g. "TopUpCardScreen"). */
   drawerScreens?: Record<string, ComponentType>;
+  /** More root routes, by name (e.g. "RequestBankAccountScreen"). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
+  rootScreens?: Record<string, ComponentType<any>>;
 }
 
 export interface SaleApp {
@@ -146,6 +149,7 @@ export async function renderSaleApp({
   order = ok({ message: 'Success' }),
   routes = {},
   drawerScreens = {},
+  rootScreens = {},
 }: SaleAppOptions = {}): Promise<SaleApp> {
   extraDrawerScreens = drawerScreens;
   const backend = installFakeBackend({
@@ -170,6 +174,9 @@ export async function renderSaleApp({
           <Stack.Screen name="DrawerNavigation" component={DrawerArea} />
           <Stack.Screen name="InputPINScreen" component={PinScreenStandIn} />
           <Stack.Screen name="CardScanScreen" component={CameraScreenStandIn} />
+          {Object.entries(rootScreens).map(([name, component]) => (
+            <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </QueryClientProvider>,

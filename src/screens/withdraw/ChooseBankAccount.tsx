@@ -3,7 +3,17 @@ import { Pressable, StyleSheet } from 'react-native';
 import { navigationRef } from '@/app/navigationRef';
 import type { BankAccountRecord, RootStackParamList } from '@/app/routes';
 import { useInfo } from '@/backend/info';
-import { BankIcon, ModalService, SettingIcon, Text, View, colors, errorMessage, withOpacity } from '@/ui';
+import {
+  BankIcon,
+  IconButton,
+  ModalService,
+  SettingIcon,
+  Text,
+  View,
+  colors,
+  errorMessage,
+  withOpacity,
+} from '@/ui';
 
 import {
   accountBoxStep,
@@ -74,15 +84,13 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
               </Text>
               <Text className="text-xs text-gray">{String(bankAccount.accountNumber ?? '')}</Text>
             </View>
-            <Pressable
+            <IconButton
               testID="bank-account-edit"
-              accessibilityRole="button"
               accessibilityLabel="Ubah rekening"
-              hitSlop={8}
               onPress={() => openRequest({ type: 'EDIT_BANK', bankAccountData: bankAccount })}
             >
               <SettingIcon width={24} height={24} />
-            </Pressable>
+            </IconButton>
           </>
         ) : (
           <Text className="font-inter-medium flex-1 text-center" style={{ color: colors.primary }}>

@@ -41,6 +41,7 @@ export function WithdrawScreen() {
     <BaseLayout>
       <DrawerHeader title="Tarik Saldo Toko" />
       <ScrollView
+        testID="withdraw-scroll"
         style={styles.scroll}
         contentContainerStyle={styles.content}
         refreshControl={
