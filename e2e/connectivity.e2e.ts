@@ -6,7 +6,12 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   page,
   context,
 }) => {
+  // "Internet reachable" means our own server answers its health check, asked on the page's origin.
+  const healthCheck = page.waitForRequest(
+    (request) => request.method() === 'HEAD' && new URL(request.url()).pathname === '/health',
+  );
   await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+  expect(new URL((await healthCheck).url()).origin).toBe(new URL(page.url()).origin);
   await expectHome(page, cashiers.ani.name);
   for (const key of ['5', '00', '0']) await page.getByTestId(`denom-${key}`).click();
   await expect(page.getByTestId('amount-display')).toHaveText('Rp5.000');
