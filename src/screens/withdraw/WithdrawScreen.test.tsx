@@ -3,7 +3,13 @@ import { showMessage } from 'react-native-flash-message';
 
 import { navigationRef } from '@/app/navigationRef';
 
-import { C_INFO, C_USER_REFRESH, C_WITHDRAW_STORE, C_ZIVAZED_TRANSFER } from '@/backend/request/endpoints';
+import {
+  C_BANK,
+  C_INFO,
+  C_USER_REFRESH,
+  C_WITHDRAW_STORE,
+  C_ZIVAZED_TRANSFER,
+} from '@/backend/request/endpoints';
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
 import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
 import { storage } from '@/backend/storage';
@@ -90,6 +96,28 @@ describe('withdrawal to the partner', () => {
     expect(flashTexts()).toEqual(['Saldo toko tidak mencukupi']);
     expect(screen.getByTestId('withdraw-amount')).toHaveProp('value', '900.000');
     expect(app.backend.to(C_ZIVAZED_TRANSFER)).toHaveLength(1);
+  });
+});
+
+describe('reloading', () => {
+  it('"Refresh" reloads the profile and its balance; a pull reloads only the accounts', async () => {
+    let balance = 500000;
+    const app = await renderWithdrawApp({
+      routes: { [C_INFO]: () => ok({ data: { ...PROFILE, zivazed: { balance } } }) },
+    });
+    const loads = () => [app.backend.to(C_INFO).length, app.backend.to(C_BANK).length];
+    const [info, bank] = loads();
+
+    balance = 420000;
+    await fireEvent.press(screen.getByTestId('store-balance-refresh'));
+    await flush();
+    expect(loads()).toEqual([info + 1, bank]);
+    expect(screen.getByTestId('store-balance')).toHaveTextContent('Rp420.000');
+
+    const { refreshControl } = screen.getByTestId('withdraw-scroll').props;
+    await act(async () => refreshControl.props.onRefresh());
+    await flush();
+    expect(loads()).toEqual([info + 1, bank + 1]);
   });
 });
 
