@@ -9,6 +9,7 @@ import { admin } from './support/server';
 const PARTNER = 'Mitra Demo';
 const BANK_FEE = 5000;
 const CS_NUMBER = '6281100000000';
+const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 
 function partnerBalance(): number {
   const partners = JSON.parse(admin(['list-partners'])) as { name: string; balance: number }[];
@@ -69,6 +70,34 @@ test.describe('store withdrawal by an owner', () => {
       amount: 25000,
     });
     expect(sent[0].headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test('a transfer whose answer was lost moves the money once when "PROSES" is pressed again', async ({
+    page,
+    request,
+  }) => {
+    const token = await apiSignIn(request);
+    const before = { store: await storeBalance(request, token), partner: partnerBalance() };
+    let attempts = 0;
+    // The first attempt reaches the server and moves the money, but its answer never reaches the app.
+    await page.route('**/v1/cashier_user/zivazed/transfer', async (route) => {
+      if (++attempts === 1) {
+        await route.fetch();
+        await route.abort('connectionreset');
+      } else await route.continue();
+    });
+
+    await page.getByTestId('withdraw-amount').fill('15000');
+    await submit(page).click();
+    await expectFlash(page, CONNECTION_TEXT);
+    expect(await storeBalance(request, token)).toBe(before.store - 15000);
+    await expect(page.getByTestId('withdraw-amount')).toHaveValue('15.000');
+
+    await submit(page).click();
+    await expectFlash(page, `Permintaan penarikan berhasil, Pencairan uang tunai dilakukan dari ${PARTNER}`);
+    expect(attempts).toBe(2);
+    expect(await storeBalance(request, token)).toBe(before.store - 15000);
+    expect(partnerBalance()).toBe(before.partner + 15000);
   });
 
   test('to the bank takes amount plus fee and names the default account', async ({ page, request }) => {
