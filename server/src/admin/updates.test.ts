@@ -84,6 +84,43 @@ describe('update commands', () => {
     );
   });
 
+  it('takes the paths the operator types at the repository root from there', async () => {
+    const repoRoot = path.resolve(serverRoot, '..');
+    const fromRoot = (file: string) => path.relative(repoRoot, file);
+    const { stdout } = await run(
+      'npm',
+      [
+        'run',
+        '--silent',
+        'admin',
+        '--',
+        'publish-update',
+        '--key',
+        fromRoot(path.join(files, 'private.pem')),
+        '--dist',
+        fromRoot(exported.dir),
+        '--app-config',
+        fromRoot(path.join(files, 'app.json')),
+        '--certificate',
+        fromRoot(path.join(files, 'certificate.pem')),
+      ],
+      {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          APP_CONFIG: '',
+          DATABASE_URL: '',
+          DATABASE_SCHEMA: '',
+          ...storage.env,
+          UPDATES_URL: 'https://pos.kantin.example/updates/manifest',
+        },
+      },
+    );
+    assert.equal((JSON.parse(stdout) as { files: number }).files, 3);
+    // Two published by now: the one before and this one.
+    assert.equal((JSON.parse((await admin('list-updates')).stdout) as unknown[]).length, 2);
+  });
+
   it('refuses, publishing nothing, a key that is not the certificate one, or no key at all', async () => {
     for (const args of [
       publishArgs('other.pem'),
@@ -96,6 +133,6 @@ describe('update commands', () => {
         return true;
       });
     }
-    assert.equal((JSON.parse((await admin('list-updates')).stdout) as unknown[]).length, 1);
+    assert.equal((JSON.parse((await admin('list-updates')).stdout) as unknown[]).length, 2);
   });
 });

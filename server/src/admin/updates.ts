@@ -40,8 +40,17 @@ export class UpdateCommandError extends Error {}
 const text = (flags: Flags, name: string) =>
   typeof flags[name] === 'string' ? (flags[name] as string) : undefined;
 
+/**
+ * A path the operator typed, taken from the folder the command was started in: npm runs the
+ * command in server/, but `npm run admin -- … --key keys/private-key.pem` is typed at the root.
+ */
+function pathFlag(flags: Flags, name: string): string | undefined {
+  const value = text(flags, name);
+  return value === undefined ? undefined : path.resolve(process.env.INIT_CWD ?? process.cwd(), value);
+}
+
 function readKey(flags: Flags): KeyObject {
-  const file = text(flags, 'key');
+  const file = pathFlag(flags, 'key');
   if (!file) throw new UpdateCommandError('--key <path of the private key> is required');
   try {
     return loadPrivateKey(readFileSync(file, 'utf8'));
@@ -65,7 +74,7 @@ function expo(args: string[]): string {
 }
 
 function appConfig(flags: Flags): Record<string, unknown> {
-  const file = text(flags, 'app-config');
+  const file = pathFlag(flags, 'app-config');
   const json = file ? readFileSync(file, 'utf8') : expo(['config', '--type', 'public', '--json']);
   try {
     return JSON.parse(json) as Record<string, unknown>;
@@ -110,7 +119,7 @@ export async function runUpdateCommand(
           'no runtime version: the app config has none as text; give --runtime-version',
         );
       }
-      let distDir = text(flags, 'dist');
+      let distDir = pathFlag(flags, 'dist');
       let exportDir: string | undefined;
       if (!distDir) {
         exportDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-update-'));
@@ -127,7 +136,11 @@ export async function runUpdateCommand(
           privateKey,
           keyId: keyIdOf(flags),
         });
-        const certificate = text(flags, 'certificate') ?? process.env.UPDATES_CERTIFICATE;
+        // The build setting is a path from the app's folder, as app.config.ts reads it.
+        const fromBuild = process.env.UPDATES_CERTIFICATE
+          ? path.resolve(repoRoot, process.env.UPDATES_CERTIFICATE)
+          : undefined;
+        const certificate = pathFlag(flags, 'certificate') ?? fromBuild;
         if (certificate) checkAgainstCertificate(certificate, update.manifests[0]);
         const id = await storeUpdate(db, update, text(flags, 'message') ?? '');
         return {
