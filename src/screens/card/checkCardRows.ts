@@ -1,0 +1,33 @@
+import { toAmount } from '@/backend/info';
+import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale/cardDetail';
+import { formatCurrency } from '@/ui';
+
+export interface CheckCardRow {
+  label: string;
+  value: string;
+}
+
+const amountText = (value: unknown): string =>
+  formatCurrency(toAmount(typeof value === 'number' || typeof value === 'string' ? value : undefined), 'Rp');
+
+/**
+ * The rows of a looked-up card. A daily limit of 0 shows as Rp0 here (the card's own figure); a
+ * missing one as "-".
+ */
+export function checkCardRows(card: CardDetail): CheckCardRow[] {
+  const holder = currentHolder(card);
+  return [
+    { label: 'No. Kartu', value: card.cardNo ?? '' },
+    { label: 'Nama Pemilik', value: holder?.name ?? '' },
+    { label: 'Instansi/Lembaga', value: holder?.office_data?.name ?? '' },
+    { label: 'Limit Transaksi Harian', value: amountText(card.dailyLimit) },
+  ];
+}
+
+/** One line per wallet under "Isi Kartu": ": Uang Saku (Rp150.000)" first, " Beasiswa (Rp50.000)" after it. */
+export function walletLines(card: CardDetail): string[] {
+  return cardWallets(card).map(
+    (wallet, index) =>
+      `${index === 0 ? ': ' : ' '}${wallet.CampaignWallet?.name ?? ''} (${amountText(wallet.balance)})`,
+  );
+}
