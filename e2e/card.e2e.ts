@@ -1,0 +1,311 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { apiSignIn, storeBalance, walletBalances } from './support/api';
+import {
+  cashiers,
+  expectFlash,
+  expectHome,
+  expectPinCellsEmpty,
+  openDrawer,
+  signInByPhone,
+  typePin,
+} from './support/app';
+import { admin } from './support/server';
+
+const CARD_RINA = '6037000000000001'; // Uang Saku + Beasiswa, no daily limit, PIN 111111, SD Demo 1
+const CARD_DEWI = '6037000000000004'; // Uang Saku 500000, PIN 444444
+const UNKNOWN_CARD = '6037999999999999';
+/** The demo partner's fees (server seed). */
+const TOP_UP_FEE = 1000;
+const REDEEM_FEE = 2500;
+const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
+
+const rupiah = (amount: number) => 'Rp' + String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** Drawer screens stay alive under the one in front; only the shown one is meant. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+const ROUTES = {
+  Beranda: 'HomeScreen',
+  'Cek Kartu': 'CheckCardScreen',
+  'Isi Saldo Kartu': 'TopUpCardScreen',
+  'Tarik Saldo Kartu': 'RedeemCardScreen',
+} as const;
+
+/** Opens a drawer screen through its menu item and waits for the panel to close. */
+async function goTo(page: Page, label: keyof typeof ROUTES) {
+  await openDrawer(page);
+  await page.getByTestId(`drawer-item-${ROUTES[label]}`).click();
+  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
+}
+
+async function typeCard(page: Page, cardNo: string) {
+  await shown(page.getByTestId('card-number-input')).fill(cardNo);
+}
+
+const processButton = (page: Page) => shown(page.getByText(/^PROSES/));
+
+/** Watches the app's money requests, with the operation key each one carried. */
+function watchMoney(page: Page, path: 'topup' | 'redeem') {
+  const sent: { body: unknown; key: string | undefined }[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(`/v1/cashier_user/order/${path}`)) {
+      sent.push({ body: request.postDataJSON(), key: request.headers()['idempotency-key'] });
+    }
+  });
+  return sent;
+}
+
+test.beforeEach(async ({ page }) => {
+  await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+  await expectHome(page, cashiers.ani.name);
+});
+
+test('the drawer lists the card services, and the redeem only while the partner allows it', async ({
+  page,
+}) => {
+  await openDrawer(page);
+  const items = page.getByTestId(/^drawer-item-/);
+  await expect(items.first()).toBeVisible();
+  const labels = await items.allInnerTexts();
+  expect(labels.slice(0, 4)).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Tarik Saldo Kartu']);
+
+  admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'false']);
+  try {
+    await page.getByTestId('drawer-balance').click();
+    await expect(page.getByTestId('drawer-item-RedeemCardScreen')).toHaveCount(0);
+    await expect(page.getByTestId('drawer-item-TopUpCardScreen')).toBeVisible();
+  } finally {
+    admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'true']);
+  }
+});
+
+test('check card shows the holder, institution, limit and every wallet, then the badge for an unknown card', async ({
+  page,
+  request,
+}) => {
+  const token = await apiSignIn(request);
+  const wallets = await walletBalances(request, token, CARD_RINA);
+  await goTo(page, 'Cek Kartu');
+  await typeCard(page, CARD_RINA);
+
+  const section = shown(page.getByTestId('check-card-section'));
+  await expect(section).toContainText('Data Kartu');
+  await expect(section).toContainText(CARD_RINA);
+  await expect(section).toContainText('Rina Putri');
+  await expect(section).toContainText('SD Demo 1');
+  await expect(section.getByTestId('check-card-row-Limit Transaksi Harian')).toContainText(': Rp0');
+  await expect(section.getByTestId('check-card-wallet')).toHaveText([
+    `: ${wallets[0].name} (${rupiah(wallets[0].balance)})`,
+    ` ${wallets[1].name} (${rupiah(wallets[1].balance)})`,
+  ]);
+  await expect(shown(page.getByTestId('card-number-input'))).toHaveValue(/6037/);
+
+  await shown(page.getByTestId('card-number-input')).fill('');
+  await typeCard(page, UNKNOWN_CARD);
+  await expectFlash(page, 'Kartu tidak ditemukan');
+  await expect(shown(page.getByText('Kartu tidak Ditemukan', { exact: true }))).toBeVisible();
+  await expect(section).toHaveCount(0);
+  await expect(shown(page.getByTestId('card-number-input'))).toHaveValue('');
+});
+
+test.describe('top up', () => {
+  test('credits exactly the amount to the chosen wallet and charges the store amount and fee', async ({
+    page,
+    request,
+  }) => {
+    const token = await apiSignIn(request);
+    const walletsBefore = await walletBalances(request, token, CARD_RINA);
+    const storeBefore = await storeBalance(request, token);
+    const sent = watchMoney(page, 'topup');
+
+    await goTo(page, 'Isi Saldo Kartu');
+    await typeCard(page, CARD_RINA);
+    const section = shown(page.getByTestId('topup-section'));
+    await expect(section.getByText('Kartu Valid atas nama Rina Putri', { exact: true })).toBeVisible();
+    await expect(section.getByText('Minimum Isi Kartu Rp10.000')).toBeVisible();
+    await expect(section.getByTestId('topup-fee')).toContainText(rupiah(TOP_UP_FEE));
+    await expect(section.getByTestId('topup-store-balance')).toContainText(rupiah(storeBefore));
+    await expect(processButton(page)).toHaveCount(0);
+
+    await shown(page.getByRole('button', { name: 'Beasiswa', exact: true })).click();
+    await shown(page.getByTestId('topup-amount-input')).fill('25000');
+    await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(25000 + TOP_UP_FEE)}`);
+    await processButton(page).click();
+
+    await expect(page.getByTestId('pin-title')).toHaveText('Masukkan PIN KIVO POS Anda');
+    await typePin(page, cashiers.ani.pin);
+    await expectFlash(page, `Kartu ${CARD_RINA} telah berhasil diisi`);
+    await expectHome(page, cashiers.ani.name);
+
+    expect(sent.map((attempt) => attempt.body)).toEqual([
+      { amount: 25000, cardNo: CARD_RINA, walletId: expect.any(String), cashierPin: cashiers.ani.pin },
+    ]);
+    expect(sent[0].key).toMatch(/^[0-9a-f]{32}$/);
+    const walletsAfter = await walletBalances(request, token, CARD_RINA);
+    expect(walletsAfter.map((w) => w.balance)).toEqual([
+      walletsBefore[0].balance,
+      walletsBefore[1].balance + 25000,
+    ]);
+    const storeAfter = await storeBalance(request, token);
+    expect(storeAfter).toBe(storeBefore - 25000 - TOP_UP_FEE);
+
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-balance')).toHaveText(rupiah(storeAfter));
+  });
+
+  test('a wrong cashier PIN keeps the PIN screen and moves nothing; the right one completes', async ({
+    page,
+    request,
+  }) => {
+    const token = await apiSignIn(request);
+    const before = (await walletBalances(request, token, CARD_DEWI))[0].balance;
+    const storeBefore = await storeBalance(request, token);
+    const sent = watchMoney(page, 'topup');
+
+    await goTo(page, 'Isi Saldo Kartu');
+    await typeCard(page, CARD_DEWI);
+    await shown(page.getByTestId('topup-amount-input')).fill('10000');
+    await processButton(page).click();
+
+    await typePin(page, '000000');
+    await expectFlash(page, 'PIN salah');
+    await expect(page.getByTestId('pin-title')).toBeVisible();
+    await expectPinCellsEmpty(page);
+    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before);
+    expect(await storeBalance(request, token)).toBe(storeBefore);
+
+    await page.getByTestId('pin-input').click();
+    await typePin(page, cashiers.ani.pin);
+    await expectFlash(page, `Kartu ${CARD_DEWI} telah berhasil diisi`);
+    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before + 10000);
+    // Both PIN entries were attempts of one top up.
+    expect(sent).toHaveLength(2);
+    expect(sent[1].key).toBe(sent[0].key);
+  });
+
+  test('going back from the PIN screen finds the form hidden and the card field empty', async ({ page }) => {
+    const sent = watchMoney(page, 'topup');
+    await goTo(page, 'Isi Saldo Kartu');
+    await typeCard(page, CARD_RINA);
+    await shown(page.getByTestId('topup-amount-input')).fill('15000');
+    await processButton(page).click();
+    await expect(page.getByTestId('pin-title')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('pin-title')).toHaveCount(0);
+    await expect(shown(page.getByTestId('topup-section'))).toHaveCount(0);
+    await expect(processButton(page)).toHaveCount(0);
+    await expect(shown(page.getByTestId('card-number-input'))).toHaveValue('');
+    expect(sent).toEqual([]);
+  });
+
+  test('a top up whose answer was lost is credited once when the cashier enters it again', async ({
+    page,
+    request,
+  }) => {
+    const token = await apiSignIn(request);
+    const before = (await walletBalances(request, token, CARD_DEWI))[0].balance;
+    const storeBefore = await storeBalance(request, token);
+    const sent = watchMoney(page, 'topup');
+    // The server moves the money, but its answer never reaches the app.
+    let lostStatus = 0;
+    await page.route(
+      '**/v1/cashier_user/order/topup',
+      async (route) => {
+        lostStatus = (await route.fetch()).status();
+        await route.abort('connectionfailed');
+      },
+      { times: 1 },
+    );
+
+    await goTo(page, 'Isi Saldo Kartu');
+    const enterTopUp = async () => {
+      await typeCard(page, CARD_DEWI);
+      await shown(page.getByTestId('topup-amount-input')).fill('12000');
+      await processButton(page).click();
+      await typePin(page, cashiers.ani.pin);
+    };
+    await enterTopUp();
+    await expectFlash(page, CONNECTION_TEXT);
+    expect(lostStatus).toBe(200);
+    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before + 12000);
+
+    // The cashier does not know it went through and enters the same top up again.
+    await page.goBack();
+    await enterTopUp();
+    await expectFlash(page, `Kartu ${CARD_DEWI} telah berhasil diisi`);
+    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before + 12000);
+    expect(await storeBalance(request, token)).toBe(storeBefore - 12000 - TOP_UP_FEE);
+    expect(sent).toHaveLength(2);
+    expect(sent[1].key).toBe(sent[0].key);
+  });
+});
+
+test.describe('redeem', () => {
+  test('takes the amount and fee from the chosen wallet after the holder’s PIN', async ({
+    page,
+    request,
+  }) => {
+    const token = await apiSignIn(request);
+    const walletsBefore = await walletBalances(request, token, CARD_RINA);
+    const storeBefore = await storeBalance(request, token);
+    const sent = watchMoney(page, 'redeem');
+
+    await goTo(page, 'Tarik Saldo Kartu');
+    await typeCard(page, CARD_RINA);
+    const beasiswa = `Beasiswa (${rupiah(walletsBefore[1].balance)})`;
+    await shown(page.getByRole('button', { name: beasiswa, exact: true })).click();
+    await shown(page.getByTestId('redeem-amount-input')).fill('10000');
+    await shown(page.getByTestId('redeem-notes-input')).fill('Uang jajan');
+    await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(10000 + REDEEM_FEE)}`);
+    await processButton(page).click();
+
+    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Rina Putri');
+    await typePin(page, '111111');
+    await expectFlash(page, `Saldo Kartu ${CARD_RINA} telah berhasil ditarik`);
+    await expectHome(page, cashiers.ani.name);
+
+    expect(sent.map((attempt) => attempt.body)).toEqual([
+      {
+        amount: 10000,
+        cardNo: CARD_RINA,
+        walletId: expect.any(String),
+        cardPin: '111111',
+        notes: 'Uang jajan',
+      },
+    ]);
+    const walletsAfter = await walletBalances(request, token, CARD_RINA);
+    expect(walletsAfter.map((w) => w.balance)).toEqual([
+      walletsBefore[0].balance,
+      walletsBefore[1].balance - 10000 - REDEEM_FEE,
+    ]);
+    expect(await storeBalance(request, token)).toBe(storeBefore + 10000);
+  });
+
+  test('a redeem above the balance shows the server’s text and moves nothing', async ({ page, request }) => {
+    const token = await apiSignIn(request);
+    const before = await walletBalances(request, token, CARD_DEWI);
+    const storeBefore = await storeBalance(request, token);
+
+    await goTo(page, 'Tarik Saldo Kartu');
+    await typeCard(page, CARD_DEWI);
+    await shown(page.getByTestId('redeem-amount-input')).fill(String(before[0].balance + 1));
+    await processButton(page).click();
+    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Dewi Anggraini');
+    await typePin(page, '444444');
+
+    await expectFlash(page, 'Saldo tidak mencukupi');
+    await expect(page.getByTestId('pin-title')).toBeVisible();
+    expect(await walletBalances(request, token, CARD_DEWI)).toEqual(before);
+    expect(await storeBalance(request, token)).toBe(storeBefore);
+  });
+});
+
+test('the sale amount is lost when the cashier goes to another drawer screen', async ({ page }) => {
+  for (const key of ['5', '00', '0']) await page.getByTestId(`denom-${key}`).click();
+  await expect(shown(page.getByTestId('amount-display'))).toHaveText('Rp5.000');
+  await goTo(page, 'Cek Kartu');
+  await goTo(page, 'Beranda');
+  await expect(shown(page.getByTestId('amount-display'))).toHaveText('Rp0');
+});
