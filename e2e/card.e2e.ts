@@ -123,7 +123,7 @@ test.describe('top up', () => {
     await typeCard(page, CARD_RINA);
     const section = shown(page.getByTestId('topup-section'));
     await expect(section.getByText('Kartu Valid atas nama Rina Putri', { exact: true })).toBeVisible();
-    await expect(section.getByText('Minimum Isi Kartu Rp10.000')).toBeVisible();
+    await expect(section.getByPlaceholder('Minimum Isi Kartu Rp10.000')).toBeVisible();
     await expect(section.getByTestId('topup-fee')).toContainText(rupiah(TOP_UP_FEE));
     await expect(section.getByTestId('topup-store-balance')).toContainText(rupiah(storeBefore));
     await expect(processButton(page)).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { CheckCardScreen, RedeemCardScreen, TopUpCardScreen } from '@/screens/card';
 import { HistoryScreen } from '@/screens/history';
 import { DrawerNavigation, HomeScreen, type DrawerScreens } from '@/screens/sale';
 import { WithdrawScreen } from '@/screens/withdraw';
@@ -5,6 +6,9 @@ import { WithdrawScreen } from '@/screens/withdraw';
 /** The drawer's screens: a new drawer screen is registered by its one entry here. */
 export const DRAWER_SCREENS: DrawerScreens = {
   HomeScreen,
+  CheckCardScreen,
+  TopUpCardScreen,
+  RedeemCardScreen,
   HistoryScreen,
   WithdrawScreen,
 };

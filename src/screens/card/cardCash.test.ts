@@ -1,5 +1,5 @@
 import { buttonLabel } from '@/ui';
-import type { CardDetail } from '@/screens/sale/cardDetail';
+import type { CardDetail } from '@/screens/sale';
 
 import {
   amountEntry,

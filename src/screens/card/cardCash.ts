@@ -1,4 +1,4 @@
-import type { CardDetail } from '@/screens/sale/cardDetail';
+import type { CardDetail } from '@/screens/sale';
 
 /** Raw value of the amount field: whole Rupiah, or empty text while nothing (or 0) is entered. */
 export type AmountEntry = number | '';

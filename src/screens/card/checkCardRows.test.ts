@@ -1,4 +1,4 @@
-import type { CardDetail } from '@/screens/sale/cardDetail';
+import type { CardDetail } from '@/screens/sale';
 
 import { checkCardRows, walletLines } from './checkCardRows';
 

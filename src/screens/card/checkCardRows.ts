@@ -1,5 +1,5 @@
 import { toAmount } from '@/backend/info';
-import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale/cardDetail';
+import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale';
 import { formatCurrency } from '@/ui';
 
 export interface CheckCardRow {

@@ -1,0 +1,96 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useInfo } from '@/backend/info';
+import { C_ORDER_REDEEM } from '@/backend/request/endpoints';
+import { keyForIntent } from '@/backend/request/operationKey';
+import {
+  CardNumberSection,
+  DrawerHeader,
+  currentHolder,
+  useCardFlow,
+  useFinishBalanceChange,
+} from '@/screens/sale';
+import { askForPin } from '@/screens/signin';
+import { BaseLayout, Button, ScrollView, View } from '@/ui';
+
+import {
+  buildRedeemBody,
+  canProcessRedeem,
+  cardCashIntent,
+  processTotal,
+  type AmountEntry,
+} from './cardCash';
+import { RedeemCardSection } from './RedeemCardSection';
+import { useMutateRedeemCard } from './useMutateRedeemCard';
+
+/** Pays card balance out in cash, confirmed by the card holder's PIN. */
+export function RedeemCardScreen() {
+  const [amount, setAmount] = useState<AmountEntry>('');
+  const [notes, setNotes] = useState('');
+  const clearAmountAndNotes = useCallback(() => {
+    setAmount('');
+    setNotes('');
+  }, []);
+  const flow = useCardFlow({ onClear: clearAmountAndNotes });
+  const { cardData, activeWallet, isTransactionDone } = flow;
+  const { partnerSetting } = useInfo();
+  const fee = partnerSetting?.posRedeemCardFeeAmount;
+
+  const finishBalanceChange = useFinishBalanceChange();
+  const { mutate } = useMutateRedeemCard({
+    onSuccess: (body) =>
+      finishBalanceChange(`Saldo Kartu ${body.cardNo} telah berhasil ditarik`, flow.clearForm),
+  });
+
+  const form = { isTransactionDone, cardData, activeWallet, amount };
+  const handleProcess = () => {
+    // The movement and its note are fixed now: every PIN entered for it sends it again under the same key.
+    const intent = cardCashIntent(form);
+    const note = notes;
+    const idempotencyKey = keyForIntent({ endpoint: C_ORDER_REDEEM, fingerprint: { ...intent } });
+    askForPin(
+      (cardPin) => mutate({ body: buildRedeemBody(intent, cardPin, note), idempotencyKey }),
+      `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`,
+    );
+  };
+
+  return (
+    <BaseLayout>
+      <DrawerHeader title="Tarik Saldo Kartu" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View transparent style={styles.cardSection}>
+          <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
+        </View>
+        {isTransactionDone && (
+          <RedeemCardSection
+            isError={flow.isError}
+            cardData={cardData}
+            activeWallet={activeWallet}
+            amount={amount}
+            notes={notes}
+            setActiveWallet={flow.setActiveWallet}
+            setAmount={setAmount}
+            setNotes={setNotes}
+          />
+        )}
+      </ScrollView>
+      {canProcessRedeem(form) && (
+        <Button
+          text="PROSES"
+          type="primary"
+          amount={processTotal(amount, fee)}
+          onPress={handleProcess}
+          containerStyle={styles.button}
+        />
+      )}
+    </BaseLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingBottom: 16 },
+  cardSection: { padding: 16 },
+  button: { margin: 16 },
+});

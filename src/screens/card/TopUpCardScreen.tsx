@@ -1,0 +1,73 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { useInfo } from '@/backend/info';
+import { C_ORDER_TOPUP } from '@/backend/request/endpoints';
+import { keyForIntent } from '@/backend/request/operationKey';
+import { CardNumberSection, DrawerHeader, useCardFlow, useFinishBalanceChange } from '@/screens/sale';
+import { askForPin } from '@/screens/signin';
+import { BaseLayout, Button, ScrollView, View } from '@/ui';
+
+import { buildTopUpBody, canProcessTopUp, cardCashIntent, processTotal, type AmountEntry } from './cardCash';
+import { TopUpCardSection } from './TopUpCardSection';
+import { useMutateTopUpCard } from './useMutateTopUpCard';
+
+/** Loads cash the customer paid onto one of the card's wallets, confirmed by the cashier's PIN. */
+export function TopUpCardScreen() {
+  const [amount, setAmount] = useState<AmountEntry>('');
+  const clearAmount = useCallback(() => setAmount(''), []);
+  const flow = useCardFlow({ onClear: clearAmount });
+  const { cardData, activeWallet, isTransactionDone } = flow;
+  const { setting, partnerSetting } = useInfo();
+  const fee = partnerSetting?.posTopupCardFeeAmount;
+
+  const finishBalanceChange = useFinishBalanceChange();
+  const { mutate } = useMutateTopUpCard({
+    onSuccess: (body) => finishBalanceChange(`Kartu ${body.cardNo} telah berhasil diisi`, flow.clearForm),
+  });
+
+  const form = { isTransactionDone, cardData, activeWallet, amount };
+  const handleProcess = () => {
+    // The movement is fixed now: every PIN entered for it sends it again under the same key.
+    const intent = cardCashIntent(form);
+    const idempotencyKey = keyForIntent({ endpoint: C_ORDER_TOPUP, fingerprint: { ...intent } });
+    askForPin((cashierPin) => mutate({ body: buildTopUpBody(intent, cashierPin), idempotencyKey }));
+  };
+
+  return (
+    <BaseLayout>
+      <DrawerHeader title="Isi Saldo Kartu" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View transparent style={styles.cardSection}>
+          <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
+        </View>
+        {isTransactionDone && (
+          <TopUpCardSection
+            isError={flow.isError}
+            cardData={cardData}
+            activeWallet={activeWallet}
+            amount={amount}
+            setActiveWallet={flow.setActiveWallet}
+            setAmount={setAmount}
+          />
+        )}
+      </ScrollView>
+      {canProcessTopUp(form, setting?.minimumTopupPartnerCard) && (
+        <Button
+          text="PROSES"
+          type="primary"
+          amount={processTotal(amount, fee)}
+          onPress={handleProcess}
+          containerStyle={styles.button}
+        />
+      )}
+    </BaseLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { paddingBottom: 16 },
+  cardSection: { padding: 16 },
+  button: { margin: 16 },
+});

@@ -1,0 +1,3 @@
+export { CheckCardScreen } from './CheckCardScreen';
+export { TopUpCardScreen } from './TopUpCardScreen';
+export { RedeemCardScreen } from './RedeemCardScreen';
