@@ -10,6 +10,7 @@ import {
   signInByPhone,
   typePin,
 } from './support/app';
+import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { admin } from './support/server';
 
 const CARD_RINA = '6037000000000001'; // Uang Saku + Beasiswa, no daily limit, PIN 111111, SD Demo 1
@@ -235,10 +236,47 @@ test.describe('top up', () => {
     await page.goBack();
     await enterTopUp();
     await expectFlash(page, `Kartu ${CARD_DEWI} telah berhasil diisi`);
-    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before + 12000);
-    expect(await storeBalance(request, token)).toBe(storeBefore - 12000 - TOP_UP_FEE);
     expect(sent).toHaveLength(2);
     expect(sent[1].key).toBe(sent[0].key);
+    expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before + 12000);
+    expect(await storeBalance(request, token)).toBe(storeBefore - 12000 - TOP_UP_FEE);
+  });
+});
+
+test.describe('an access token that expires on the PIN screen', () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_SHORT_TOKEN_PORT}` });
+
+  test('the renewed top up is sent again under the same key and credited once', async ({ page, request }) => {
+    const balances = async () => {
+      const token = await apiSignIn(request, undefined, undefined, E2E_SHORT_TOKEN_PORT);
+      return {
+        wallet: (await walletBalances(request, token, CARD_DEWI, E2E_SHORT_TOKEN_PORT))[0].balance,
+        store: await storeBalance(request, token, E2E_SHORT_TOKEN_PORT),
+      };
+    };
+    const before = await balances();
+    const sent = watchMoney(page, 'topup');
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/v1/cashier_user/order/topup')) statuses.push(response.status());
+    });
+
+    await goTo(page, 'Isi Saldo Kartu');
+    await typeCard(page, CARD_DEWI);
+    await shown(page.getByTestId('topup-amount-input')).fill('11000');
+    await processButton(page).click();
+    // Access tokens of this server live four seconds: the cashier's PIN arrives after it ran out.
+    await page.waitForTimeout(5_000);
+    await typePin(page, cashiers.ani.pin);
+
+    await expectFlash(page, `Kartu ${CARD_DEWI} telah berhasil diisi`);
+    expect(statuses).toEqual([401, 200]);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
+    expect(await balances()).toEqual({
+      wallet: before.wallet + 11000,
+      store: before.store - 11000 - TOP_UP_FEE,
+    });
   });
 });
 

@@ -1,13 +1,19 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { E2E_PORT } from './ports';
 import { apiBase } from './server';
 
 // The demo client credential from config/demo.env (demo-only, public).
 const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
 
 /** A cashier session of its own, for reading balances the way the server sees them. */
-export async function apiSignIn(request: APIRequestContext, phoneNumber = '6281234567890', pin = '123456') {
-  const answer = await request.post(`${apiBase()}/cashier_user/user/check_phone_number_pin_login`, {
+export async function apiSignIn(
+  request: APIRequestContext,
+  phoneNumber = '6281234567890',
+  pin = '123456',
+  port = E2E_PORT,
+) {
+  const answer = await request.post(`${apiBase(port)}/cashier_user/user/check_phone_number_pin_login`, {
     headers: { authorization: `Basic ${DEMO_BASIC}` },
     data: { phoneNumber, regionCode: 'ID', pin },
   });
@@ -16,8 +22,13 @@ export async function apiSignIn(request: APIRequestContext, phoneNumber = '62812
   return body.token.accessToken as string;
 }
 
-export async function walletBalances(request: APIRequestContext, token: string, cardNo: string) {
-  const answer = await request.get(`${apiBase()}/cashier_user/card/${cardNo}`, {
+export async function walletBalances(
+  request: APIRequestContext,
+  token: string,
+  cardNo: string,
+  port = E2E_PORT,
+) {
+  const answer = await request.get(`${apiBase(port)}/cashier_user/card/${cardNo}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   const body = await answer.json();
@@ -27,8 +38,8 @@ export async function walletBalances(request: APIRequestContext, token: string, 
   }));
 }
 
-export async function storeBalance(request: APIRequestContext, token: string) {
-  const answer = await request.get(`${apiBase()}/info?role=VEZUVEV`, {
+export async function storeBalance(request: APIRequestContext, token: string, port = E2E_PORT) {
+  const answer = await request.get(`${apiBase(port)}/info?role=VEZUVEV`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return Number((await answer.json()).data.zivazed.balance);

@@ -80,6 +80,7 @@ export async function expectHome(page: Page, name: string) {
 }
 
 export async function openDrawer(page: Page) {
-  await page.getByTestId('drawer-menu-button').click();
+  // Every drawer screen visited stays alive with its title bar; the one on display is meant.
+  await page.getByTestId('drawer-menu-button').filter({ visible: true }).click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();
 }
