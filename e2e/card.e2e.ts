@@ -13,7 +13,8 @@ import {
 import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { admin } from './support/server';
 
-const CARD_RINA = '6037000000000001'; // Uang Saku + Beasiswa, no daily limit, PIN 111111, SD Demo 1
+/** A card of these tests' own, added below, so that other flows' figures stay as the seed made them. */
+const CARD_WATI = '6037000000007001'; // Uang Saku 120000 + Tabungan 30000, daily limit 75000, PIN 707070
 const CARD_DEWI = '6037000000000004'; // Uang Saku 500000, PIN 444444
 const UNKNOWN_CARD = '6037999999999999';
 /** The demo partner's fees (server seed). */
@@ -57,6 +58,25 @@ function watchMoney(page: Page, path: 'topup' | 'redeem') {
   return sent;
 }
 
+test.beforeAll(() => {
+  // A failed test restarts the worker and this hook with it; the server keeps its data for the whole run.
+  if (admin(['list-cards']).includes(CARD_WATI)) return;
+  admin([
+    'add-card',
+    'Mitra Demo',
+    CARD_WATI,
+    'Wati Kartika',
+    '--office',
+    'SMP Demo 3',
+    '--pin',
+    '707070',
+    '--daily-limit',
+    '75000',
+  ]);
+  admin(['add-wallet', CARD_WATI, 'Uang Saku', '--balance', '120000']);
+  admin(['add-wallet', CARD_WATI, 'Tabungan', '--balance', '30000']);
+});
+
 test.beforeEach(async ({ page }) => {
   await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
   await expectHome(page, cashiers.ani.name);
@@ -86,16 +106,16 @@ test('check card shows the holder, institution, limit and every wallet, then the
   request,
 }) => {
   const token = await apiSignIn(request);
-  const wallets = await walletBalances(request, token, CARD_RINA);
+  const wallets = await walletBalances(request, token, CARD_WATI);
   await goTo(page, 'Cek Kartu');
-  await typeCard(page, CARD_RINA);
+  await typeCard(page, CARD_WATI);
 
   const section = shown(page.getByTestId('check-card-section'));
   await expect(section).toContainText('Data Kartu');
-  await expect(section).toContainText(CARD_RINA);
-  await expect(section).toContainText('Rina Putri');
-  await expect(section).toContainText('SD Demo 1');
-  await expect(section.getByTestId('check-card-row-Limit Transaksi Harian')).toContainText(': Rp0');
+  await expect(section).toContainText(CARD_WATI);
+  await expect(section).toContainText('Wati Kartika');
+  await expect(section).toContainText('SMP Demo 3');
+  await expect(section.getByTestId('check-card-row-Limit Transaksi Harian')).toContainText(': Rp75.000');
   await expect(section.getByTestId('check-card-wallet')).toHaveText([
     `: ${wallets[0].name} (${rupiah(wallets[0].balance)})`,
     ` ${wallets[1].name} (${rupiah(wallets[1].balance)})`,
@@ -116,34 +136,34 @@ test.describe('top up', () => {
     request,
   }) => {
     const token = await apiSignIn(request);
-    const walletsBefore = await walletBalances(request, token, CARD_RINA);
+    const walletsBefore = await walletBalances(request, token, CARD_WATI);
     const storeBefore = await storeBalance(request, token);
     const sent = watchMoney(page, 'topup');
 
     await goTo(page, 'Isi Saldo Kartu');
-    await typeCard(page, CARD_RINA);
+    await typeCard(page, CARD_WATI);
     const section = shown(page.getByTestId('topup-section'));
-    await expect(section.getByText('Kartu Valid atas nama Rina Putri', { exact: true })).toBeVisible();
+    await expect(section.getByText('Kartu Valid atas nama Wati Kartika', { exact: true })).toBeVisible();
     await expect(section.getByPlaceholder('Minimum Isi Kartu Rp10.000')).toBeVisible();
     await expect(section.getByTestId('topup-fee')).toContainText(rupiah(TOP_UP_FEE));
     await expect(section.getByTestId('topup-store-balance')).toContainText(rupiah(storeBefore));
     await expect(processButton(page)).toHaveCount(0);
 
-    await shown(page.getByRole('button', { name: 'Beasiswa', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Tabungan', exact: true })).click();
     await shown(page.getByTestId('topup-amount-input')).fill('25000');
     await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(25000 + TOP_UP_FEE)}`);
     await processButton(page).click();
 
     await expect(page.getByTestId('pin-title')).toHaveText('Masukkan PIN KIVO POS Anda');
     await typePin(page, cashiers.ani.pin);
-    await expectFlash(page, `Kartu ${CARD_RINA} telah berhasil diisi`);
+    await expectFlash(page, `Kartu ${CARD_WATI} telah berhasil diisi`);
     await expectHome(page, cashiers.ani.name);
 
     expect(sent.map((attempt) => attempt.body)).toEqual([
-      { amount: 25000, cardNo: CARD_RINA, walletId: expect.any(String), cashierPin: cashiers.ani.pin },
+      { amount: 25000, cardNo: CARD_WATI, walletId: expect.any(String), cashierPin: cashiers.ani.pin },
     ]);
     expect(sent[0].key).toMatch(/^[0-9a-f]{32}$/);
-    const walletsAfter = await walletBalances(request, token, CARD_RINA);
+    const walletsAfter = await walletBalances(request, token, CARD_WATI);
     expect(walletsAfter.map((w) => w.balance)).toEqual([
       walletsBefore[0].balance,
       walletsBefore[1].balance + 25000,
@@ -188,7 +208,7 @@ test.describe('top up', () => {
   test('going back from the PIN screen finds the form hidden and the card field empty', async ({ page }) => {
     const sent = watchMoney(page, 'topup');
     await goTo(page, 'Isi Saldo Kartu');
-    await typeCard(page, CARD_RINA);
+    await typeCard(page, CARD_WATI);
     await shown(page.getByTestId('topup-amount-input')).fill('15000');
     await processButton(page).click();
     await expect(page.getByTestId('pin-title')).toBeVisible();
@@ -286,34 +306,34 @@ test.describe('redeem', () => {
     request,
   }) => {
     const token = await apiSignIn(request);
-    const walletsBefore = await walletBalances(request, token, CARD_RINA);
+    const walletsBefore = await walletBalances(request, token, CARD_WATI);
     const storeBefore = await storeBalance(request, token);
     const sent = watchMoney(page, 'redeem');
 
     await goTo(page, 'Tarik Saldo Kartu');
-    await typeCard(page, CARD_RINA);
-    const beasiswa = `Beasiswa (${rupiah(walletsBefore[1].balance)})`;
-    await shown(page.getByRole('button', { name: beasiswa, exact: true })).click();
+    await typeCard(page, CARD_WATI);
+    const tabungan = `Tabungan (${rupiah(walletsBefore[1].balance)})`;
+    await shown(page.getByRole('button', { name: tabungan, exact: true })).click();
     await shown(page.getByTestId('redeem-amount-input')).fill('10000');
     await shown(page.getByTestId('redeem-notes-input')).fill('Uang jajan');
     await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(10000 + REDEEM_FEE)}`);
     await processButton(page).click();
 
-    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Rina Putri');
-    await typePin(page, '111111');
-    await expectFlash(page, `Saldo Kartu ${CARD_RINA} telah berhasil ditarik`);
+    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Wati Kartika');
+    await typePin(page, '707070');
+    await expectFlash(page, `Saldo Kartu ${CARD_WATI} telah berhasil ditarik`);
     await expectHome(page, cashiers.ani.name);
 
     expect(sent.map((attempt) => attempt.body)).toEqual([
       {
         amount: 10000,
-        cardNo: CARD_RINA,
+        cardNo: CARD_WATI,
         walletId: expect.any(String),
-        cardPin: '111111',
+        cardPin: '707070',
         notes: 'Uang jajan',
       },
     ]);
-    const walletsAfter = await walletBalances(request, token, CARD_RINA);
+    const walletsAfter = await walletBalances(request, token, CARD_WATI);
     expect(walletsAfter.map((w) => w.balance)).toEqual([
       walletsBefore[0].balance,
       walletsBefore[1].balance - 10000 - REDEEM_FEE,
