@@ -7,7 +7,7 @@ import { keyForIntent } from '@/backend/request/operationKey';
 import {
   CardNumberSection,
   DrawerHeader,
-  currentHolder,
+  holderPinTitle,
   useCardFlow,
   useFinishBalanceChange,
 } from '@/screens/sale';
@@ -51,7 +51,7 @@ export function RedeemCardScreen() {
     const idempotencyKey = keyForIntent({ endpoint: C_ORDER_REDEEM, fingerprint: { ...intent } });
     askForPin(
       (cardPin) => mutate({ body: buildRedeemBody(intent, cardPin, note), idempotencyKey }),
-      `Masukan PIN anda, ${currentHolder(cardData)?.name ?? ''}`,
+      holderPinTitle(cardData),
     );
   };
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale';
+import { cardWallets, holderName, type CardDetail } from '@/screens/sale';
 import { CardHolderBadge, CardNotFoundBadge, InputField, View, WalletChips } from '@/ui';
 
 import { AmountRow } from './AmountRow';
@@ -38,7 +38,7 @@ export function RedeemCardSection({
 
   return (
     <View transparent testID="redeem-section">
-      <CardHolderBadge name={currentHolder(cardData)?.name ?? ''} />
+      <CardHolderBadge name={holderName(cardData)} />
       <View transparent style={styles.block}>
         <WalletChips
           wallets={cardWallets(cardData)}

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale';
+import { cardWallets, holderName, type CardDetail } from '@/screens/sale';
 import {
   Badge,
   CardHolderBadge,
@@ -42,7 +42,7 @@ export function TopUpCardSection({
 
   return (
     <View transparent testID="topup-section">
-      <CardHolderBadge name={currentHolder(cardData)?.name ?? ''} />
+      <CardHolderBadge name={holderName(cardData)} />
       <View transparent style={styles.block}>
         <WalletChips wallets={cardWallets(cardData)} activeWallet={activeWallet} onChange={setActiveWallet} />
         <View transparent style={styles.field}>

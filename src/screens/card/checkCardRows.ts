@@ -1,14 +1,12 @@
-import { toAmount } from '@/backend/info';
 import { cardWallets, currentHolder, type CardDetail } from '@/screens/sale';
-import { formatCurrency } from '@/ui';
+import { formatCurrency, toAmount } from '@/ui';
 
 export interface CheckCardRow {
   label: string;
   value: string;
 }
 
-const amountText = (value: unknown): string =>
-  formatCurrency(toAmount(typeof value === 'number' || typeof value === 'string' ? value : undefined), 'Rp');
+const amountText = (value: unknown): string => formatCurrency(toAmount(value), 'Rp');
 
 /**
  * The rows of a looked-up card. A daily limit of 0 shows as Rp0 here (the card's own figure); a
