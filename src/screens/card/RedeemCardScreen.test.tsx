@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import { C_INFO, C_ORDER_REDEEM } from '@/backend/request/endpoints';
+import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import {
+  CARD_NO,
+  flashTexts,
+  flush,
+  ok,
+  opened,
+  refused,
+  renderSaleApp,
+  resetSaleState,
+  teardownSaleApp,
+} from '@/screens/sale/saleTestUtils';
+
+import { RedeemCardScreen } from './RedeemCardScreen';
+
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSaleState();
+});
+afterEach(() => {
+  teardownSaleApp();
+  jest.useRealTimers();
+});
+
+async function openRedeem(redeem: FakeAnswer, fee?: number) {
+  const app = await renderSaleApp({
+    drawerScreens: { RedeemCardScreen },
+    routes: {
+      [C_INFO]: ok({
+        data: { name: 'Sari', partnerSetting: { enableWithdrawPosLite: true, posRedeemCardFeeAmount: fee } },
+      }),
+      [C_ORDER_REDEEM]: redeem,
+    },
+  });
+  await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'RedeemCardScreen' }));
+  await flush();
+  await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+  await flush();
+  await flush();
+  return app;
+}
+
+async function enterPin(pin: string) {
+  await act(async () => opened.pin?.onFulFilled(pin));
+  await flush();
+  await flush();
+}
+
+const redeems = (app: Awaited<ReturnType<typeof openRedeem>>) =>
+  app.backend.to(C_ORDER_REDEEM).map((request) => JSON.parse(String(request.body)));
+
+describe('redeem card', () => {
+  it.each([
+    ['without a note', '', ''],
+    ['with a note', 'Uang jajan', 'Uang jajan'],
+  ])('asks the holder by name and sends the chosen wallet %s', async (_name, typed, sent) => {
+    const app = await openRedeem(ok({}), 2500);
+    await fireEvent.press(screen.getByText('Tabungan (Rp5.000)'));
+    await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '4.000');
+    if (typed) await fireEvent.changeText(screen.getByTestId('redeem-notes-input'), typed);
+    await fireEvent.press(screen.getByText('PROSES  |  Rp6.500'));
+    await flush();
+    expect(opened.pin?.title).toBe('Masukan PIN anda, Budi');
+
+    await enterPin('012345');
+    expect(redeems(app)).toEqual([
+      { amount: 4000, cardNo: CARD_NO, walletId: '7', cardPin: '012345', notes: sent },
+    ]);
+    expect(flashTexts()).toEqual([`Saldo Kartu ${CARD_NO} telah berhasil ditarik`]);
+    expect(screen.queryByTestId('pin-screen')).toBeNull();
+  });
+
+  it('keeps the PIN screen with the server’s refusal, and hides the button once the amount is emptied', async () => {
+    const app = await openRedeem(refused('Saldo tidak mencukupi'));
+    await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '90.000');
+    // Without a fee in the profile the button shows no total.
+    await fireEvent.press(screen.getByText('PROSES'));
+    await flush();
+    await enterPin('111111');
+    expect(flashTexts()).toEqual(['Saldo tidak mencukupi']);
+    expect(screen.getByTestId('pin-screen')).toBeTruthy();
+    expect(redeems(app)).toHaveLength(1);
+
+    await act(async () => navigationRef.goBack());
+    await flush();
+    await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+    await flush();
+    await flush();
+    expect(screen.getByText('PROSES')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '0');
+    expect(screen.queryByText(/^PROSES/)).toBeNull();
+  });
+});

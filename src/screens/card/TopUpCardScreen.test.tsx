@@ -1,0 +1,145 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/app/navigationRef';
+import { C_INFO, C_ORDER_TOPUP, C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
+import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import { useCommonStore } from '@/backend/useCommonStore';
+import { useCardStore } from '@/screens/sale';
+import {
+  CARD_NO,
+  flashTexts,
+  flush,
+  ok,
+  opened,
+  refused,
+  renderSaleApp,
+  resetSaleState,
+  teardownSaleApp,
+} from '@/screens/sale/saleTestUtils';
+
+import { TopUpCardScreen } from './TopUpCardScreen';
+
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetSaleState();
+});
+afterEach(() => {
+  teardownSaleApp();
+  jest.useRealTimers();
+});
+
+const PROFILE = ok({
+  data: {
+    name: 'Sari',
+    setting: { minimumTopupPartnerCard: 10000 },
+    partnerSetting: { posTopupCardFeeAmount: 1000 },
+    zivazed: { balance: 500000 },
+  },
+});
+
+/** Answers the given top up answers in turn, the last one for every later attempt. */
+const inTurn = (...answers: FakeAnswer[]) => {
+  let calls = 0;
+  return () => answers[Math.min(calls++, answers.length - 1)];
+};
+
+async function openTopUp(topUp: FakeAnswer | (() => FakeAnswer)) {
+  const app = await renderSaleApp({
+    drawerScreens: { TopUpCardScreen },
+    routes: {
+      [C_INFO]: PROFILE,
+      [C_ORDER_TOPUP]: topUp,
+      [C_USER_REFRESH]: ok({ user: { status: 'active' }, token: { accessToken: 'new', refreshToken: 'r2' } }),
+    },
+  });
+  await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'TopUpCardScreen' }));
+  await flush();
+  await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+  await flush();
+  await flush();
+  return app;
+}
+
+async function enterPin(pin: string) {
+  await act(async () => opened.pin?.onFulFilled(pin));
+  await flush();
+  await flush();
+  await flush();
+}
+
+const topUps = (app: Awaited<ReturnType<typeof openTopUp>>) =>
+  app.backend.to(C_ORDER_TOPUP).map((request) => ({
+    body: JSON.parse(String(request.body)),
+    key: request.headers.get('Idempotency-Key'),
+  }));
+
+describe('top up card', () => {
+  it('sends one top up under one key across a refused PIN, an expired session and the right PIN', async () => {
+    const app = await openTopUp(inTurn(refused('PIN salah'), refused('Unauthorized', 401), ok({})));
+    await fireEvent.press(screen.getByText('Tabungan'));
+    await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '50.000');
+    await fireEvent.press(screen.getByText('PROSES  |  Rp51.000'));
+    await flush();
+    expect(opened.pin?.title).toBeUndefined();
+
+    await enterPin('000000');
+    expect(flashTexts()).toEqual(['PIN salah']);
+    expect(screen.getByTestId('pin-screen')).toBeTruthy();
+    const profileLoads = app.backend.to(C_INFO).length;
+    await enterPin('123456');
+
+    const sent = topUps(app);
+    expect(sent.map((attempt) => attempt.body)).toEqual([
+      { amount: 50000, cardNo: CARD_NO, walletId: '7', cashierPin: '000000' },
+      { amount: 50000, cardNo: CARD_NO, walletId: '7', cashierPin: '123456' },
+      { amount: 50000, cardNo: CARD_NO, walletId: '7', cashierPin: '123456' },
+    ]);
+    expect(new Set(sent.map((attempt) => attempt.key)).size).toBe(1);
+    expect(sent[0].key).toMatch(/^[0-9a-f]{32}$/);
+    expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
+    expect(flashTexts()).toEqual(['PIN salah', `Kartu ${CARD_NO} telah berhasil diisi`]);
+    expect(screen.queryByTestId('pin-screen')).toBeNull();
+    expect(useCommonStore.getState().activeRoute).toBe('HomeScreen');
+    expect(app.backend.to(C_INFO).length).toBe(profileLoads + 1);
+  });
+
+  it('names the card that was sent, whatever number the scanner reports behind the PIN screen', async () => {
+    const app = await openTopUp(ok({}));
+    await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '10.000');
+    await fireEvent.press(screen.getByText('PROSES  |  Rp11.000'));
+    await flush();
+    await act(async () => useCardStore.getState().setCardNo('9999888877776666'));
+    await flush();
+    await enterPin('123456');
+
+    expect(app.backend.to(cardDetailPath('9999888877776666'))).toHaveLength(0);
+    expect(topUps(app).map((attempt) => attempt.body.cardNo)).toEqual([CARD_NO]);
+    expect(flashTexts()).toEqual([`Kartu ${CARD_NO} telah berhasil diisi`]);
+  });
+
+  it('gives a new top up of the same card a new key once the server answered the last one', async () => {
+    const app = await openTopUp(ok({}));
+    for (let round = 0; round < 2; round++) {
+      if (round > 0) {
+        await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'TopUpCardScreen' }));
+        await flush();
+        await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+        await flush();
+        await flush();
+      }
+      await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '10.000');
+      await fireEvent.press(screen.getByText('PROSES  |  Rp11.000'));
+      await flush();
+      await enterPin('123456');
+    }
+    const [first, second] = topUps(app);
+    expect(second.body).toEqual(first.body);
+    expect(second.key).not.toBe(first.key);
+  });
+});
