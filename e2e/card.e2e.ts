@@ -88,14 +88,21 @@ test('the drawer lists the card services, and the redeem only while the partner 
   await openDrawer(page);
   const items = page.getByTestId(/^drawer-item-/);
   await expect(items.first()).toBeVisible();
-  const labels = await items.allInnerTexts();
-  expect(labels.slice(0, 4)).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Tarik Saldo Kartu']);
+  const everyItem = [
+    'Beranda',
+    'Cek Kartu',
+    'Isi Saldo Kartu',
+    'Tarik Saldo Kartu',
+    'Riwayat Transaksi',
+    'Tarik Saldo Toko',
+  ];
+  expect(await items.allInnerTexts()).toEqual(everyItem);
 
   admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'false']);
   try {
     await page.getByTestId('drawer-balance').click();
     await expect(page.getByTestId('drawer-item-RedeemCardScreen')).toHaveCount(0);
-    await expect(page.getByTestId('drawer-item-TopUpCardScreen')).toBeVisible();
+    expect(await items.allInnerTexts()).toEqual(everyItem.filter((label) => label !== 'Tarik Saldo Kartu'));
   } finally {
     admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'true']);
   }
