@@ -52,3 +52,9 @@ jest.mock('react-native-mmkv', () => {
 jest.mock('expo-crypto', () => ({
   getRandomValues: (array) => require('crypto').getRandomValues(array),
 }));
+
+// The NFC library throws at load without its native module: its own mock stands in for the native side,
+// so every call answers undefined (no NFC) unless a test says otherwise.
+jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () =>
+  require('react-native-nfc-manager/src/__mocks__/NativeNfcManager'),
+);
