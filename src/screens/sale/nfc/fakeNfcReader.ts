@@ -16,8 +16,11 @@ export interface FakeNfcReader extends NfcReader {
 
 /** A reader for tests: requests wait until a test presents a tag, fails them or cancels them. */
 export function createFakeNfcReader(): FakeNfcReader {
-  let waiting: { resolve: (tag: NfcTag) => void; reject: (error: unknown) => void; entry: { pending: boolean } } | null =
-    null;
+  let waiting: {
+    resolve: (tag: NfcTag) => void;
+    reject: (error: unknown) => void;
+    entry: { pending: boolean };
+  } | null = null;
   let releasing = 0;
   const settle = (run: (w: NonNullable<typeof waiting>) => void) => {
     const current = waiting;

@@ -24,7 +24,9 @@ describe('the Android NFC reader', () => {
       getTag: { id: '04A224B2C35E80', techTypes: ['android.nfc.tech.Ndef'] },
     });
     await expect(reader.requestTag()).resolves.toEqual({ id: '04A224B2C35E80' });
-    const reads = callNative.mock.calls.filter(([method]) => ['requestTechnology', 'getTag'].includes(method));
+    const reads = callNative.mock.calls.filter(([method]) =>
+      ['requestTechnology', 'getTag'].includes(method),
+    );
     expect(reads.map(([method, args]) => [method, args[0]])).toEqual([
       ['requestTechnology', ['Ndef']],
       ['getTag', true],

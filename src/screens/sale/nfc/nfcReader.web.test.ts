@@ -12,7 +12,8 @@ class FakeNDEFReader extends EventTarget {
 }
 
 const lastScan = () => FakeNDEFReader.scans[FakeNDEFReader.scans.length - 1];
-const setWindow = (value: object | undefined) => Object.defineProperty(globalThis, 'window', { value, configurable: true });
+const setWindow = (value: object | undefined) =>
+  Object.defineProperty(globalThis, 'window', { value, configurable: true });
 
 beforeEach(() => {
   FakeNDEFReader.scans = [];

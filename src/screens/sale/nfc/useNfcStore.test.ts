@@ -112,11 +112,14 @@ describe('initNfc and the checks', () => {
   it.each([
     ['supported', true, ['isSupported', 'start']],
     ['not supported', false, ['isSupported']],
-  ])('on a device where NFC is %s answers %s and starts the reader only then', async (_case, supported, calls) => {
-    reader.supported = supported;
-    await expect(store.getState().initNfc()).resolves.toBe(supported);
-    expect(reader.calls).toEqual(calls);
-  });
+  ])(
+    'on a device where NFC is %s answers %s and starts the reader only then',
+    async (_case, supported, calls) => {
+      reader.supported = supported;
+      await expect(store.getState().initNfc()).resolves.toBe(supported);
+      expect(reader.calls).toEqual(calls);
+    },
+  );
 
   it('answers no instead of failing when the reader does', async () => {
     const broken = new Error('no NFC service');
