@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { registerDecoderWasm } from './decoderWasm.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><title>Kivo POS Lite</title></head>
@@ -15,6 +16,7 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 export async function registerWeb(app: FastifyInstance, webDist: string): Promise<void> {
   const index = path.join(webDist, 'index.html');
   const built = existsSync(index);
+  registerDecoderWasm(app);
   if (built) {
     // wildcard: files are looked up per request, so a web build made while the server runs is served too.
     await app.register(fastifyStatic, { root: webDist, wildcard: true, index: ['index.html'] });
