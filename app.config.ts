@@ -116,6 +116,15 @@ const config: ExpoConfig = {
         },
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Izinkan aplikasi memakai kamera untuk memindai QR Code atau barcode kartu.',
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
+    ['react-native-nfc-manager', { nfcPermission: 'Izinkan aplikasi membaca kartu NFC.' }],
   ],
   extra: {
     APP_NAME: setting('APP_NAME'),
