@@ -83,13 +83,16 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
           />
         )}
       </Animated.View>
-      <Image
-        testID="qr-scan-overlay"
-        source={overlayImage}
-        resizeMode="stretch"
-        style={styles.overlay}
-        accessibilityIgnoresInvertColors
-      />
+      <View transparent pointerEvents="none" style={styles.overlay}>
+        {/* Sized by its box: the web build would otherwise size the picture by its own pixels. */}
+        <Image
+          testID="qr-scan-overlay"
+          source={overlayImage}
+          resizeMode="stretch"
+          style={styles.fill}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
       <Text className="text-sm text-center" style={styles.hint}>
         {SCAN_HINT}
       </Text>
@@ -97,7 +100,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
         testID="torch-button"
         accessibilityRole="switch"
         accessibilityLabel="Senter"
-        accessibilityState={{ checked: isTorchOn }}
+        aria-checked={isTorchOn}
         onPress={() => setIsTorchOn((on) => !on)}
         style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
       >
@@ -139,7 +142,8 @@ function CameraDeniedNotice({ canAskAgain, onRetry }: { canAskAgain: boolean; on
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
-  overlay: { position: 'absolute', top: 56, left: 0, right: 0, bottom: 0, width: '100%', height: undefined },
+  overlay: { position: 'absolute', top: 56, left: 0, right: 0, bottom: 0 },
+  fill: { width: '100%', height: '100%' },
   hint: { position: 'absolute', left: 24, right: 24, bottom: 120, color: colors.white },
   torch: {
     position: 'absolute',
