@@ -1,8 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '@/backend/query/QueryCacheProvider';
+import { NFCPrompt } from '@/screens/sale/nfc/NFCPrompt';
+import { useNfcStore } from '@/screens/sale/nfc/useNfcStore';
 import { FlashMessageHost } from '@/ui';
 
 import { NetworkListenerProvider } from './connectivity/NetworkListenerProvider';
@@ -15,12 +17,18 @@ import { UpdateSyncProvider } from './updates/UpdateSyncProvider';
  * The banner host comes last so its banners are drawn above every screen.
  */
 export function Provider({ children }: { children: ReactNode }) {
+  // Starts the NFC reader on a device that has one; nobody waits for it, and a failure only means no NFC.
+  useEffect(() => {
+    void useNfcStore.getState().initNfc();
+  }, []);
+
   return (
     <SafeAreaProvider>
       <NetworkListenerProvider>
         <UpdateSyncProvider>
           <QueryCacheProvider>
             <StatusBar style="dark" />
+            <NFCPrompt />
             {children}
           </QueryCacheProvider>
         </UpdateSyncProvider>
