@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
+import { CardScanScreen } from '@/screens/sale';
 import { InputPINScreen, LogInScreen, SetPINScreen } from '@/screens/signin';
 import { RequestBankAccountScreen } from '@/screens/withdraw';
 import { ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
@@ -50,6 +51,7 @@ export function AppNavigation() {
           <RootStack.Screen name="LogInScreen" component={LogInScreen} />
           <RootStack.Screen name="InputPINScreen" component={InputPINScreen} />
           <RootStack.Screen name="SetPINScreen" component={SetPINScreen} />
+          <RootStack.Screen name="CardScanScreen" component={CardScanScreen} />
           <RootStack.Screen name="RequestBankAccountScreen" component={RequestBankAccountScreen} />
           {/* root routes are registered here as their screens land */}
         </RootStack.Navigator>

@@ -1,10 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { navigationRef } from '@/app/navigationRef';
 import { createQueryClient } from '@/backend/query/queryClient';
 
 import { CardNumberSection, type CardNumberSectionHandle } from './CardNumberSection';
@@ -105,27 +102,5 @@ describe('card number reporting', () => {
     expect(screen.getAllByTestId('camera-button')[0]).toBeDisabled();
     await fireEvent.press(screen.getAllByTestId('scan-toggle')[1]);
     expect(useCardStore.getState().isScanning).toBe(false);
-  });
-});
-
-describe('camera button', () => {
-  it('does nothing while the root stack has no camera scanner route', async () => {
-    const Stack = createNativeStackNavigator();
-    const Home = () => <CardNumberSection onSuccess={first} />;
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await render(
-      <QueryClientProvider client={createQueryClient()}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="DrawerNavigation" component={Home} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </QueryClientProvider>,
-    );
-    await fireEvent.press(screen.getByTestId('camera-button'));
-    // Navigating to a route that no navigator has is reported as an error in development builds.
-    expect(error).not.toHaveBeenCalled();
-    expect(navigationRef.getRootState()!.routes.map((route) => route.name)).toEqual(['DrawerNavigation']);
-    error.mockRestore();
   });
 });

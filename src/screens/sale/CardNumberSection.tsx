@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useEffectEvent,
-  useImperativeHandle,
-  useRef,
-  type ComponentRef,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
@@ -23,6 +15,7 @@ import {
   withOpacity,
 } from '@/ui';
 
+import { NFCButton } from './nfc/NFCButton';
 import { CARD_NUMBER_LENGTH } from './scanBuffer';
 import { useCardStore } from './useCardStore';
 
@@ -47,8 +40,6 @@ interface CardNumberSectionProps {
   onSuccess: (cardNo: string) => void;
   /** Show the scan-mode notice here (the home screen shows it in its scrolling area instead). */
   showInfoBadge?: boolean;
-  /** Drawn after the camera button: the place of the NFC reader's button on devices that have one. */
-  nfcButton?: ReactNode;
   ref?: Ref<CardNumberSectionHandle>;
 }
 
@@ -68,12 +59,7 @@ function useReportCardNumber(onSuccess: (cardNo: string) => void) {
   );
 }
 
-export function CardNumberSection({
-  onSuccess,
-  showInfoBadge = true,
-  nfcButton,
-  ref,
-}: CardNumberSectionProps) {
+export function CardNumberSection({ onSuccess, showInfoBadge = true, ref }: CardNumberSectionProps) {
   const cardNo = useCardStore((state) => state.cardNo);
   const isScanning = useCardStore((state) => state.isScanning);
   const setCardNo = useCardStore((state) => state.setCardNo);
@@ -93,12 +79,7 @@ export function CardNumberSection({
     [],
   );
 
-  const openCamera = () => {
-    // The camera scanner is registered with its own screen; until then the button does nothing.
-    if (!navigationRef.isReady()) return;
-    if (!navigationRef.getRootState()?.routeNames.includes('CardScanScreen')) return;
-    navigationRef.navigate('CardScanScreen', { onScanSuccess: onSuccess });
-  };
+  const openCamera = () => navigationRef.navigate('CardScanScreen', { onScanSuccess: onSuccess });
 
   return (
     <View transparent>
@@ -149,7 +130,7 @@ export function CardNumberSection({
         >
           <CameraIcon width={22} height={22} color={colors.white} />
         </IconButton>
-        {nfcButton}
+        <NFCButton onSuccess={onSuccess} />
       </View>
       {isScanning && showInfoBadge && (
         <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />

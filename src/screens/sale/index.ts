@@ -25,3 +25,4 @@ export { useMutateCheckCard, CARD_NOT_FOUND } from './useMutateCheckCard';
 export { useMutateCheckQR } from './useMutateCheckQR';
 export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';
+export { CardScanScreen } from './scan/CardScanScreen';

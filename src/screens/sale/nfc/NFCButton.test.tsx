@@ -9,7 +9,6 @@ import { CardNumberSection } from '../CardNumberSection';
 import { flashTexts, ok, refused } from '../saleTestUtils';
 import { useCardStore } from '../useCardStore';
 import type { FakeNfcReader } from './fakeNfcReader';
-import { NFCButton } from './NFCButton';
 import { NFCPrompt } from './NFCPrompt';
 import { useNfcStore } from './useNfcStore';
 
@@ -32,7 +31,6 @@ async function renderSection() {
   await render(
     <QueryClientProvider client={createQueryClient()}>
       <CardNumberSection onSuccess={reports} />
-      <NFCButton onSuccess={reports} />
       <NFCPrompt />
     </QueryClientProvider>,
   );
