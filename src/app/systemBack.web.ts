@@ -1,3 +1,5 @@
+import { useNfcStore } from '@/screens/sale/nfc/useNfcStore';
+
 import { navigationRef } from './navigationRef';
 
 /**
@@ -17,8 +19,15 @@ export function followSystemBack(): void {
 }
 
 export function installSystemBack(): () => void {
+  // The NFC prompt ignores the back button, as on Android: while it is open a back lands on a guard
+  // entry (pushed when the read starts, also on a screen with nothing to pop) and is undone.
+  const keepNfcPrompt = useNfcStore.subscribe((state, previous) => {
+    if (state.isScanning && !previous.isScanning && !hasGuard()) window.history.pushState(GUARD, '');
+  });
   const onPopState = () => {
-    if (stackDepth() > 1 && navigationRef.canGoBack()) {
+    if (useNfcStore.getState().isScanning) {
+      window.history.pushState(GUARD, '');
+    } else if (stackDepth() > 1 && navigationRef.canGoBack()) {
       navigationRef.goBack();
     } else {
       // A guard left over from a stack that has since been reset: keep going back out of the app.
@@ -26,5 +35,8 @@ export function installSystemBack(): () => void {
     }
   };
   window.addEventListener('popstate', onPopState);
-  return () => window.removeEventListener('popstate', onPopState);
+  return () => {
+    keepNfcPrompt();
+    window.removeEventListener('popstate', onPopState);
+  };
 }
