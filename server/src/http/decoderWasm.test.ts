@@ -17,11 +17,15 @@ describe('the barcode decoder of the web build', () => {
     assert.ok(file, 'the decoder is installed with the app');
     expected = readFileSync(file);
     // Served whether or not a web build exists yet.
-    server = await startTestServer({ env: { WEB_DIST: path.join(os.tmpdir(), 'kivo-no-such-dist') }, build: { serveWeb: true } });
+    server = await startTestServer({
+      env: { WEB_DIST: path.join(os.tmpdir(), 'kivo-no-such-dist') },
+      build: { serveWeb: true },
+    });
   });
   after(() => server.close());
 
-  const get = (headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url: DECODER_WASM_URL, headers });
+  const get = (headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url: DECODER_WASM_URL, headers });
 
   it('answers the WebAssembly itself as application/wasm', async () => {
     const answer = await get();

@@ -38,9 +38,14 @@ function acceptsGzip(request: FastifyRequest): boolean {
  * Serves the decoder (about 950 KB, 410 KB gzipped), read and compressed once on its first request:
  * only cashiers who open the camera scanner in a browser ever load it.
  */
-export function registerDecoderWasm(app: FastifyInstance, file: string | undefined = locateDecoderWasm()): void {
+export function registerDecoderWasm(
+  app: FastifyInstance,
+  file: string | undefined = locateDecoderWasm(),
+): void {
   if (!file) {
-    app.log.warn('barcode decoder not found (is barcode-detector installed?): camera scans in the browser will fail');
+    app.log.warn(
+      'barcode decoder not found (is barcode-detector installed?): camera scans in the browser will fail',
+    );
     return;
   }
   let decoder: DecoderFile | undefined;
