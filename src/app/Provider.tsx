@@ -3,8 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QueryCacheProvider } from '@/backend/query/QueryCacheProvider';
-import { NFCPrompt } from '@/screens/sale/nfc/NFCPrompt';
-import { useNfcStore } from '@/screens/sale/nfc/useNfcStore';
+import { NFCPrompt, useNfcStore } from '@/screens/sale';
 import { FlashMessageHost } from '@/ui';
 
 import { NetworkListenerProvider } from './connectivity/NetworkListenerProvider';

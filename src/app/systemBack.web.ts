@@ -1,4 +1,4 @@
-import { useNfcStore } from '@/screens/sale/nfc/useNfcStore';
+import { useNfcStore } from '@/screens/sale';
 
 import { navigationRef } from './navigationRef';
 

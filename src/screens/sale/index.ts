@@ -26,3 +26,5 @@ export { useMutateCheckQR } from './useMutateCheckQR';
 export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';
 export { CardScanScreen } from './scan/CardScanScreen';
+export { NFCPrompt } from './nfc/NFCPrompt';
+export { useNfcStore } from './nfc/useNfcStore';

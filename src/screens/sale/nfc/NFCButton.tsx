@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { NFCIcon, colors } from '@/ui';
+import { IconButton, NFCIcon, colors } from '@/ui';
 
 import type { CardDetailAnswer } from '../cardDetail';
 import { useCardStore } from '../useCardStore';
@@ -56,15 +56,16 @@ export function NFCButton({ onSuccess }: NFCButtonProps) {
   };
 
   return (
-    <Pressable
+    <IconButton
       testID="nfc-button"
-      accessibilityRole="button"
       accessibilityLabel="NFC"
+      // It sits right beside the camera button: a reach around it would take the camera's taps.
+      hitSlop={0}
       onPress={() => void readCard()}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <NFCIcon width={22} height={22} />
-    </Pressable>
+    </IconButton>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Linking, Platform, Pressable, StyleSheet } from 'react-native';
+import { Animated, Image, Linking, Platform, StyleSheet } from 'react-native';
 
-import { Button, FlashLightFillIcon, FlashLightLineIcon, Text, View, colors } from '@/ui';
+import { Button, FlashLightFillIcon, FlashLightLineIcon, IconButton, Text, View, colors } from '@/ui';
 
 import { prepareBarcodeDecoder } from './barcodeDecoder';
 import { useCodeReads } from './useCodeReads';
@@ -96,7 +96,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
       <Text className="text-sm text-center" style={styles.hint}>
         {SCAN_HINT}
       </Text>
-      <Pressable
+      <IconButton
         testID="torch-button"
         accessibilityRole="switch"
         accessibilityLabel="Senter"
@@ -109,7 +109,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
         ) : (
           <FlashLightLineIcon testID="torch-off-icon" width={24} height={24} color={colors.black} />
         )}
-      </Pressable>
+      </IconButton>
     </View>
   );
 }
