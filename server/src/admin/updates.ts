@@ -3,6 +3,7 @@ import { randomUUID, verify, X509Certificate, type KeyObject } from 'node:crypto
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { parseDictionary } from 'structured-headers';
 import { repoRoot } from '../config.ts';
 import type { Db } from '../db/schema.ts';
 import {
@@ -12,6 +13,7 @@ import {
   newestLiveUpdate,
   storeRollBackDirective,
   storeUpdate,
+  type UpdateSummary,
 } from '../repositories/updates.ts';
 import {
   buildRollBackDirective,
@@ -86,7 +88,8 @@ function appConfig(flags: Flags): Record<string, unknown> {
 /** Refuses to publish what the app's certificate would not accept. */
 function checkAgainstCertificate(file: string, manifest: SignedManifest): void {
   const certificate = new X509Certificate(readFileSync(file));
-  const sig = /sig="([^"]+)"/.exec(manifest.signature)?.[1] ?? '';
+  const sig = parseDictionary(manifest.signature).get('sig')?.[0];
+  if (typeof sig !== 'string') throw new UpdateCommandError('the manifest has no signature');
   if (
     !verify('sha256', Buffer.from(manifest.body, 'utf8'), certificate.publicKey, Buffer.from(sig, 'base64'))
   ) {
@@ -170,15 +173,18 @@ export async function runUpdateCommand(
       const keyId = keyIdOf(flags);
       const target = (await listUpdates(db)).find((update) => update.id === id);
       if (!target) throw new UpdateCommandError(`no update ${id}`);
+      const channel = { runtimeVersion: target.runtimeVersion, platform: target.platform };
+      const newest = await newestLiveUpdate(db, channel.runtimeVersion, channel.platform);
       if (!(await markRolledBack(db, id)))
         throw new UpdateCommandError(`update ${id} was already rolled back`);
-      const channel = { runtimeVersion: target.runtimeVersion, platform: target.platform };
+      // A newer update already replaced it on the devices: withdrawing it is all there is to do.
+      if (newest?.id !== id) return { rolledBack: id, republished: null };
       const previous = await newestLiveUpdate(db, channel.runtimeVersion, channel.platform);
       if (previous?.kind === 'update') {
         // Devices only move to a newer update: the one before comes back under new ids and a new date.
         const republished = await republish(
           db,
-          previous.id,
+          previous,
           privateKey,
           keyId,
           `again: ${previous.message || `update ${previous.id}`}`,
@@ -202,12 +208,12 @@ export async function runUpdateCommand(
 
 async function republish(
   db: Db,
-  updateId: number,
+  previous: UpdateSummary,
   privateKey: KeyObject,
   keyId: string,
   message: string,
 ): Promise<number> {
-  const [original] = await manifestsOf(db, updateId);
+  const [original] = await manifestsOf(db, previous.id);
   const template = JSON.parse(original.body) as Record<string, unknown> & {
     extra?: { updateSizeBytes?: number };
   };
@@ -218,13 +224,11 @@ async function republish(
     const body = JSON.stringify({ ...template, id, createdAt });
     manifests.push({ attempt, id, body, signature: signatureHeader(signText(body, privateKey), keyId) });
   }
-  const runtimeVersion = String(template.runtimeVersion);
-  const platform = (await listUpdates(db)).find((update) => update.id === updateId)!.platform;
   return storeUpdate(
     db,
     {
-      runtimeVersion,
-      platform,
+      runtimeVersion: previous.runtimeVersion,
+      platform: previous.platform,
       createdAt,
       totalBytes: Number(template.extra?.updateSizeBytes ?? 0),
       files: [],

@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { createPrivateKey } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { runUpdateCommand } from '../admin/updates.ts';
 import { buildUpdatePackage, REISSUE_LIMIT } from '../services/updatePackage.ts';
@@ -353,12 +356,13 @@ describe('rolled-back updates', () => {
 describe('roll back command', () => {
   beforeEach(clearUpdates);
 
-  const keyFile = async () => {
-    const { writeFileSync, mkdtempSync } = await import('node:fs');
-    const dir = mkdtempSync((await import('node:os')).tmpdir() + '/kivo-key-');
-    writeFileSync(`${dir}/private.pem`, keys.privateKeyPem, { mode: 0o600 });
-    return `${dir}/private.pem`;
-  };
+  let keyDir: string;
+  before(() => {
+    keyDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-key-'));
+    writeFileSync(path.join(keyDir, 'private.pem'), keys.privateKeyPem, { mode: 0o600 });
+  });
+  after(() => rmSync(keyDir, { recursive: true, force: true }));
+  const keyFile = async () => path.join(keyDir, 'private.pem');
 
   it('moves devices on the withdrawn update back to the code of the one before, under a newer signed manifest', async () => {
     const before = await publish();
@@ -383,6 +387,17 @@ describe('roll back command', () => {
     } finally {
       other.dispose();
     }
+  });
+
+  it('only withdraws an older update that a newer one already replaced', async () => {
+    const older = await publish();
+    const newer = await publish();
+    const result = await runUpdateCommand(server.ctx.db, 'rollback-update', [String(older.id)], {
+      key: await keyFile(),
+    });
+    assert.deepEqual(result, { rolledBack: older.id, republished: null });
+    assert.equal(manifestOf(manifestPart(await ask())).id, newer.update.manifests[0].id);
+    assert.equal((await ask({ current: newer.update.manifests[0].id })).statusCode, 204);
   });
 
   it('sends devices back to the built-in code with a signed directive when nothing came before', async () => {
