@@ -1,6 +1,6 @@
 import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
 import { render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar } from 'react-native';
+import { BackHandler, Platform, StatusBar } from 'react-native';
 
 import { colors, Text } from '@/ui';
 
@@ -64,11 +64,20 @@ describe('NetworkListenerProvider', () => {
     await view.unmount();
   });
 
-  it('lets the cover answer every touch itself', async () => {
+  it('lets the cover answer every touch and the back button itself while it is shown', async () => {
+    const remove = jest.fn();
+    const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove }));
     reportFlags(false, false);
-    await renderApp();
+    const view = await renderApp();
     const cover = screen.getByTestId('no-internet-cover');
     expect(cover.props.onStartShouldSetResponder()).toBe(true);
+    const [event, onBack] = addListener.mock.calls[0];
+    expect(event).toBe('hardwareBackPress');
+    expect(onBack()).toBe(true);
+
+    reportFlags(true, true);
+    await view.rerender(app());
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
 

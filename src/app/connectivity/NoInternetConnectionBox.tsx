@@ -1,5 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text, View } from '@/ui';
@@ -7,11 +8,16 @@ import { colors, Text, View } from '@/ui';
 export const NO_INTERNET_TEXT = 'Tidak ada koneksi internet';
 
 /**
- * Covers the whole window while the device has no network. It answers every touch itself, so nothing
- * under it can be pressed, and the screens under it stay as they were.
+ * Covers the whole window while the device has no network. It answers every touch (and Android's back
+ * button) itself, so nothing under it can be used, and the screens under it stay as they were.
  */
 export function NoInternetConnectionBox() {
   const { top } = useSafeAreaInsets();
+  // Android's back button would change the screen unseen under the cover: it waits for the connection too.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
   return (
     <View
       testID="no-internet-cover"
