@@ -98,6 +98,16 @@ describe('the NFC button', () => {
     expect(reports.mock.calls).toEqual([[CARD_NO], [CARD_NO]]);
   });
 
+  it('stays usable in scan mode, when the camera button is not', async () => {
+    useCardStore.setState({ isScanning: true });
+    await renderSection();
+    expect(screen.getByTestId('camera-button')).toBeDisabled();
+    await pressNfc();
+    reader.present({ id: TAG_ID });
+    await advance(50);
+    expect(useCardStore.getState().cardNo).toBe(CARD_NO);
+  });
+
   it('ignores a tag with an empty id', async () => {
     await renderSection();
     await pressNfc();
