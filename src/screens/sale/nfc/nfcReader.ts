@@ -4,9 +4,9 @@ import type { NfcReader } from './nfcPort';
 
 /** The Android reader over react-native-nfc-manager. */
 export const nfcReader: NfcReader = {
-  isSupported: () => NfcManager.isSupported(),
+  isSupported: async () => (await NfcManager.isSupported()) === true,
   start: () => NfcManager.start(),
-  isEnabled: () => NfcManager.isEnabled(),
+  isEnabled: async () => (await NfcManager.isEnabled()) === true,
   openSettings: async () => {
     await NfcManager.goToNfcSetting();
   },
