@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, signInByPhone } from './support/app';
+import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
 import { blockOutsideHosts, codePicture, fakeCamera, showCode } from './support/devices';
 
 const CARD_RINA = '6037000000000001'; // QR code "RUDIDEDEMO0001"
@@ -110,6 +110,22 @@ test.describe('with a camera', () => {
     expect(seen.lookups).toContain(CARD_DEWI);
     expect(seen.orders).toHaveLength(1);
     expect((await walletBalances(request, token, CARD_DEWI))[0].balance).toBe(before - 2000);
+  });
+
+  test('the check card screen identifies a card by its QR code too', async ({ page, context }) => {
+    await fakeCamera(context, await codePicture('QRCode', 'RUDIDEDEMO0001'));
+    await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+    await expectHome(page, cashiers.ani.name);
+    await openDrawer(page);
+    await page.getByTestId('drawer-item-CheckCardScreen').click();
+    await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
+    // The home screen's section stays alive under it: press the one on display.
+    await page.getByTestId('camera-button').filter({ visible: true }).click();
+    await expect(page.getByText('Scan QR Code', { exact: true })).toBeVisible();
+
+    const section = page.getByTestId('check-card-section').filter({ visible: true });
+    await expect(section).toContainText(CARD_RINA);
+    await expect(section).toContainText('Rina Putri');
   });
 
   test('the torch button switches its icon', async ({ page, context }) => {
