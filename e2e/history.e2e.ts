@@ -1,0 +1,242 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { apiSignIn } from './support/api';
+import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
+import { apiBase } from './support/server';
+
+// The store's zone: the device and the server agree on which day an order belongs to.
+test.use({ timezoneId: 'Asia/Jakarta' });
+
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+const CARD_RINA = '6037000000000001';
+
+interface ServerOrder {
+  refId: string;
+  type: string;
+  cardNo: string | null;
+  total: number;
+  commission: number;
+  items: { name: string; total: number }[];
+  customer: { name: string } | null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Month (1..12) and year of today in Jakarta, and of the month before. */
+function months() {
+  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const previous = month === 1 ? { month: 12, year: year - 1 } : { month: month - 1, year };
+  return { current: { month, year }, previous };
+}
+
+function range({ month, year }: { month: number; year: number }) {
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return { startDate: `${year}-${pad(month)}-01`, endDate: `${year}-${pad(month)}-${pad(last)}` };
+}
+
+/** Every order of a month as the server pages it, with the card number the list shows. */
+async function serverOrders(request: APIRequestContext, month: { month: number; year: number }) {
+  const token = await apiSignIn(request);
+  const all: ServerOrder[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await request.post(`${apiBase()}/cashier_user/order/history?page=${page}&perPage=10`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: range(month),
+    });
+    const data = (await answer.json()).data as ServerOrder[];
+    all.push(...data);
+    if (data.length !== 10) break;
+  }
+  return all.filter((order) => order.cardNo);
+}
+
+const rupiah = (n: number) => `Rp${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+
+/** The history requests the app sends, as "YYYY-MM-DD page". */
+function watchHistory(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/v1/cashier_user/order/history')) return;
+    seen.push(`${request.postDataJSON().startDate} ${url.searchParams.get('page')}`);
+  });
+  return seen;
+}
+
+async function openHistory(page: Page) {
+  await openDrawer(page);
+  await page.getByTestId('drawer-item-HistoryScreen').click();
+  await expect(page.getByText('Riwayat Transaksi', { exact: true }).first()).toBeVisible();
+}
+
+/**
+ * Rows as "card total", read while scrolling the list to its end, until the list has stayed at its end
+ * with all shown for a while (a next page may take a moment to be asked for and to arrive).
+ */
+async function scrollThrough(page: Page): Promise<string[]> {
+  const rows = new Map<number, string>();
+  const list = page.getByTestId('history-list');
+  const footer = page.getByTestId('history-footer');
+  let quietRounds = 0;
+  while (quietRounds < 4) {
+    const before = rows.size;
+    // Read in one go: the list creates and drops row views as it scrolls.
+    const shown = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid^="history-item-"]')].flatMap((row) => {
+        const match = /^history-item-(\d+)$/.exec(row.getAttribute('data-testid') ?? '');
+        const text = (testId: string) => row.querySelector(`[data-testid="${testId}"]`)?.textContent;
+        return match
+          ? [[Number(match[1]), `${text('history-item-card')} ${text('history-item-total')}`] as const]
+          : [];
+      }),
+    );
+    shown.forEach(([index, text]) => rows.set(index, text));
+    const allShown = (await footer.textContent()) === 'Semua data transaksi bulan ini telah ditampilkan';
+    const atEnd = await list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    quietRounds = allShown && atEnd && rows.size === before ? quietRounds + 1 : 0;
+    // Scrolled as a cashier does, by wheel over the list.
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(200);
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
+}
+
+test.beforeEach(async ({ page }) => {
+  await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+  await expectHome(page, cashiers.ani.name);
+});
+
+test("lists the month's orders as the server has them and loads page 2 once at the end", async ({
+  page,
+  request,
+}) => {
+  const { current } = months();
+  const expected = (await serverOrders(request, current)).map((o) => `${o.cardNo} ${rupiah(o.total)}`);
+  expect(expected.length).toBeGreaterThan(10);
+  const seen = watchHistory(page);
+
+  await openHistory(page);
+  await expect(page.getByTestId('history-item-0')).toBeVisible();
+  await expect(page.getByTestId('history-footer')).toBeVisible();
+  // Past the reload 250 ms after the screen gained focus.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: test.info().outputPath('history-start.png') });
+  expect(await scrollThrough(page)).toEqual(expected);
+  const start = range(current).startDate;
+  expect(seen.filter((request) => request === `${start} 2`)).toHaveLength(1);
+  expect(seen.every((request) => request.startsWith(start))).toBe(true);
+  await expect(page.getByTestId('history-footer')).toHaveText(
+    'Semua data transaksi bulan ini telah ditampilkan',
+  );
+  await page.screenshot({ path: test.info().outputPath('history-end.png') });
+});
+
+async function choose(page: Page, dropdown: 'history-month' | 'history-year', label: string) {
+  await page.getByTestId(dropdown).click();
+  await page.getByText(label, { exact: true }).last().click();
+}
+
+test('changes the month only on "Terapkan", and shows the empty text for a month without orders', async ({
+  page,
+  request,
+}) => {
+  const { current, previous } = months();
+  const expected = (await serverOrders(request, previous)).map((o) => `${o.cardNo} ${rupiah(o.total)}`);
+  const seen = watchHistory(page);
+  await openHistory(page);
+  await expect(page.getByTestId('history-item-0')).toBeVisible();
+  const firstRow = await page.getByTestId('history-item-0').textContent();
+
+  await choose(page, 'history-month', MONTHS[previous.month - 1]);
+  if (previous.year !== current.year) await choose(page, 'history-year', String(previous.year));
+  await page.screenshot({ path: test.info().outputPath('history-filter-chosen.png') });
+  await page.waitForTimeout(600);
+  expect(seen.some((r) => r.startsWith(range(previous).startDate))).toBe(false);
+  await expect(page.getByTestId('history-item-0')).toHaveText(firstRow ?? '');
+
+  await page.getByText('Terapkan', { exact: true }).click();
+  await expect(page.getByTestId('history-footer')).toBeVisible();
+  expect(await scrollThrough(page)).toEqual(expected);
+  expect(seen).toContain(`${range(previous).startDate} 1`);
+
+  const empty = { month: 1, year: current.year - 5 };
+  await choose(page, 'history-month', MONTHS[0]);
+  await choose(page, 'history-year', String(empty.year));
+  await page.getByText('Terapkan', { exact: true }).click();
+  await expect(page.getByTestId('history-empty')).toHaveText('Tidak ada data transaksi');
+  await expect(page.getByTestId('history-footer')).toHaveCount(0);
+  expect(seen).toContain(`${range(empty).startDate} 1`);
+  await page.screenshot({ path: test.info().outputPath('history-empty.png') });
+});
+
+test('a sale made on the home screen is at the top of the list when the cashier comes back', async ({
+  page,
+}) => {
+  await openHistory(page);
+  await expect(page.getByTestId('history-item-0')).toBeVisible();
+
+  await openDrawer(page);
+  await page.getByTestId('drawer-item-HomeScreen').click();
+  for (const key of ['4', '2', '00']) await page.getByTestId(`denom-${key}`).click();
+  await page.getByTestId('card-number-input').fill(CARD_RINA);
+  await expectFlash(page, 'Transaksi Berhasil');
+  // The drawer area is rebuilt after the sale: only the home screen's title bar is left.
+  await expect(page.getByTestId('drawer-menu-button')).toHaveCount(1);
+
+  await openHistory(page);
+  const top = page.getByTestId('history-item-0');
+  await expect(top.getByTestId('history-item-card')).toHaveText(CARD_RINA);
+  await expect(top.getByTestId('history-item-total')).toHaveText('Rp4.200');
+  await expect(top).toContainText('Hari Ini - ');
+  await expect(top).toContainText('Berhasil');
+});
+
+test('an order opens its detail with the rows of that order', async ({ page, request }) => {
+  const orders = await serverOrders(request, months().current);
+  const index = orders.findIndex((order) => order.type === 'topup');
+  expect(index).toBeGreaterThanOrEqual(0);
+  const topUp = orders[index];
+
+  await openHistory(page);
+  await expect(page.getByTestId('history-item-0')).toBeVisible();
+  await page.waitForTimeout(400);
+  const row = page.getByTestId(`history-item-${index}`);
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+
+  const detail = page.getByTestId('history-detail');
+  await expect(detail).toBeInViewport();
+  await expect(detail.getByText('Detail Transaksi', { exact: true })).toBeVisible();
+  const rows = await detail.getByTestId('history-detail-row').allTextContents();
+  expect(rows).toEqual([
+    expect.stringMatching(/^Waktu: (Hari Ini|Kemarin|\d{2}\/\d{2}\/\d{4}) - \d{2}:\d{2}:\d{2}$/),
+    `ID Transaksi: ${topUp.refId}`,
+    `Pelanggan: ${topUp.customer?.name}`,
+    `Transaksi: ${topUp.items[0].name}`,
+    `Harga: ${rupiah(topUp.items[0].total)}`,
+    `Biaya Transaksi: ${rupiah(topUp.commission)}`,
+    `Total Harga: ${rupiah(topUp.total)}`,
+    'Status TransaksiBerhasil',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('history-detail.png') });
+  await page.getByTestId('history-detail-close').click();
+  await expect(detail).toHaveCount(0);
+});
