@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { CloseIcon, Text, View, colors, useColorMode } from '@/ui';
+import { CloseIcon, DetailRow, IconButton, Text, View, colors, useColorMode } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
 import { StatusBadge } from './StatusBadge';
@@ -21,31 +21,31 @@ export function HistoryDetailModal({ order, close }: HistoryDetailModalProps) {
     <View testID="history-detail" style={styles.card}>
       <View transparent style={[styles.header, { borderBottomColor: borderColor }]}>
         <Text className="font-inter-semibold text-base">Detail Transaksi</Text>
-        <Pressable
-          testID="history-detail-close"
-          accessibilityRole="button"
-          accessibilityLabel="Tutup"
-          hitSlop={8}
-          onPress={close}
-        >
+        <IconButton testID="history-detail-close" accessibilityLabel="Tutup" onPress={close}>
           <CloseIcon width={24} height={24} color={colors.error} />
-        </Pressable>
+        </IconButton>
       </View>
       <View transparent style={styles.body}>
-        {rows.map((row) => (
-          <View transparent key={row.label} style={styles.row} testID="history-detail-row">
-            <Text className="font-inter-medium" style={styles.half}>
-              {row.label}
-            </Text>
-            <View transparent style={[styles.half, styles.value]}>
-              {row.id === 'status' ? (
-                <StatusBadge status={row.value} />
-              ) : (
-                <Text style={styles.valueText}>: {row.value}</Text>
-              )}
-            </View>
-          </View>
-        ))}
+        {rows.map((row) =>
+          row.id === 'status' ? (
+            <DetailRow
+              key={row.label}
+              testID="history-detail-row"
+              label={row.label}
+              labelClassName="font-inter-medium"
+            >
+              <StatusBadge status={row.value} />
+            </DetailRow>
+          ) : (
+            <DetailRow
+              key={row.label}
+              testID="history-detail-row"
+              label={row.label}
+              labelClassName="font-inter-medium"
+              value={row.value}
+            />
+          ),
+        )}
       </View>
     </View>
   );
@@ -61,9 +61,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: 1,
   },
-  body: { padding: 16, gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  half: { flex: 1 },
-  value: { alignItems: 'flex-start' },
-  valueText: { flexShrink: 1 },
+  body: { paddingHorizontal: 16, paddingVertical: 12 },
 });

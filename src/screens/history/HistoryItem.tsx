@@ -1,10 +1,10 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ModalService, Text, View, formatCurrency, useColorMode } from '@/ui';
+import { ModalService, Text, View, formatCurrency, toAmount, useColorMode } from '@/ui';
 
 import { HistoryDetailModal } from './HistoryDetailModal';
-import { amountOf, type HistoryOrder } from './historyOrder';
+import type { HistoryOrder } from './historyOrder';
 import { statusLook } from './historyStatus';
 import { StatusBadge } from './StatusBadge';
 import { translateDate } from './translateDate';
@@ -49,7 +49,7 @@ export const HistoryItem = memo(function HistoryItem({ order, index }: HistoryIt
       </View>
       <View transparent style={styles.right}>
         <Text className="font-inter-semibold" testID="history-item-total">
-          {formatCurrency(amountOf(order.total), 'Rp')}
+          {formatCurrency(toAmount(order.total), 'Rp')}
         </Text>
         <StatusBadge status={order.status} />
       </View>

@@ -14,13 +14,3 @@ export interface HistoryOrder {
   tax?: number | string | null;
   taxName?: string;
 }
-
-/** An amount as a number, or undefined when it is absent or no number (the currency format then writes "-"). */
-export function amountOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
-}

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { formatCurrency } from '@/ui';
+import { formatCurrency, toAmount } from '@/ui';
 
-import { amountOf, type HistoryOrder } from './historyOrder';
+import type { HistoryOrder } from './historyOrder';
 import { translateDate } from './translateDate';
 
 export interface DetailRowData {
@@ -12,10 +12,10 @@ export interface DetailRowData {
   id?: 'status';
 }
 
-const rupiah = (value: unknown) => formatCurrency(amountOf(value), 'Rp');
+const rupiah = (value: unknown) => formatCurrency(toAmount(value), 'Rp');
 const textOrDash = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '-');
 const isNonZero = (value: unknown) => {
-  const amount = amountOf(value);
+  const amount = toAmount(value);
   return amount !== undefined && amount !== 0;
 };
 

@@ -14,15 +14,25 @@ export type DetailRowProps = {
   labelWidth?: number;
   /** Look of the value's text, e.g. "font-inter-medium". */
   valueClassName?: string;
+  /** Weight or size of the label's text, e.g. "font-inter-medium"; it stays gray. */
+  labelClassName?: string;
   testID?: string;
 };
 
 /** One line of a record: the gray label on the left, the value on the right, both aligned to the top. */
-export function DetailRow({ label, value, children, labelWidth, valueClassName, testID }: DetailRowProps) {
+export function DetailRow({
+  label,
+  value,
+  children,
+  labelWidth,
+  valueClassName,
+  labelClassName,
+  testID,
+}: DetailRowProps) {
   return (
     <View transparent style={styles.row} testID={testID}>
       <Text
-        className="text-sm"
+        className={labelClassName ? `text-sm ${labelClassName}` : 'text-sm'}
         style={[labelWidth === undefined ? styles.half : { width: labelWidth }, { color: colors.gray }]}
       >
         {label}
