@@ -137,6 +137,27 @@ test('check card shows the holder, institution, limit and every wallet, then the
   await expect(shown(page.getByTestId('card-number-input'))).toHaveValue('');
 });
 
+test('the keyboard-wedge scanner identifies the card on a card screen while the sale screen lives behind it', async ({
+  page,
+}) => {
+  const lookups: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/cashier_user/card/')) lookups.push(request.url());
+  });
+  await goTo(page, 'Isi Saldo Kartu');
+  await shown(page.getByTestId('scan-toggle')).click();
+  const scanner = shown(page.getByTestId('scanner-input'));
+  await expect(scanner).toBeFocused();
+  // Rina's scanner code: the title bar resolves it to her card number, which the section reports.
+  await page.keyboard.type('0012345678', { delay: 8 });
+  await page.keyboard.press('Enter');
+  await expect(shown(page.getByText('Kartu Valid atas nama Rina Putri', { exact: true }))).toBeVisible();
+  await expect(shown(page.getByTestId('card-number-input'))).toHaveValue('6037 0000 0000 0001');
+  // One lookup of the code and one of the number it stands for; the sale screen behind stays out of it.
+  expect(lookups.map((url) => url.split('/card/')[1])).toEqual(['0012345678', '6037000000000001']);
+  await shown(page.getByTestId('scan-toggle')).click();
+});
+
 test.describe('top up', () => {
   test('credits exactly the amount to the chosen wallet and charges the store amount and fee', async ({
     page,
