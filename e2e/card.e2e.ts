@@ -10,6 +10,7 @@ import {
   signInByPhone,
   typePin,
 } from './support/app';
+import { codePicture, fakeCamera, fakeWebNfc, presentTag } from './support/devices';
 import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { admin } from './support/server';
 
@@ -156,6 +157,30 @@ test('the keyboard-wedge scanner identifies the card on a card screen while the 
   // One lookup of the code and one of the number it stands for; the sale screen behind stays out of it.
   expect(lookups.map((url) => url.split('/card/')[1])).toEqual(['0012345678', '6037000000000001']);
   await shown(page.getByTestId('scan-toggle')).click();
+});
+
+test.describe('a card shown to the camera or held to the phone', () => {
+  test('check card finds the card of a QR code read by the camera', async ({ page, context }) => {
+    await fakeCamera(context, await codePicture('QRCode', 'RUDIDEDEMO0001'));
+    await page.reload();
+    await expectHome(page, cashiers.ani.name);
+    await goTo(page, 'Cek Kartu');
+    await shown(page.getByTestId('camera-button')).click();
+    const section = shown(page.getByTestId('check-card-section'));
+    await expect(section).toContainText('Rina Putri');
+    await expect(section).toContainText('6037000000000001');
+  });
+
+  test('top up finds the card of an NFC tag', async ({ page, context }) => {
+    await fakeWebNfc(context);
+    await page.reload();
+    await expectHome(page, cashiers.ani.name);
+    await goTo(page, 'Isi Saldo Kartu');
+    await shown(page.getByTestId('nfc-button')).click();
+    await expect(page.getByTestId('nfc-prompt')).toBeInViewport();
+    expect(await presentTag(page, '04:a1:b2:c3:d4:e5:f6')).toBe(1);
+    await expect(shown(page.getByText('Kartu Valid atas nama Joko Susilo', { exact: true }))).toBeVisible();
+  });
 });
 
 test.describe('top up', () => {
