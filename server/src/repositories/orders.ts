@@ -45,14 +45,14 @@ export async function insertOrder(ex: Executor, order: NewOrder): Promise<number
   return row.id;
 }
 
-/** What a card has spent on sales on one local day. */
+/** What left the card on a local day: its sales and its redeems (amount and fee), not its top ups. */
 export async function spentOnDay(ex: Executor, cardId: number, day: string): Promise<number> {
   const row = await ex
     .selectFrom('orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('total'), eb.val(0)).as('spent'))
     .where('card_id', '=', cardId)
     .where('local_date', '=', day)
-    .where('type', '=', 'orderPos')
+    .where('type', 'in', ['orderPos', 'redeem'])
     .where('status', '=', 'success')
     .executeTakeFirst();
   return Number(row?.spent ?? 0);

@@ -235,6 +235,58 @@ describe('daily limit over the store’s local day', () => {
   });
 });
 
+describe('daily limit and redeems', () => {
+  // A limit of 50.000 with a redeem fee of 2.500: what leaves the card (sales, redeems with their fee) counts.
+  const setUp = async (cardNo: string) => {
+    await server.admin.addCard({
+      partner: 'Mitra Demo',
+      cardNo,
+      holder: 'Limit',
+      pin: '808080',
+      dailyLimit: 50000,
+    });
+    const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 200000);
+    return {
+      sale: (amount: number) =>
+        server.request('POST', POS, { token, body: saleBody(cardNo, wallet.id, amount) }),
+      redeem: (amount: number) =>
+        server.request('POST', REDEEM, {
+          token,
+          body: { amount, cardNo, walletId: String(wallet.id), cardPin: '808080', notes: '' },
+        }),
+      topUp: (amount: number) =>
+        server.request('POST', TOPUP, {
+          token,
+          body: { amount, cardNo, walletId: String(wallet.id), cashierPin: ANI.pin },
+        }),
+      balance: async () => (await server.wallets(cardNo))[0].balance,
+    };
+  };
+
+  it('refuses a redeem once sales have used the limit up, and moves nothing', async () => {
+    const card = await setUp('6037000000000091');
+    assert.equal((await card.sale(50000)).status, 200);
+    const redeem = await card.redeem(100000);
+    assert.deepEqual(
+      [redeem.status, redeem.body],
+      [400, { message: 'Transaksi melebihi limit harian kartu (sisa limit hari ini Rp0)' }],
+    );
+    assert.equal(await card.balance(), 150000);
+  });
+
+  it('counts a redeem with its fee, up to the limit exactly, against later sales; top ups do not count', async () => {
+    const card = await setUp('6037000000000092');
+    assert.equal((await card.topUp(50000)).status, 200);
+    assert.equal((await card.redeem(20001)).status, 200, '20.001 + 2.500 fee');
+    const over = await card.sale(27500);
+    assert.equal(over.body.message, 'Transaksi melebihi limit harian kartu (sisa limit hari ini Rp27.499)');
+    assert.equal((await card.sale(27499)).status, 200);
+    assert.equal((await card.redeem(1)).status, 400);
+    assert.equal(await card.balance(), 250000 - 22501 - 27499);
+    assert.ok(await server.ledgerOk());
+  });
+});
+
 describe('top up', () => {
   const topUp = (amount: number, cashierPin = ANI.pin, walletId = card1.uangSaku) =>
     server.request('POST', TOPUP, {

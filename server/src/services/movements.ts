@@ -163,6 +163,17 @@ export class Movements {
     return wallet.id;
   }
 
+  /** Refuses a debit of the card that would take its sales and redeems of the day past its daily limit. */
+  private async withinDailyLimit(trx: Executor, card: CardRow, day: string, debit: number): Promise<void> {
+    if (card.daily_limit <= 0) return;
+    const spent = await spentOnDay(trx, card.id, day);
+    if (spent + debit > card.daily_limit) {
+      throw badRequest(
+        `${MESSAGES.dailyLimit} (sisa limit hari ini ${rupiah(Math.max(0, card.daily_limit - spent))})`,
+      );
+    }
+  }
+
   private stamp(at: Date | undefined) {
     const when = at ?? new Date();
     return { createdAt: when.toISOString(), day: localDate(when, this.timeZone) };
@@ -192,14 +203,7 @@ export class Movements {
     return this.run('sale', ex, async (trx) => {
       await lockCard(trx, input.card.id, this.dialect);
       const walletId = await this.walletOfCard(trx, input.card, input.walletId);
-      if (input.card.daily_limit > 0) {
-        const spent = await spentOnDay(trx, input.card.id, day);
-        if (spent + total > input.card.daily_limit) {
-          throw badRequest(
-            `${MESSAGES.dailyLimit} (sisa limit hari ini ${rupiah(Math.max(0, input.card.daily_limit - spent))})`,
-          );
-        }
-      }
+      await this.withinDailyLimit(trx, input.card, day, total);
       const store = await storeAccount(trx, input.store.id);
       const refId = newRefId('POS', day);
       this.post(
@@ -247,6 +251,8 @@ export class Movements {
     return this.run(kind, ex, async (trx) => {
       await lockCard(trx, input.card.id, this.dialect);
       const walletId = await this.walletOfCard(trx, input.card, input.walletId);
+      // A redeem takes money off the card as a sale does, only as cash: it counts toward the daily limit.
+      if (kind === 'redeem') await this.withinDailyLimit(trx, input.card, day, input.amount + input.fee);
       const store = await storeAccount(trx, input.store.id);
       const partner = await partnerAccount(trx, input.store.partnerId);
       const [payer, payee] = kind === 'topUp' ? [store.id, walletId] : [walletId, store.id];
