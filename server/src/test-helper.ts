@@ -42,6 +42,8 @@ export type RequestOptions = {
   body?: unknown;
   rawBody?: string;
   headers?: Record<string, string>;
+  /** The client address the request comes from (127.0.0.1 unless told). */
+  ip?: string;
 };
 
 /** A storage place for one test server: a temporary folder, or a fresh schema on the test PostgreSQL. */
@@ -118,7 +120,13 @@ export async function startTestServer(
     if (opts.rawBody !== undefined) payload = opts.rawBody;
     else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
     if (payload !== undefined && !headers['content-type']) headers['content-type'] = 'application/json';
-    const response = await app.inject({ method: method as 'GET', url, headers, payload });
+    const response = await app.inject({
+      method: method as 'GET',
+      url,
+      headers,
+      payload,
+      ...(opts.ip ? { remoteAddress: opts.ip } : {}),
+    });
     let body: unknown = response.body;
     try {
       body = response.json();

@@ -4,6 +4,7 @@ import * as singletonAccounts from './migrations/002_singleton_accounts.ts';
 import * as operationKeys from './migrations/003_operation_keys.ts';
 import * as singletonAccountsUnique from './migrations/004_singleton_accounts_unique.ts';
 import * as updates from './migrations/005_updates.ts';
+import * as guessCounters from './migrations/006_guess_counters.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -15,6 +16,7 @@ const steps: Record<string, Step> = {
   '003_operation_keys': operationKeys,
   '004_singleton_accounts_unique': singletonAccountsUnique,
   '005_updates': updates,
+  '006_guess_counters': guessCounters,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -49,8 +49,6 @@ export interface CashierTable {
   is_owner: Generated<Flag>;
   is_manager: Generated<Flag>;
   status: string;
-  failed_attempts: Generated<number>;
-  locked_until: Timestamp | null;
   created_at: Timestamp;
 }
 
@@ -62,8 +60,6 @@ export interface CardTable {
   office_name: Generated<string>;
   daily_limit: Generated<number>;
   pin_hash: string | null;
-  failed_attempts: Generated<number>;
-  locked_until: Timestamp | null;
   created_at: Timestamp;
 }
 
@@ -168,6 +164,18 @@ export interface DisbursementTable {
   created_at: Timestamp;
 }
 
+/** Wrong secrets of one cashier or card from one client address, or from all of them (source "*"). */
+export interface GuessCounterTable {
+  subject: 'cashiers' | 'cards';
+  subject_id: number;
+  source: string;
+  failures: number;
+  /** Start of the current counting window (the account-wide row restarts it after an hour). */
+  window_start: Timestamp;
+  last_failure_at: Timestamp;
+  locked_until: Timestamp | null;
+}
+
 export interface SessionTable {
   id: Generated<number>;
   cashier_id: number;
@@ -247,6 +255,7 @@ export interface Database {
   update_manifests: UpdateManifestTable;
   update_assets: UpdateAssetTable;
   update_failures: UpdateFailureTable;
+  guess_counters: GuessCounterTable;
 }
 
 export type Db = Kysely<Database>;

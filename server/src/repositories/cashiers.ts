@@ -1,8 +1,4 @@
-import { sql } from 'kysely';
 import type { Executor } from '../db/schema.ts';
-
-export const MAX_ATTEMPTS = 5;
-export const LOCK_MINUTES = 15;
 
 export type CashierRow = {
   id: number;
@@ -108,60 +104,3 @@ export const listCashiers = (ex: Executor) =>
     ])
     .orderBy('cashiers.id')
     .execute();
-
-/** When the account or card is locked now, the end of the lock; otherwise null. */
-export async function lockedUntil(
-  ex: Executor,
-  table: 'cashiers' | 'cards',
-  id: number,
-  now: Date,
-): Promise<string | null> {
-  const row = await ex.selectFrom(table).select('locked_until').where('id', '=', id).executeTakeFirst();
-  return row?.locked_until && row.locked_until > now.toISOString() ? row.locked_until : null;
-}
-
-/**
- * Counts a wrong secret in one statement (so parallel requests and several
- * instances count every miss); the fifth in a row sets a lock. A lock that has
- * run out starts the count again; one still running stays as it is, also when
- * another instance set it while this miss was being checked. Returns whether
- * the account or card is locked after this miss.
- */
-export async function recordFailure(
-  ex: Executor,
-  table: 'cashiers' | 'cards',
-  id: number,
-  now: Date,
-): Promise<boolean> {
-  const nowIso = now.toISOString();
-  const lockIso = new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString();
-  const lockRunning = sql`(locked_until is not null and locked_until > ${nowIso})`;
-  const counted = sql`(case when locked_until is not null and locked_until <= ${nowIso} then 1 else failed_attempts + 1 end)`;
-  const result = await sql<{ failed_attempts: number }>`
-    update ${sql.table(table)}
-    set failed_attempts = ${counted},
-        locked_until = case when ${lockRunning} then locked_until when ${counted} >= ${MAX_ATTEMPTS} then ${lockIso} else null end
-    where id = ${id}
-    returning failed_attempts`.execute(ex);
-  return Number(result.rows[0]?.failed_attempts ?? 0) >= MAX_ATTEMPTS;
-}
-
-/**
- * Starts the count again after a right secret, unless a lock is running (set
- * by another instance while the secret was being checked). Returns whether the
- * right secret may be honoured.
- */
-export async function clearAttempts(
-  ex: Executor,
-  table: 'cashiers' | 'cards',
-  id: number,
-  now: Date,
-): Promise<boolean> {
-  const result = await ex
-    .updateTable(table)
-    .set({ failed_attempts: 0, locked_until: null })
-    .where('id', '=', id)
-    .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now.toISOString())]))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}

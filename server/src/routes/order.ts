@@ -105,7 +105,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     return card;
   }
 
-  async function checkCardPin(card: CardRow, pin: string | undefined): Promise<void> {
+  async function checkCardPin(card: CardRow, pin: string | undefined, source: string): Promise<void> {
     if (!pin) throw badRequest('PIN kartu wajib diisi');
     if (!card.pin_hash) throw badRequest('Kartu belum memiliki PIN');
     await checkSecretWithLockout(
@@ -113,6 +113,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       { table: 'cards', id: card.id, hash: card.pin_hash },
       pin,
       AUTH_MESSAGES.wrongPin,
+      source,
     );
   }
 
@@ -133,7 +134,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
     const partnerSetting = await getPartnerSettings(db, caller.partner.id);
-    if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin);
+    if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin, request.ip);
     return operation.record(async (ex) => {
       const result = await movements.sale(
         {
@@ -172,6 +173,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
       body.cashierPin,
       AUTH_MESSAGES.wrongPin,
+      request.ip,
     );
     const fee = partnerSetting.posTopupCardFeeAmount;
     return operation.record(async (ex) => {
@@ -204,7 +206,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!partnerSetting.enableWithdrawPosLite)
       throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
     const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-    await checkCardPin(card, body.cardPin);
+    await checkCardPin(card, body.cardPin, request.ip);
     const fee = partnerSetting.posRedeemCardFeeAmount;
     return operation.record(async (ex) => {
       const result = await movements.redeem(

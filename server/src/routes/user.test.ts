@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { clearAttempts, recordFailure } from '../repositories/cashiers.ts';
+import { clearSource, purgeGuessCounters, recordFailure } from '../repositories/guesses.ts';
 import { purgeExpiredTokens } from '../repositories/sessions.ts';
 import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../test-helper.ts';
 
@@ -102,129 +102,260 @@ describe('phone sign-in', () => {
   }
 });
 
-describe('five wrong secrets in a row', () => {
-  const wrongPin = (phoneNumber: string) =>
-    server.request('POST', PHONE_PIN, {
-      basic: true,
-      body: { pin: '999999', phoneNumber, regionCode: 'ID' },
-    });
-  const rightPin = (phoneNumber: string, pin: string) =>
-    server.request('POST', PHONE_PIN, { basic: true, body: { pin, phoneNumber, regionCode: 'ID' } });
+let cashierCount = 0;
+/** A cashier of its own for each test, signed in from an address no test guesses from. */
+async function freshCashier() {
+  cashierCount += 1;
+  const n = String(cashierCount).padStart(3, '0');
+  const who = {
+    phone: `6281200000${n}`,
+    email: `guess${n}@kantin.demo`,
+    password: `guess-pass-${n}`,
+    pin: '246813',
+  };
+  const cashier = await server.admin.addCashier({
+    store: 'Kantin Demo',
+    name: `Kasir ${n}`,
+    phone: `081200000${n}`,
+    email: who.email,
+    password: who.password,
+    pin: who.pin,
+  });
+  const login = await server.request('POST', PHONE_PIN, {
+    basic: true,
+    ip: '10.99.99.99',
+    body: { pin: who.pin, phoneNumber: who.phone, regionCode: 'ID' },
+  });
+  assert.equal(login.status, 200);
+  return { ...who, id: cashier.id, token: login.body.token.accessToken as string };
+}
+type Cashier = Awaited<ReturnType<typeof freshCashier>>;
 
-  it('lock the cashier for 15 minutes, even against the right PIN, until the lock runs out', async () => {
-    await server.admin.addCashier({
-      store: 'Kantin Demo',
-      name: 'Gita',
-      phone: '081200000001',
-      password: 'gita-pass-1',
-      pin: '112233',
+/** Every check of a cashier's own secret, each judged by the same guessing limits. */
+const checks: {
+  name: string;
+  wrongText: string;
+  attempt: (who: Cashier, right: boolean, ip: string) => Promise<{ status: number; body: any }>;
+}[] = [
+  {
+    name: 'PIN sign-in',
+    wrongText: 'PIN salah',
+    attempt: (who, right, ip) =>
+      server.request('POST', PHONE_PIN, {
+        basic: true,
+        ip,
+        body: { pin: right ? who.pin : '999999', phoneNumber: who.phone, regionCode: 'ID' },
+      }),
+  },
+  {
+    name: 'e-mail sign-in',
+    wrongText: 'Email atau password salah',
+    attempt: (who, right, ip) =>
+      server.request('POST', LOGIN, {
+        basic: true,
+        ip,
+        body: { email: who.email, password: right ? who.password : 'not-the-password' },
+      }),
+  },
+  {
+    name: "the cashier's PIN on a top up",
+    wrongText: 'PIN salah',
+    attempt: async (who, right, ip) =>
+      server.request('POST', '/v1/cashier_user/order/topup', {
+        token: who.token,
+        ip,
+        body: {
+          amount: 10000,
+          cardNo: CARD_1,
+          walletId: String((await server.wallets(CARD_1))[0].id),
+          cashierPin: right ? who.pin : '999999',
+        },
+      }),
+  },
+];
+
+/** Lets a running lock run out, as if its 15 minutes had passed. */
+const ageLocks = (who: Cashier, source: string) =>
+  server.ctx.db
+    .updateTable('guess_counters')
+    .set({ locked_until: new Date(Date.now() - 1000).toISOString() })
+    .where('subject', '=', 'cashiers')
+    .where('subject_id', '=', who.id)
+    .where('source', '=', source)
+    .execute();
+
+describe('guessing limits', () => {
+  for (const check of checks) {
+    describe(check.name, () => {
+      it('five misses from one address lock that address only; another address still gets in', async () => {
+        const who = await freshCashier();
+        for (let i = 1; i <= 4; i++) {
+          const miss = await check.attempt(who, false, '10.0.0.1');
+          assert.deepEqual([miss.status, miss.body.message], [400, check.wrongText], `miss ${i}`);
+        }
+        const fifth = await check.attempt(who, false, '10.0.0.1');
+        assert.deepEqual(
+          [fifth.status, fifth.body.message],
+          [423, `${check.wrongText} 5 kali. Akun dikunci selama 15 menit.`],
+        );
+        const lockedOut = await check.attempt(who, true, '10.0.0.1');
+        assert.equal(lockedOut.status, 423);
+        assert.match(
+          lockedOut.body.message,
+          /^Akun terkunci karena 5 kali salah\. Coba lagi dalam 1[45] menit\.$/,
+        );
+        assert.equal((await check.attempt(who, true, '10.0.0.2')).status, 200, 'the cashier at the till');
+      });
+
+      it('twenty misses from several addresses within the hour lock the account for every address', async () => {
+        const who = await freshCashier();
+        for (let i = 0; i < 19; i++) {
+          const miss = await check.attempt(who, false, `10.1.0.${Math.floor(i / 4)}`);
+          assert.deepEqual([miss.status, miss.body.message], [400, check.wrongText], `miss ${i + 1}`);
+        }
+        const twentieth = await check.attempt(who, false, '10.1.0.4');
+        assert.deepEqual(
+          [twentieth.status, twentieth.body.message],
+          [423, `${check.wrongText} 20 kali. Akun dikunci selama 15 menit.`],
+        );
+        const elsewhere = await check.attempt(who, true, '10.1.9.9');
+        assert.equal(elsewhere.status, 423);
+        assert.match(
+          elsewhere.body.message,
+          /^Akun terkunci karena 20 kali salah\. Coba lagi dalam 1[45] menit\.$/,
+        );
+      });
+
+      const locks = [
+        {
+          kind: 'address lock',
+          misses: ['10.2.0.1', '10.2.0.1', '10.2.0.1', '10.2.0.1', '10.2.0.1'],
+          aged: '10.2.0.1',
+        },
+        {
+          kind: 'account lock',
+          misses: Array.from({ length: 20 }, (_, i) => `10.3.0.${i % 5}`),
+          aged: '*',
+        },
+      ];
+      for (const lock of locks) {
+        it(`ends the ${lock.kind} after its time`, async () => {
+          const who = await freshCashier();
+          for (const ip of lock.misses) await check.attempt(who, false, ip);
+          assert.equal((await check.attempt(who, true, lock.misses[0])).status, 423);
+          await ageLocks(who, lock.aged);
+          assert.equal((await check.attempt(who, true, lock.misses[0])).status, 200);
+        });
+      }
     });
-    for (let i = 1; i <= 4; i++) assert.equal((await wrongPin('6281200000001')).body.message, 'PIN salah');
-    const fifth = await wrongPin('6281200000001');
-    assert.equal(fifth.status, 423);
-    assert.equal(fifth.body.message, 'PIN salah 5 kali. Akun dikunci selama 15 menit.');
-    const locked = await rightPin('6281200000001', '112233');
-    assert.equal(locked.status, 423);
-    assert.match(locked.body.message, /^Akun terkunci karena 5 kali salah\. Coba lagi dalam 1[45] menit\.$/);
-    // Let the lock run out.
-    await server.ctx.db
-      .updateTable('cashiers')
-      .set({ locked_until: new Date(Date.now() - 1000).toISOString() })
-      .where('phone_number', '=', '6281200000001')
-      .execute();
-    assert.equal((await rightPin('6281200000001', '112233')).status, 200);
+  }
+
+  it('keep one address that goes on guessing after each lock far below the account-wide lock', async () => {
+    const who = await freshCashier();
+    for (let i = 0; i < 5; i++) await check(who, '10.4.0.1');
+    // An hour of trying: every lock that runs out allows one more miss, which locks the address again.
+    for (let round = 0; round < 3; round++) {
+      await ageLocks(who, '10.4.0.1');
+      const again = await check(who, '10.4.0.1');
+      assert.deepEqual(
+        [again.status, again.body.message],
+        [423, 'PIN salah 5 kali. Akun dikunci selama 15 menit.'],
+      );
+    }
+    assert.equal(
+      (await checks[0].attempt(who, true, '10.4.0.2')).status,
+      200,
+      'eight misses lock no one else out',
+    );
+
+    function check(cashier: Cashier, ip: string) {
+      return checks[0].attempt(cashier, false, ip);
+    }
   });
 
   it('count wrong passwords and PINs together, and a right one starts the count again', async () => {
-    await server.admin.addCashier({
-      store: 'Kantin Demo',
-      name: 'Hadi',
-      email: 'hadi@kantin.demo',
-      phone: '081200000002',
-      password: 'hadi-pass-1',
-      pin: '445566',
-    });
-    for (let i = 0; i < 2; i++)
-      assert.equal(
-        (
-          await server.request('POST', LOGIN, {
-            basic: true,
-            body: { email: 'hadi@kantin.demo', password: 'nope-nope' },
-          })
-        ).status,
-        400,
-      );
-    for (let i = 0; i < 2; i++) await wrongPin('6281200000002');
-    assert.equal((await rightPin('6281200000002', '445566')).status, 200);
+    const who = await freshCashier();
+    for (let i = 0; i < 2; i++) assert.equal((await checks[1].attempt(who, false, '10.5.0.1')).status, 400);
+    for (let i = 0; i < 2; i++) assert.equal((await checks[0].attempt(who, false, '10.5.0.1')).status, 400);
+    assert.equal((await checks[0].attempt(who, true, '10.5.0.1')).status, 200);
     for (let i = 0; i < 4; i++)
-      assert.equal((await wrongPin('6281200000002')).status, 400, 'the count restarted after the right PIN');
-    assert.equal((await wrongPin('6281200000002')).status, 423);
+      assert.equal((await checks[0].attempt(who, false, '10.5.0.1')).status, 400, 'the count restarted');
+    assert.equal((await checks[0].attempt(who, false, '10.5.0.1')).status, 423);
   });
 
   it('do not lock a cashier who sends several right PINs at once', async () => {
-    await server.admin.addCashier({
-      store: 'Kantin Demo',
-      name: 'Joni',
-      phone: '081200000004',
-      password: 'joni-pass-1',
-      pin: '314159',
-    });
-    const answers = await Promise.all(Array.from({ length: 8 }, () => rightPin('6281200000004', '314159')));
+    const who = await freshCashier();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => checks[0].attempt(who, true, '10.6.0.1')),
+    );
     assert.deepEqual(
       answers.map((a) => a.status),
       Array(8).fill(200),
     );
   });
 
-  // Another instance locks the account between this instance's lock check and the end of its own check.
+  // Another instance locks the address between this instance's lock check and the end of its own check.
   const staleEnds = [
     [
       'a wrong guess counted afterwards',
-      (id: number) => recordFailure(server.ctx.db, 'cashiers', id, new Date()),
+      (who: Cashier) =>
+        recordFailure(server.ctx.db, { table: 'cashiers', id: who.id }, '10.7.0.1', new Date()),
     ],
     [
       'a right PIN honoured afterwards',
-      (id: number) => clearAttempts(server.ctx.db, 'cashiers', id, new Date()),
+      (who: Cashier) => clearSource(server.ctx.db, { table: 'cashiers', id: who.id }, '10.7.0.1', new Date()),
     ],
   ] as const;
   for (const [name, staleEnd] of staleEnds) {
     it(`keep a lock that another instance set, against ${name}`, async () => {
-      const phone = `08120000010${staleEnds.findIndex(([other]) => other === name)}`;
-      const cashier = await server.admin.addCashier({
-        store: 'Kantin Demo',
-        name: 'Kiki',
-        phone,
-        password: 'kiki-pass-1',
-        pin: '192837',
-      });
-      const until = new Date(Date.now() + 15 * 60_000).toISOString();
-      await server.ctx.db
-        .updateTable('cashiers')
-        .set({ failed_attempts: 5, locked_until: until })
-        .where('id', '=', cashier.id)
-        .execute();
-      await staleEnd(cashier.id);
-      const row = await server.ctx.db
-        .selectFrom('cashiers')
-        .select('locked_until')
-        .where('id', '=', cashier.id)
-        .executeTakeFirstOrThrow();
-      assert.equal(row.locked_until, until);
-      const right = await rightPin(`62${phone.slice(1)}`, '192837');
+      const who = await freshCashier();
+      for (let i = 0; i < 5; i++) await checks[0].attempt(who, false, '10.7.0.1');
+      const lockedUntil = () =>
+        server.ctx.db
+          .selectFrom('guess_counters')
+          .select('locked_until')
+          .where('subject_id', '=', who.id)
+          .where('source', '=', '10.7.0.1')
+          .executeTakeFirstOrThrow();
+      const until = (await lockedUntil()).locked_until;
+      assert.ok(until);
+      await staleEnd(who);
+      assert.equal((await lockedUntil()).locked_until, until);
+      const right = await checks[0].attempt(who, true, '10.7.0.1');
       assert.equal(right.status, 423);
       assert.match(right.body.message, /^Akun terkunci/);
     });
   }
 
-  it('hold under a burst of parallel guesses', async () => {
-    await server.admin.addCashier({
-      store: 'Kantin Demo',
-      name: 'Indra',
-      phone: '081200000003',
-      password: 'indra-pass-1',
-      pin: '778899',
-    });
-    const answers = await Promise.all(Array.from({ length: 20 }, () => wrongPin('6281200000003')));
+  it('forget a day-old count, but never a running lock', async () => {
+    const who = await freshCashier();
+    for (let i = 0; i < 5; i++) await checks[0].attempt(who, false, '10.9.0.1');
+    for (let i = 0; i < 3; i++) await checks[0].attempt(who, false, '10.9.0.2');
+    await server.ctx.db
+      .updateTable('guess_counters')
+      .set({ last_failure_at: new Date(Date.now() - 25 * 3_600_000).toISOString() })
+      .where('subject_id', '=', who.id)
+      .execute();
+    await purgeGuessCounters(server.ctx.db, new Date());
+    const left = await server.ctx.db
+      .selectFrom('guess_counters')
+      .select('source')
+      .where('subject', '=', 'cashiers')
+      .where('subject_id', '=', who.id)
+      .orderBy('source')
+      .execute();
+    assert.deepEqual(
+      left.map((row) => row.source),
+      ['10.9.0.1'],
+    );
+    assert.equal((await checks[0].attempt(who, true, '10.9.0.1')).status, 423);
+  });
+
+  it('hold under a burst of parallel guesses from one address', async () => {
+    const who = await freshCashier();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => checks[0].attempt(who, false, '10.8.0.1')),
+    );
     const judged = answers.filter((a) => a.body.message.startsWith('PIN salah'));
     assert.equal(judged.length, 5, 'only five guesses are checked');
     assert.equal(judged.filter((a) => a.body.message === 'PIN salah').length, 4);
@@ -233,7 +364,8 @@ describe('five wrong secrets in a row', () => {
         .filter((a) => !judged.includes(a))
         .every((a) => a.status === 423 && a.body.message.startsWith('Akun terkunci')),
     );
-    assert.equal((await rightPin('6281200000003', '778899')).status, 423);
+    assert.equal((await checks[0].attempt(who, true, '10.8.0.1')).status, 423);
+    assert.equal((await checks[0].attempt(who, true, '10.8.0.2')).status, 200);
   });
 });
 

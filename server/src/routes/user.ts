@@ -13,7 +13,13 @@ import {
 } from '../repositories/cashiers.ts';
 import { upgradeSession } from '../repositories/sessions.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout, userRecord } from '../services/auth.ts';
-import { hashSecret, isPinSecure, normalizePhone } from '../services/secrets.ts';
+import {
+  dummyPasswordHash,
+  hashSecret,
+  isPinSecure,
+  normalizePhone,
+  verifySecret,
+} from '../services/secrets.ts';
 
 const phoneField = textField('Nomor HP', 20).refine(
   (text) => /^\+?[\d\s-]{8,20}$/.test(text),
@@ -72,12 +78,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post('/v1/cashier_user/user/login', { preHandler: loginClient }, async (request) => {
     const body = parseInput(loginBody, request.body);
     const cashier = await findCashierByEmail(db, body.email.trim());
-    if (!cashier) throw badRequest(AUTH_MESSAGES.wrongPassword);
+    if (!cashier) {
+      // As long as checking a known address, so the answer time does not tell which addresses exist.
+      await verifySecret(body.password, await dummyPasswordHash());
+      throw badRequest(AUTH_MESSAGES.wrongPassword);
+    }
     await checkSecretWithLockout(
       db,
       { table: 'cashiers', id: cashier.id, hash: cashier.password_hash },
       body.password,
       AUTH_MESSAGES.wrongPassword,
+      request.ip,
     );
     requireActive(cashier);
     // The password opens a session that may only check or set the PIN until the PIN is checked.
@@ -102,6 +113,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
         body.pin,
         AUTH_MESSAGES.wrongPin,
+        request.ip,
       );
       requireActive(cashier);
       const token = await tokens.startSession(cashier.id, 'full');
@@ -124,6 +136,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
         body.pin,
         AUTH_MESSAGES.wrongPin,
+        request.ip,
       );
       await upgradeSession(db, caller.sessionId);
       return { data: { user: userRecord(cashier) } };

@@ -1,13 +1,14 @@
+import { createHmac } from 'node:crypto';
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest, unauthorized } from '../http/errors.ts';
+import type { CashierRow } from '../repositories/cashiers.ts';
 import {
-  clearAttempts,
-  lockedUntil,
-  LOCK_MINUTES,
-  MAX_ATTEMPTS,
+  clearSource,
+  GUESS_LIMITS,
   recordFailure,
-  type CashierRow,
-} from '../repositories/cashiers.ts';
+  runningLock,
+  type GuessLock,
+} from '../repositories/guesses.ts';
 import {
   consumeRefreshToken,
   createSession,
@@ -53,7 +54,7 @@ function minutesLeft(until: string, now: Date): number {
   return Math.max(1, Math.ceil((new Date(until).getTime() - now.getTime()) / 60_000));
 }
 
-/** Secrets of one account or card are checked one at a time, so a burst of guesses is judged in order. */
+/** Secrets of one account or card are checked one at a time per client address, so a burst is judged in order. */
 const checking = new Map<string, Promise<unknown>>();
 
 async function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
@@ -69,8 +70,10 @@ async function oneAtATime<T>(key: string, fn: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Checks a PIN or password with the five-strikes rule. A miss is counted in
- * its own statement, so it stays counted whatever the caller does next (a
+ * Checks a PIN or password against guessing. Misses are counted per client address (`source`, the
+ * address as the load balancer forwards it) and for the account or card as a whole: five from one
+ * address lock out that address only, twenty from any addresses within an hour lock the account or
+ * card. A miss is counted in its own statements, so it stays counted whatever the caller does next (a
  * refused sale still leaves the wrong PIN counted).
  */
 export function checkSecretWithLockout(
@@ -78,29 +81,34 @@ export function checkSecretWithLockout(
   target: { table: 'cashiers' | 'cards'; id: number; hash: string | null },
   secret: string,
   wrongMessage: string,
+  source: string,
 ): Promise<void> {
-  return oneAtATime(`${target.table}:${target.id}`, async () => {
+  const subject = { table: target.table, id: target.id };
+  return oneAtATime(`${target.table}:${target.id}:${source}`, async () => {
     const now = new Date();
-    const subject = target.table === 'cards' ? 'Kartu' : 'Akun';
-    const lockedMessage = (until: string) =>
+    const noun = target.table === 'cards' ? 'Kartu' : 'Akun';
+    const lockedMessage = (lock: GuessLock) =>
       new AppError(
         423,
-        `${subject} terkunci karena ${MAX_ATTEMPTS} kali salah. Coba lagi dalam ${minutesLeft(until, now)} menit.`,
+        `${noun} terkunci karena ${lock.failures} kali salah. Coba lagi dalam ${minutesLeft(lock.until, now)} menit.`,
       );
-    const until = await lockedUntil(db, target.table, target.id, now);
-    if (until) throw lockedMessage(until);
+    const lockedNow = async () =>
+      runningLock(db, subject, source, now).then((lock) => (lock ? lockedMessage(lock) : null));
+    const lock = await lockedNow();
+    if (lock) throw lock;
     if (await verifySecret(secret, target.hash)) {
-      if (await clearAttempts(db, target.table, target.id, now)) return;
-      // Another instance locked it while this secret was being checked.
-      throw lockedMessage(
-        (await lockedUntil(db, target.table, target.id, now)) ??
-          new Date(now.getTime() + LOCK_MINUTES * 60_000).toISOString(),
-      );
+      await clearSource(db, subject, source, now);
+      // Another instance may have set a lock while this secret was being checked.
+      const lockedMeanwhile = await lockedNow();
+      if (lockedMeanwhile) throw lockedMeanwhile;
+      return;
     }
-    if (await recordFailure(db, target.table, target.id, now)) {
+    const { sourceLocked, accountLocked } = await recordFailure(db, subject, source, now);
+    if (accountLocked || sourceLocked) {
+      const failures = accountLocked ? GUESS_LIMITS.perAccount : GUESS_LIMITS.perSource;
       throw new AppError(
         423,
-        `${wrongMessage} ${MAX_ATTEMPTS} kali. ${subject} dikunci selama ${LOCK_MINUTES} menit.`,
+        `${wrongMessage} ${failures} kali. ${noun} dikunci selama ${GUESS_LIMITS.lockMinutes} menit.`,
       );
     }
     throw badRequest(wrongMessage);

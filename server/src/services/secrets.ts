@@ -35,6 +35,14 @@ export async function verifySecret(secret: string, stored: string | null): Promi
   return timingSafeEqual(actual, expected);
 }
 
+let dummyHash: Promise<string> | undefined;
+
+/** A hash of nothing anyone knows, with the same cost as a real one, to check against for unknown accounts. */
+export function dummyPasswordHash(): Promise<string> {
+  dummyHash ??= hashSecret(randomBytes(16).toString('base64url'));
+  return dummyHash;
+}
+
 /** A PIN is weak when all six digits are equal or they run up or down by one (111111, 123456, 987654). */
 export function isPinSecure(pin: string): boolean {
   const digits = [...pin].map(Number);
