@@ -550,30 +550,67 @@ describe('renewal', () => {
     assert.equal((await server.request('GET', CARD, { token: answer.body.token.accessToken })).status, 200);
   });
 
-  it('revokes the whole session when a rotated refresh token comes back', async () => {
+  const sessionLives = async (pair: { accessToken: string }) =>
+    (await server.request('GET', CARD, { token: pair.accessToken })).status === 200;
+  /** Moves the moment a refresh token was used back by `seconds`. */
+  const usedAgo = (refreshToken: string, seconds: number) =>
+    server.ctx.db
+      .updateTable('refresh_tokens')
+      .set({ used_at: new Date(Date.now() - seconds * 1000).toISOString() })
+      .where('token_hash', '=', server.ctx.tokens.hash(refreshToken))
+      .execute();
+
+  it('answers a renewal repeated within 30 s with the pair it already issued, and the session lives', async () => {
     const first = await server.signIn(BUDI);
     const second = (await renew(first.refreshToken)).body.token;
-    const replay = await renew(first.refreshToken);
-    assert.deepEqual([replay.status, replay.body], [401, { message: 'Unauthorized' }]);
-    assert.equal(
-      (await server.request('GET', CARD, { token: second.accessToken })).status,
-      401,
-      'the access token of the session is dead',
-    );
-    assert.equal((await renew(second.refreshToken)).status, 401, 'and so is its newest refresh token');
+    const repeated = await renew(first.refreshToken);
+    assert.equal(repeated.status, 200);
+    assert.deepEqual(repeated.body.token, second);
+    assert.ok(await sessionLives(second));
+    assert.equal((await renew(second.refreshToken)).status, 200, 'and the pair renews as usual');
   });
 
-  it('lets only one of two parallel renewals with the same token win, then ends the session', async () => {
+  it('gives two concurrent renewals with one refresh token the same pair, and the session lives', async () => {
     const first = await server.signIn(BUDI);
     const answers = await Promise.all([renew(first.refreshToken), renew(first.refreshToken)]);
-    const winners = answers.filter((a) => a.status === 200);
-    assert.equal(winners.length, 1);
-    // The loser counts as a replay, so the session ends for both.
-    assert.equal(
-      (await server.request('GET', CARD, { token: winners[0].body.token.accessToken })).status,
-      401,
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [200, 200],
     );
+    assert.deepEqual(answers[0].body.token, answers[1].body.token);
+    assert.ok(await sessionLives(answers[0].body.token));
   });
+
+  const replays = [
+    {
+      name: 'a rotated refresh token coming back after the 30 s',
+      replay: async (first: { refreshToken: string }, latest: { refreshToken: string }) => {
+        await usedAgo(first.refreshToken, 31);
+        return { token: first.refreshToken, latest };
+      },
+      rotations: 1,
+    },
+    {
+      name: 'a refresh token from two rotations ago, even within the 30 s',
+      replay: async (first: { refreshToken: string }, latest: { refreshToken: string }) => ({
+        token: first.refreshToken,
+        latest,
+      }),
+      rotations: 2,
+    },
+  ];
+  for (const r of replays) {
+    it(`revokes the whole session for ${r.name}`, async () => {
+      const first = await server.signIn(BUDI);
+      let latest = first;
+      for (let i = 0; i < r.rotations; i++) latest = (await renew(latest.refreshToken)).body.token;
+      const { token } = await r.replay(first, latest);
+      const replay = await renew(token);
+      assert.deepEqual([replay.status, replay.body], [401, { message: 'Unauthorized' }]);
+      assert.equal(await sessionLives(latest), false, 'the access token of the session is dead');
+      assert.equal((await renew(latest.refreshToken)).status, 401, 'and so is its newest refresh token');
+    });
+  }
 
   it("an operator's revoke-sessions ends every session of that cashier only", async () => {
     const phone = await server.signIn(BUDI);

@@ -20,6 +20,9 @@ import {
 import { inTransaction } from '../db/database.ts';
 import { newToken, tokenHash, verifySecret } from './secrets.ts';
 
+/** How long a used refresh token still answers with the pair it was renewed into. */
+export const RENEWAL_RETRY_SECONDS = 30;
+
 export type TokenPair = { accessToken: string; refreshToken: string };
 
 export const AUTH_MESSAGES = {
@@ -127,16 +130,30 @@ export class Tokens {
     return tokenHash(token, this.secret);
   }
 
-  private async issue(ex: Executor, sessionId: number, now: Date): Promise<TokenPair> {
-    const accessToken = newToken();
-    const refreshToken = newToken();
+  private async issue(
+    ex: Executor,
+    sessionId: number,
+    now: Date,
+    tokens: TokenPair = { accessToken: newToken(), refreshToken: newToken() },
+  ): Promise<TokenPair> {
     await storeTokens(ex, sessionId, {
-      accessHash: this.hash(accessToken),
+      accessHash: this.hash(tokens.accessToken),
       accessExpiresAt: new Date(now.getTime() + this.accessTtlSeconds * 1000).toISOString(),
-      refreshHash: this.hash(refreshToken),
+      refreshHash: this.hash(tokens.refreshToken),
       refreshExpiresAt: new Date(now.getTime() + this.refreshTtlSeconds * 1000).toISOString(),
     });
-    return { accessToken, refreshToken };
+    return tokens;
+  }
+
+  /**
+   * The pair that renewing `refreshToken` issues. It follows from the token and the secret alone, so a
+   * renewal repeated because its answer was lost can be given the same pair again without keeping any
+   * token in the clear.
+   */
+  private successorOf(refreshToken: string): TokenPair {
+    const derive = (label: string) =>
+      createHmac('sha256', this.secret).update(`${label}:${refreshToken}`).digest('base64url');
+    return { accessToken: derive('renewed-access'), refreshToken: derive('renewed-refresh') };
   }
 
   async startSession(cashierId: number, scope: SessionScope): Promise<TokenPair> {
@@ -148,7 +165,9 @@ export class Tokens {
   }
 
   /**
-   * Rotates a refresh token. A token that was already rotated is a sign that
+   * Rotates a refresh token. The same token presented again within `RENEWAL_RETRY_SECONDS` of its use,
+   * while its successor is still unused, is a retried renewal whose answer was lost: it gets the pair it
+   * already issued. Any other reuse (later, or of a token older than the last one used) is a sign that
    * it leaked: the whole session is revoked, for the thief and the cashier.
    */
   async renew(refreshToken: string): Promise<{ cashierId: number; tokens: TokenPair }> {
@@ -157,20 +176,29 @@ export class Tokens {
     const hash = this.hash(refreshToken);
     const found = await findRefreshToken(this.db, hash);
     if (!found || found.revoked_at !== null || found.scope !== 'full') throw unauthorized();
-    if (found.used_at !== null) {
-      await revokeSession(this.db, found.session_id, nowIso);
-      throw unauthorized();
+    if (found.expires_at <= nowIso && found.used_at === null) throw unauthorized();
+    const successor = this.successorOf(refreshToken);
+    if (found.used_at === null) {
+      const tokens = await inTransaction(this.db, async (trx) => {
+        if (!(await consumeRefreshToken(trx, hash, nowIso))) return null;
+        return this.issue(trx, found.session_id, now, successor);
+      });
+      if (tokens) return { cashierId: found.cashier_id, tokens };
+      // Another renewal with this token won the race; judged below like any repeat.
     }
-    if (found.expires_at <= nowIso) throw unauthorized();
-    const tokens = await inTransaction(this.db, async (trx) => {
-      if (!(await consumeRefreshToken(trx, hash, nowIso))) return null;
-      return this.issue(trx, found.session_id, now);
-    });
-    if (!tokens) {
-      // Two renewals raced with one token: the loser is treated as a replay.
-      await revokeSession(this.db, found.session_id, nowIso);
-      throw unauthorized();
+    const used = await findRefreshToken(this.db, hash);
+    const next = await findRefreshToken(this.db, this.hash(successor.refreshToken));
+    const retryLimit = new Date(now.getTime() - RENEWAL_RETRY_SECONDS * 1000).toISOString();
+    if (
+      used?.used_at != null &&
+      used.used_at > retryLimit &&
+      used.revoked_at === null &&
+      next?.used_at === null &&
+      next.revoked_at === null
+    ) {
+      return { cashierId: found.cashier_id, tokens: successor };
     }
-    return { cashierId: found.cashier_id, tokens };
+    await revokeSession(this.db, found.session_id, nowIso);
+    throw unauthorized();
   }
 }
