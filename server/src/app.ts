@@ -5,6 +5,8 @@ import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createGuards } from './http/auth.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
+import { loggedPath } from './http/logMask.ts';
+import { registerShutdownGate } from './http/shutdown.ts';
 import { registerWeb } from './http/web.ts';
 import { registerBankRoutes } from './routes/bank.ts';
 import { registerCardRoutes } from './routes/card.ts';
@@ -14,6 +16,7 @@ import { registerOrderRoutes } from './routes/order.ts';
 import { registerUpdateRoutes } from './routes/updates.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerZivazedRoutes } from './routes/zivazed.ts';
+import { purgeGuessCounters } from './repositories/guesses.ts';
 import { purgeExpiredTokens } from './repositories/sessions.ts';
 import { seedDemoIfEmpty } from './seed/demo.ts';
 import { Tokens } from './services/auth.ts';
@@ -30,6 +33,8 @@ export type BuildOptions = {
   /** An open database to use instead of the one the settings name; the caller closes it. */
   database?: DatabaseHandle;
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
   /** Seed the demo data on an empty database (default: in demo mode). */
   seedDemo?: boolean;
   /** Serve the web build (default: true). */
@@ -43,7 +48,7 @@ const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 const serializers = {
   req: (request: { method: string; url: string; ip?: string }) => ({
     method: request.method,
-    url: request.url.split('?')[0],
+    url: loggedPath(request.url),
     ip: request.ip,
   }),
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
@@ -65,13 +70,25 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
 
     const app = Fastify({
-      logger: options.logger ? { level: config.logLevel, serializers } : false,
+      logger: options.logger
+        ? { level: config.logLevel, serializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+        : false,
+      trustProxy: config.trustProxy,
+      // A slow-trickle client is cut off once the whole request has taken too long; a cashier on a
+      // weak mobile network sends a few hundred bytes and stays far inside these.
+      requestTimeout: config.requestTimeoutMs,
+      keepAliveTimeout: config.idleTimeoutMs,
+      // Requests arriving while the server drains get our own 503 (registerShutdownGate).
+      return503OnClosing: false,
       // Card identifiers travel as one path segment and may be long barcode texts.
       routerOptions: { maxParamLength: 512 },
       bodyLimit: 64 * 1024,
       frameworkErrors,
       clientErrorHandler,
     });
+    app.server.headersTimeout = config.headersTimeoutMs;
+    // How often Node looks for connections past those time-outs (every 30 s unless told); read at listen.
+    Object.assign(app.server, { connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs) });
     const tokens = new Tokens(
       handle.db,
       config.tokenSecret,
@@ -89,6 +106,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('ctx', ctx);
     app.decorateRequest('caller', null);
     registerErrorHandler(app);
+    registerShutdownGate(app);
 
     registerHealthRoutes(app, ctx);
     registerUserRoutes(app, ctx);
@@ -104,11 +122,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         reply.status(404).send({ message: 'Alamat tidak ditemukan' }),
       );
 
-    // Housekeeping of the token tables, hourly; every instance may run it, deletes are idempotent.
+    // Housekeeping of the token, operation key and guess tables, hourly; every instance may run it, deletes are idempotent.
     const purge = () =>
       Promise.all([
         purgeExpiredTokens(handle.db, new Date(), config.refreshTokenTtlSeconds * 1000),
         purgeOperationKeys(handle.db, new Date()),
+        purgeGuessCounters(handle.db, new Date()),
       ]).catch((error: unknown) => app.log.warn({ err: error }, 'token purge failed'));
     const purgeTimer = setInterval(purge, TOKEN_PURGE_INTERVAL_MS);
     purgeTimer.unref();

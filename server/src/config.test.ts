@@ -54,4 +54,26 @@ describe('settings', () => {
     assert.equal(readFileSync(path.join(dataDir, 'token-secret'), 'utf8').trim(), first.tokenSecret);
     assert.ok(first.tokenSecret.length >= 32);
   });
+
+  it('reads the proxy and time-out settings, with defaults that a slow mobile network passes', () => {
+    const base = { BASIC: 'eDp5', DATA_DIR: dataDir };
+    const defaults = loadConfig(base);
+    assert.deepEqual(
+      [defaults.trustProxy, defaults.requestTimeoutMs, defaults.headersTimeoutMs, defaults.idleTimeoutMs],
+      [false, 30_000, 15_000, 65_000],
+    );
+    assert.equal(defaults.shutdownGraceMs, 10_000);
+    const proxies = [
+      ['true', true],
+      ['false', false],
+      ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+    ] as const;
+    for (const [text, expected] of proxies)
+      assert.deepEqual(loadConfig({ ...base, TRUST_PROXY: text }).trustProxy, expected, text);
+    assert.throws(() => loadConfig({ ...base, TRUST_PROXY: 'every proxy' }), /TRUST_PROXY/);
+    assert.throws(
+      () => loadConfig({ ...base, REQUEST_TIMEOUT: '10s', HEADERS_TIMEOUT: '20s' }),
+      /HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT/,
+    );
+  });
 });

@@ -24,6 +24,16 @@ export type Config = {
   webDist: string;
   demo: boolean;
   logLevel: string;
+  /** Fastify's trustProxy: which proxies' X-Forwarded-For is believed for the client address. */
+  trustProxy: boolean | string[];
+  /** Longest time to receive a whole request, headers included. */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  idleTimeoutMs: number;
+  /** How long running requests may take to finish after SIGTERM. */
+  shutdownGraceMs: number;
 };
 
 export class ConfigError extends Error {}
@@ -88,8 +98,28 @@ const envSchema = z.object({
       }
     }, 'unknown time zone'),
   WEB_DIST: optionalText,
+  TRUST_PROXY: optionalText.pipe(
+    z
+      .string()
+      .regex(
+        /^(true|false|[\w.:/-]+(\s*,\s*[\w.:/-]+)*)$/,
+        'expected true, false, or proxy addresses/CIDRs separated by commas',
+      )
+      .optional(),
+  ),
+  REQUEST_TIMEOUT: duration('30s'),
+  HEADERS_TIMEOUT: duration('15s'),
+  IDLE_TIMEOUT: duration('65s'),
+  SHUTDOWN_GRACE: duration('10s'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
+
+/** "true" or the load balancers' addresses ("10.0.0.0/8, 127.0.0.1"); not set or "false": no proxy. */
+function parseTrustProxy(text: string | undefined): boolean | string[] {
+  if (text === undefined || text === 'false') return false;
+  if (text === 'true') return true;
+  return text.split(',').map((part) => part.trim());
+}
 
 /** Reads a KEY=value file (comments and blank lines ignored). */
 export function readEnvFile(file: string): Record<string, string> {
@@ -152,6 +182,8 @@ export function loadConfig(
   if (env.APP_CONFIG && !demo)
     throw new ConfigError(`APP_CONFIG: unknown value "${env.APP_CONFIG}" (only "demo")`);
   const dataDir = path.resolve(env.DATA_DIR);
+  if (env.HEADERS_TIMEOUT > env.REQUEST_TIMEOUT)
+    throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
     port: env.PORT,
     host: env.HOST,
@@ -168,5 +200,10 @@ export function loadConfig(
     webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'dist'),
     demo,
     logLevel: env.LOG_LEVEL,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: env.REQUEST_TIMEOUT * 1000,
+    headersTimeoutMs: env.HEADERS_TIMEOUT * 1000,
+    idleTimeoutMs: env.IDLE_TIMEOUT * 1000,
+    shutdownGraceMs: env.SHUTDOWN_GRACE * 1000,
   };
 }

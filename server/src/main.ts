@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { shutDown } from './http/shutdown.ts';
 import { DEMO_CARDS, DEMO_CASHIERS } from './seed/demo.ts';
 
 function printStart(address: string, demo: boolean, database: string): void {
@@ -44,9 +45,14 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down: finishing requests in flight');
-    // close() stops accepting connections, waits for running requests, then closes the database.
-    app.close().then(
-      () => process.exit(0),
+    shutDown(app, config.shutdownGraceMs).then(
+      ({ elapsedMs, cutConnections }) => {
+        const cut = cutConnections
+          ? ` (the ${config.shutdownGraceMs / 1000} s grace period ran out: unfinished connections were cut)`
+          : '';
+        process.stdout.write(`Kivo POS Lite server stopped in ${elapsedMs} ms${cut}\n`);
+        process.exit(cutConnections ? 1 : 0);
+      },
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
         process.exit(1);

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { maskCardNumbers } from './logMask.ts';
 
 /** A refusal the cashier reads as it stands. */
 export class AppError extends Error {
@@ -73,7 +74,14 @@ export function registerErrorHandler(app: FastifyInstance): void {
     }
     // Logged without the request body; the answer never carries internals.
     request.log.error(
-      { err: { type: error.name, message: error.message, code: error.code, stack: error.stack } },
+      {
+        err: {
+          type: error.name,
+          message: maskCardNumbers(error.message),
+          code: error.code,
+          stack: error.stack && maskCardNumbers(error.stack),
+        },
+      },
       'request failed',
     );
     return reply.status(500).send({ message: INTERNAL_MESSAGE });

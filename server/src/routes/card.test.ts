@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { addOtherPartner, CARD_1, CARD_2, CARD_3, startTestServer, type TestServer } from '../test-helper.ts';
 
@@ -107,4 +108,34 @@ describe('QR lookup', () => {
     const foreign = await server.request('GET', `/v1/cashier_user/card/${CARD_1}`, { token: otherToken });
     assert.equal(foreign.status, 404);
   });
+});
+
+describe('card lookup in the request log', () => {
+  let logged: TestServer;
+  let lines = '';
+  before(async () => {
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines += chunk.toString();
+        done();
+      },
+    });
+    logged = await startTestServer({ build: { logger: true, logStream } });
+  });
+  after(async () => logged.close());
+
+  const cases = [
+    ['a card number', CARD_1, '603700******0001'],
+    ['an unknown card number', '6037999999991234', '603799******1234'],
+    ['an NFC tag id', '04A1B2C3D4E5F6', '04A1B2****E5F6'],
+    ['a scanner code', '0012345678', '******5678'],
+  ] as const;
+  for (const [name, identifier, masked] of cases) {
+    it(`keeps only the first 6 and last 4 characters of ${name}`, async () => {
+      const token = (await logged.signIn()).accessToken;
+      await logged.request('GET', `/v1/cashier_user/card/${identifier}`, { token });
+      assert.ok(lines.includes(`"url":"/v1/cashier_user/card/${masked}"`), lines.slice(-600));
+      assert.equal(lines.includes(identifier), false, 'the full identifier is in no log line');
+    });
+  }
 });
