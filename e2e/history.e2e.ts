@@ -236,6 +236,8 @@ test('an order opens its detail with the rows of that order', async ({ page, req
     `Total Harga: ${rupiah(topUp.total)}`,
     'Status TransaksiBerhasil',
   ]);
+  // The dialog fades in; the picture is taken once it has.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('history-detail.png') });
   await page.getByTestId('history-detail-close').click();
   await expect(detail).toHaveCount(0);

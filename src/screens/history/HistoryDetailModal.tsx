@@ -34,7 +34,9 @@ export function HistoryDetailModal({ order, close }: HistoryDetailModalProps) {
               label={row.label}
               labelClassName="font-inter-medium"
             >
-              <StatusBadge status={row.value} />
+              <View transparent style={styles.badge}>
+                <StatusBadge status={row.value} />
+              </View>
             </DetailRow>
           ) : (
             <DetailRow
@@ -62,4 +64,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   body: { paddingHorizontal: 16, paddingVertical: 12 },
+  // The badge keeps its own width, at the left edge of the value column.
+  badge: { alignItems: 'flex-start' },
 });

@@ -39,9 +39,7 @@ export const HistoryItem = memo(function HistoryItem({ order, index }: HistoryIt
       ]}
     >
       <View transparent style={styles.left}>
-        <Text className="text-xs" style={styles.muted}>
-          {translateDate(order.createdAt, true)}
-        </Text>
+        <Text className="text-sm">{translateDate(order.createdAt, true)}</Text>
         <Text className="font-inter-medium text-base" testID="history-item-card">
           {order.cardNo}
         </Text>
@@ -70,5 +68,4 @@ const styles = StyleSheet.create({
   },
   left: { flex: 1, gap: 2 },
   right: { alignItems: 'flex-end', justifyContent: 'space-between', gap: 6 },
-  muted: { opacity: 0.6 },
 });

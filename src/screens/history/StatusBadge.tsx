@@ -9,7 +9,7 @@ export function StatusBadge({ status }: { status: unknown }) {
   const look = statusLook(status);
   return (
     <View transparent testID="status-badge" style={[styles.pill, look && { backgroundColor: look.color }]}>
-      <Text className="text-xs font-inter-medium" style={{ color: colors.white }}>
+      <Text className="text-sm font-inter-medium" style={{ color: colors.white }}>
         {look?.label ?? ''}
       </Text>
     </View>
