@@ -80,6 +80,8 @@ async function cameraReads(type: string, data: string, times = 1) {
   });
 }
 
+/** Whether the camera is reading: it is given no handler between a read and its re-arm. */
+const cameraReading = () => screen.getByTestId('camera-view').props.onBarcodeScanned !== undefined;
 const scanScreenOpen = () => navigationRef.getCurrentRoute()?.name === 'CardScanScreen';
 const qrLookups = () => backend.to(C_QR_SCAN).map((request) => JSON.parse(String(request.body)));
 
@@ -119,11 +121,12 @@ describe('reading a QR code', () => {
     expect(flashTexts()).toEqual(['Kode QR tidak dikenali']);
     expect(scanScreenOpen()).toBe(true);
 
-    await cameraReads('qr', 'UNKNOWN-QR');
     await advance(REARM_MS - 100);
+    expect(cameraReading()).toBe(false);
     expect(qrLookups()).toHaveLength(1);
 
     await advance(100);
+    expect(cameraReading()).toBe(true);
     backend.on(C_QR_SCAN, ok({ data: { data: { cardNo: CARD_NO } } }));
     await cameraReads('qr', KNOWN_QR, 2);
     await advance(20 + QR_REPORT_DELAY_MS);
@@ -137,8 +140,7 @@ describe('reading a QR code', () => {
     backend.on(C_QR_SCAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
     await cameraReads('qr', KNOWN_QR);
     await advance(REARM_MS + 1000);
-    await cameraReads('qr', KNOWN_QR);
-    await advance(20);
+    expect(cameraReading()).toBe(false);
     expect(qrLookups()).toHaveLength(1);
 
     answer(ok({ data: { data: { cardNo: CARD_NO } } }));

@@ -63,7 +63,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
   const [isTorchOn, setIsTorchOn] = useState(false);
   // The camera runs only while the screen is in front.
   const isFocused = useIsFocused();
-  const { onCodeRead } = useCodeReads(onScanSuccess);
+  const { onCodeRead, paused } = useCodeReads(onScanSuccess);
   const opacity = useRef(new Animated.Value(0)).current;
   const fadeIn = () =>
     Animated.timing(opacity, { toValue: 1, duration: FADE_IN_MS, useNativeDriver: false }).start();
@@ -78,7 +78,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
             facing="back"
             enableTorch={isTorchOn}
             barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
-            onBarcodeScanned={onCodeRead}
+            onBarcodeScanned={paused ? undefined : onCodeRead}
             onCameraReady={fadeIn}
           />
         )}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { QrScanAnswer } from '../cardDetail';
 import { useMutateCheckQR } from '../useMutateCheckQR';
@@ -27,6 +27,8 @@ export function useCodeReads(onScanSuccess: (cardNo: string) => void) {
   const rearmDue = useRef(false);
   const rearmTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
+  /** Mirrors `taken` for the camera, which stops decoding frames while it is set. */
+  const [paused, setPaused] = useState(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -37,7 +39,9 @@ export function useCodeReads(onScanSuccess: (cardNo: string) => void) {
   }, []);
 
   const rearmIfDone = () => {
-    if (rearmDue.current && !lookupPending.current) taken.current = false;
+    if (!rearmDue.current || lookupPending.current) return;
+    taken.current = false;
+    if (mounted.current) setPaused(false);
   };
 
   /** Closes the screen and hands the number over; nothing when the cashier has already left it. */
@@ -61,6 +65,7 @@ export function useCodeReads(onScanSuccess: (cardNo: string) => void) {
   const onCodeRead = ({ type, data }: Pick<BarcodeScanningResult, 'type' | 'data'>) => {
     if (taken.current) return;
     taken.current = true;
+    setPaused(true);
     rearmDue.current = false;
     if (rearmTimer.current) clearTimeout(rearmTimer.current);
     rearmTimer.current = setTimeout(() => {
@@ -76,5 +81,5 @@ export function useCodeReads(onScanSuccess: (cardNo: string) => void) {
     }
   };
 
-  return { onCodeRead };
+  return { onCodeRead, paused };
 }
