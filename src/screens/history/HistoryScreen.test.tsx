@@ -135,6 +135,52 @@ describe('history list', () => {
     expect(cardNumbers()).toEqual(['6037000000000050']);
   });
 
+  it('reloads every held page on a pull, showing the refresh indicator while any reload runs', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(10), orders(4, 10)] });
+    await settle();
+    await reachEnd();
+    await flush();
+    const list = () => screen.getByTestId('history-list');
+    expect(list().props.refreshing).toBe(false);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.backend.on('v1/cashier_user/order/history?page=1&perPage=10', async () => {
+      await held;
+      return { status: 200, body: { data: orders(10) } };
+    });
+    const before = app.requests().length;
+    await flush(() => list().props.onRefresh());
+    await flush();
+    expect(list().props.refreshing).toBe(true);
+    release();
+    await flush();
+    await flush();
+    expect(
+      app
+        .requests()
+        .slice(before)
+        .map((r) => r.page),
+    ).toEqual([1, 2]);
+    expect(list().props.refreshing).toBe(false);
+    expect(rows()).toHaveLength(14);
+
+    // The reload after coming back to the screen shows the same indicator.
+    const page1 = new Promise<void>((resolve) => (release = resolve));
+    app.backend.on('v1/cashier_user/order/history?page=1&perPage=10', async () => {
+      await page1;
+      return { status: 200, body: { data: orders(10) } };
+    });
+    await flush(() => navigationRef.navigate('OtherScreen' as never));
+    await flush(() => navigationRef.navigate('HistoryScreen' as never));
+    await flush(300);
+    expect(list().props.refreshing).toBe(true);
+    release();
+    await flush();
+    await flush();
+    expect(list().props.refreshing).toBe(false);
+  });
+
   it('changes the month only on "Terapkan", then lists that month from page 1', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(3)], '2022-03-01': [orders(2, 20)] });
     await settle();
