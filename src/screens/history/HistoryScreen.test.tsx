@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
+import { C_USER_REFRESH } from '@/backend/request/endpoints';
 
 import type { HistoryOrder } from './historyOrder';
 import { ALL_SHOWN_TEXT, EMPTY_TEXT, LOADING_TEXT } from './HistoryList';
@@ -101,6 +102,30 @@ describe('history list', () => {
     await settle();
     expect(screen.getByTestId('history-empty')).toHaveTextContent(EMPTY_TEXT);
     expect(footer()).toBeUndefined();
+  });
+
+  it('lists the month once an expired session has been renewed, without a message', async () => {
+    let calls = 0;
+    const app = await renderHistoryApp({
+      [FEB]: [
+        () =>
+          ++calls === 1
+            ? { status: 401, body: { message: 'Unauthorized' } }
+            : { status: 200, body: { data: orders(3) } },
+      ],
+    });
+    app.backend.on(C_USER_REFRESH, {
+      status: 200,
+      body: { user: { status: 'active' }, token: { accessToken: 'new-access', refreshToken: 'new-refresh' } },
+    });
+    await settle();
+    await flush();
+    expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
+    expect(rows()).toHaveLength(3);
+    const last = app.backend.requests
+      .filter((r) => r.path.startsWith('v1/cashier_user/order/history'))
+      .at(-1);
+    expect(last?.headers.get('authorization')).toBe('Bearer new-access');
   });
 
   it('keeps the rows when a later page fails and says all is shown', async () => {

@@ -6,9 +6,16 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
+import { authStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/query/queryClient';
 import { C_INFO, C_ORDER_HISTORY } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
+import {
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+  type FakeHandler,
+  type RecordedRequest,
+} from '@/backend/request/fakeBackend';
 import { ModalServiceComponent, Text } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
@@ -57,7 +64,7 @@ export interface HistoryApp {
 }
 
 /** Pages answered by range ("2024-02-01") and page number; a missing page is an empty one. */
-export type HistoryPages = Record<string, (FakeAnswer | HistoryOrder[])[]>;
+export type HistoryPages = Record<string, (FakeAnswer | FakeHandler | HistoryOrder[])[]>;
 
 const Drawer = createDrawerNavigator();
 
@@ -80,15 +87,16 @@ export async function renderHistoryApp(pages: HistoryPages): Promise<HistoryApp>
           body: JSON.parse(String(request.body)),
         };
       });
-  const answer = (path: string, body: { startDate: string }): FakeAnswer => {
+  const answer = (path: string, request: RecordedRequest) => {
     const page = Number(new URLSearchParams(path.slice(path.indexOf('?'))).get('page'));
-    const entry = pages[body.startDate]?.[page - 1] ?? [];
-    return Array.isArray(entry) ? ok({ data: entry }) : entry;
+    const entry = pages[JSON.parse(String(request.body)).startDate]?.[page - 1] ?? [];
+    if (Array.isArray(entry)) return ok({ data: entry });
+    return typeof entry === 'function' ? entry(request) : entry;
   };
   // Every page path answers from the table by the body's range.
   const pagePaths = new Set<string>();
   for (let page = 1; page <= 30; page++) pagePaths.add(`${C_ORDER_HISTORY}?page=${page}&perPage=10`);
-  pagePaths.forEach((path) => backend.on(path, (request) => answer(path, JSON.parse(String(request.body)))));
+  pagePaths.forEach((path) => backend.on(path, (request) => answer(path, request)));
 
   const client = createQueryClient();
   await render(
@@ -111,6 +119,8 @@ export async function renderHistoryApp(pages: HistoryPages): Promise<HistoryApp>
 
 let teardowns: (() => void)[] = [];
 export function teardownHistoryApp(): void {
+  // A renewal in a test signs the app in; the next test starts signed out again.
+  authStore.getState().removeData();
   teardowns.forEach((run) => run());
   teardowns = [];
 }
