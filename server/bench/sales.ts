@@ -53,7 +53,7 @@ async function prepare(target: Target): Promise<void> {
 }
 
 function startServer(target: Target): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  return spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -233,7 +233,7 @@ async function main() {
   targets.push({
     name: 'SQLite',
     env: { DATA_DIR: dataDir },
-    port: 18181,
+    port: 8293,
     cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
   });
   let pgReachable = false;
@@ -249,7 +249,7 @@ async function main() {
       targets.push({
         name: 'PostgreSQL',
         env: { DATA_DIR: pgDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '20' },
-        port: 18182,
+        port: 8294,
         cleanup: async () => {
           const c = new pg.Client({ connectionString: pgUrl });
           await c.connect();

@@ -17,6 +17,7 @@ import { registerUpdateRoutes } from './routes/updates.ts';
 import { registerUserRoutes } from './routes/user.ts';
 import { registerZivazedRoutes } from './routes/zivazed.ts';
 import { purgeGuessCounters } from './repositories/guesses.ts';
+import { foldPendingCredits } from './repositories/accounts.ts';
 import { purgeExpiredTokens } from './repositories/sessions.ts';
 import { seedDemoIfEmpty } from './seed/demo.ts';
 import { Tokens } from './services/auth.ts';
@@ -43,6 +44,7 @@ export type BuildOptions = {
 };
 
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const FOLD_INTERVAL_MS = 60 * 1000;
 
 /** Request log lines: method, path and outcome only; never headers or bodies. */
 const serializers = {
@@ -132,6 +134,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const purgeTimer = setInterval(purge, TOKEN_PURGE_INTERVAL_MS);
     purgeTimer.unref();
     app.addHook('onClose', async () => clearInterval(purgeTimer));
+    // Credits queued on shared accounts are folded in by their next debit; a store that is seldom
+    // debited gets them folded here, so reading its balance stays a short sum.
+    const foldTimer = setInterval(
+      () =>
+        foldPendingCredits(handle.db, handle.dialect).catch((error: unknown) =>
+          app.log.warn({ err: error }, 'folding queued credits failed'),
+        ),
+      FOLD_INTERVAL_MS,
+    );
+    foldTimer.unref();
+    app.addHook('onClose', async () => clearInterval(foldTimer));
 
     if (ownsDatabase) app.addHook('onClose', async () => handle.destroy());
     await app.ready();

@@ -7,6 +7,7 @@ import { buildApp, type BuildOptions } from './app.ts';
 import { loadConfig, type Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { foldedBalance } from './repositories/accounts.ts';
 import { Admin } from './services/admin.ts';
 import type { TokenPair } from './services/auth.ts';
 import { verifyLedger } from './services/ledger.ts';
@@ -165,7 +166,7 @@ export async function startTestServer(
       const row = await app.ctx.db
         .selectFrom('accounts')
         .innerJoin('stores', 'stores.id', 'accounts.store_id')
-        .select('accounts.balance')
+        .select(foldedBalance.as('balance'))
         .where('accounts.kind', '=', 'store')
         .where('stores.name', '=', storeName)
         .executeTakeFirstOrThrow();

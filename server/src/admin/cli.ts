@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ConfigError, loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
+import { foldedBalance } from '../repositories/accounts.ts';
 import { listCards } from '../repositories/cards.ts';
 import { listCashiers } from '../repositories/cashiers.ts';
 import { listPartners, listStores } from '../repositories/directory.ts';
@@ -247,7 +248,7 @@ main().catch((error: unknown) => {
 async function partnersWithBalance(db: Db) {
   const wallets = await db
     .selectFrom('accounts')
-    .select(['partner_id', 'balance'])
+    .select(['partner_id', foldedBalance.as('balance')])
     .where('kind', '=', 'partner')
     .execute();
   return (await listPartners(db)).map((partner) => ({

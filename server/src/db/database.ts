@@ -74,6 +74,47 @@ function describeUrl(url: string): string {
   }
 }
 
+const MAX_PREPARED = 2000;
+
+/**
+ * better-sqlite3 compiles a statement on every prepare(), which Kysely calls for every query; the
+ * texts the server runs are few, so each is compiled once and reused.
+ */
+function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
+  const statements = new Map<string, SQLite.Statement>();
+  const prepare = sqlite.prepare.bind(sqlite);
+  sqlite.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      if (statements.size < MAX_PREPARED) statements.set(source, statement);
+    }
+    return statement;
+  }) as typeof sqlite.prepare;
+  return sqlite;
+}
+
+/** One name per statement text, shared by the pool's connections. */
+const statementNames = new Map<string, string>();
+
+/**
+ * Sends every query with parameters as a named prepared statement, so that PostgreSQL parses and
+ * plans each text once per connection instead of once per query.
+ */
+function prepareByName(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((text: unknown, values?: unknown, callback?: unknown) => {
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || callback)
+      return query(text, values, callback);
+    let name = statementNames.get(text);
+    if (!name && statementNames.size < MAX_PREPARED) {
+      name = `k${statementNames.size + 1}`;
+      statementNames.set(text, name);
+    }
+    return query({ name, text, values });
+  }) as typeof client.query;
+}
+
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
@@ -84,6 +125,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
+    pool.on('connect', (client) => prepareByName(client));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
@@ -97,7 +139,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   }
   mkdirSync(options.dataDir, { recursive: true });
   const file = path.join(options.dataDir, 'kivo.sqlite');
-  const sqlite = new SQLite(file);
+  const sqlite = cachingStatements(new SQLite(file));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');

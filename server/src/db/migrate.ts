@@ -5,6 +5,7 @@ import * as operationKeys from './migrations/003_operation_keys.ts';
 import * as singletonAccountsUnique from './migrations/004_singleton_accounts_unique.ts';
 import * as updates from './migrations/005_updates.ts';
 import * as guessCounters from './migrations/006_guess_counters.ts';
+import * as pendingCredits from './migrations/007_pending_credits.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -17,6 +18,7 @@ const steps: Record<string, Step> = {
   '004_singleton_accounts_unique': singletonAccountsUnique,
   '005_updates': updates,
   '006_guess_counters': guessCounters,
+  '007_pending_credits': pendingCredits,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -94,6 +94,13 @@ export interface LedgerEntryTable {
   created_at: Timestamp;
 }
 
+/** A credit to a shared account not yet folded into its balance (its ledger line is already written). */
+export interface PendingCreditTable {
+  id: Generated<number>;
+  account_id: number;
+  amount: number;
+}
+
 export interface OrderTable {
   id: Generated<number>;
   ref_id: string;
@@ -243,6 +250,7 @@ export interface Database {
   card_identifiers: CardIdentifierTable;
   accounts: AccountTable;
   ledger_entries: LedgerEntryTable;
+  pending_credits: PendingCreditTable;
   orders: OrderTable;
   bank_accounts: BankAccountTable;
   disburse_banks: DisburseBankTable;

@@ -1,8 +1,26 @@
-import type { AccountKind, Executor } from '../db/schema.ts';
+import { sql } from 'kysely';
+import { inTransaction } from '../db/database.ts';
+import type { AccountKind, Db, Dialect, Executor } from '../db/schema.ts';
+import { Statement } from '../db/statement.ts';
 
 export type AccountRow = { id: number; kind: AccountKind; name: string; balance: number };
 
-const accountColumns = ['id', 'kind', 'name', 'balance'] as const;
+/**
+ * Accounts that many movements credit at once: every sale of a store credits the store, every fee of
+ * a partner's stores the partner. Their credits wait in pending_credits (ledger line written at once)
+ * and are folded into the row when the account is debited, so sales never queue on the row's lock.
+ */
+export const SHARED_KINDS: ReadonlySet<AccountKind> = new Set([
+  'store',
+  'partner',
+  'platform',
+  'disbursement',
+]);
+
+/** An account's balance: the row plus the credits not yet folded into it. */
+export const foldedBalance = sql<number>`accounts.balance + coalesce((select sum(pending_credits.amount) from pending_credits where pending_credits.account_id = accounts.id), 0)`;
+
+const accountColumns = ['id', 'kind', 'name', foldedBalance.as('balance')] as const;
 
 export async function storeAccount(ex: Executor, storeId: number): Promise<AccountRow> {
   return ex
@@ -36,10 +54,13 @@ export async function singletonAccount(ex: Executor, kind: 'platform' | 'funding
   return ex.selectFrom('accounts').select(accountColumns).where('kind', '=', kind).executeTakeFirstOrThrow();
 }
 
+/** Wallets take no queued credits: their row is their balance. */
+const walletColumns = ['id', 'kind', 'name', 'balance'] as const;
+
 export async function walletsOfCard(ex: Executor, cardId: number): Promise<AccountRow[]> {
   return ex
     .selectFrom('accounts')
-    .select(accountColumns)
+    .select(walletColumns)
     .where('kind', '=', 'wallet')
     .where('card_id', '=', cardId)
     .orderBy('position')
@@ -68,26 +89,86 @@ export async function createWallet(
       position: Number(last?.position ?? 0) + 1,
       created_at: now,
     })
-    .returning(accountColumns)
+    .returning(walletColumns)
     .executeTakeFirstOrThrow();
 }
+
+const addToBalance = new Statement<{ id: number }>(
+  'update accounts set balance = balance + ? where id = ? returning id',
+);
+const creditWalletOfCard = new Statement<{ id: number }>(
+  `update accounts set balance = balance + ? where id = ? and kind = 'wallet' and card_id = ? returning id`,
+);
+const debitBalance = new Statement<{ id: number }>(
+  'update accounts set balance = balance - ? where id = ? and balance >= ? returning id',
+);
+const debitWalletOfCard = new Statement<{ id: number }>(
+  `update accounts set balance = balance - ?
+   where id = ? and kind = 'wallet' and card_id = ? and balance >= ? returning id`,
+);
+// PostgreSQL: the credits deleted are exactly those folded in, also while other sales add new ones
+// (those stay queued for the next fold). SQLite has one writer, so sum, update and delete suffice.
+const foldAndAddPostgres = new Statement<{ id: number }>(
+  `with folded as (delete from pending_credits where account_id = ? returning amount),
+        total as (select coalesce(sum(amount), 0) as amount from folded)
+   update accounts set balance = balance + (select amount from total) + ?
+   where id = ? and balance + (select amount from total) + ? >= 0 returning id`,
+);
+const foldAndAddSqlite = new Statement<{ id: number }>(
+  `update accounts set balance = balance + ? + coalesce((select sum(amount) from pending_credits where account_id = ?), 0)
+   where id = ? and balance + ? + coalesce((select sum(amount) from pending_credits where account_id = ?), 0) >= 0
+   returning id`,
+);
+const dropFolded = new Statement('delete from pending_credits where account_id = ?');
+const queueCredit = new Statement('insert into pending_credits (account_id, amount) values (?, ?)');
 
 /**
  * Adds delta to a balance unless that would take it below zero; the condition
  * is checked by the database on the locked row, so concurrent movements cannot
- * both spend the same money. Returns false when the balance is too small.
+ * both spend the same money. Returns false when the balance is too small (or,
+ * with `cardId`, when the account is not a wallet of that card).
  */
 export async function applyDelta(
   ex: Executor,
-  accountId: number,
-  delta: number,
-  allowNegative: boolean,
+  dialect: Dialect,
+  line: { accountId: number; delta: number; allowNegative?: boolean; shared?: boolean; cardId?: number },
 ): Promise<boolean> {
-  let query = ex
-    .updateTable('accounts')
-    .set((eb) => ({ balance: eb('balance', '+', delta) }))
-    .where('id', '=', accountId);
-  if (delta < 0 && !allowNegative) query = query.where('balance', '>=', -delta);
-  const result = await query.executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const { accountId, delta } = line;
+  if (line.shared) {
+    if (delta > 0) {
+      await queueCredit.run(ex, dialect, [accountId, delta]);
+      return true;
+    }
+    return foldInto(ex, dialect, accountId, delta);
+  }
+  if (delta >= 0 && line.cardId !== undefined)
+    return (await creditWalletOfCard.rows(ex, dialect, [delta, accountId, line.cardId])).length === 1;
+  if (delta >= 0 || line.allowNegative)
+    return (await addToBalance.rows(ex, dialect, [delta, accountId])).length === 1;
+  const rows =
+    line.cardId !== undefined
+      ? await debitWalletOfCard.rows(ex, dialect, [-delta, accountId, line.cardId, -delta])
+      : await debitBalance.rows(ex, dialect, [-delta, accountId, -delta]);
+  return rows.length === 1;
+}
+
+/** Folds an account's queued credits into its row and adds delta (≤ 0), unless the total would go negative. */
+async function foldInto(ex: Executor, dialect: Dialect, accountId: number, delta: number): Promise<boolean> {
+  if (dialect === 'postgres')
+    return (await foldAndAddPostgres.rows(ex, dialect, [accountId, delta, accountId, delta])).length === 1;
+  const rows = await foldAndAddSqlite.rows(ex, dialect, [delta, accountId, accountId, delta, accountId]);
+  if (rows.length !== 1) return false;
+  await dropFolded.run(ex, dialect, [accountId]);
+  return true;
+}
+
+/**
+ * Housekeeping: folds every queue into its account, each in its own short transaction, so the
+ * balance reads (a sum over the queue) stay cheap for accounts that are seldom debited.
+ */
+export async function foldPendingCredits(db: Db, dialect: Dialect): Promise<number> {
+  const accounts = await db.selectFrom('pending_credits').select('account_id').distinct().execute();
+  for (const { account_id } of accounts)
+    await inTransaction(db, (trx) => foldInto(trx, dialect, account_id, 0));
+  return accounts.length;
 }

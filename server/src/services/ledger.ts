@@ -1,4 +1,5 @@
 import type { Executor } from '../db/schema.ts';
+import { foldedBalance } from '../repositories/accounts.ts';
 
 export type LedgerReport = {
   ok: boolean;
@@ -6,7 +7,7 @@ export type LedgerReport = {
   total: number;
   entries: number;
   unbalancedRefs: { refId: string; sum: number }[];
-  /** Accounts whose stored balance differs from the sum of their lines. */
+  /** Accounts whose balance (row plus queued credits) differs from the sum of their lines. */
   mismatchedAccounts: { id: number; name: string; balance: number; ledger: number }[];
   /** Operation keys (Idempotency-Key) under which a store has more than one movement; there must be none. */
   sharedOperationKeys: { storeId: number; key: string; refIds: string[] }[];
@@ -32,7 +33,7 @@ export async function verifyLedger(ex: Executor): Promise<LedgerReport> {
     .select((eb) => [
       'accounts.id',
       'accounts.name',
-      'accounts.balance',
+      foldedBalance.as('balance'),
       eb.fn.coalesce(eb.fn.sum<number>('ledger_entries.amount'), eb.val(0)).as('ledger'),
     ])
     .groupBy(['accounts.id', 'accounts.name', 'accounts.balance'])

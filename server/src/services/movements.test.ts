@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { foldedBalance } from '../repositories/accounts.ts';
 import { CARD_1, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
 import type { MovementKind } from './movements.ts';
 
@@ -101,7 +102,7 @@ describe('accounts that exist once', () => {
   const singletons = () =>
     server.ctx.db
       .selectFrom('accounts')
-      .select(['kind', 'balance'])
+      .select(['kind', foldedBalance.as('balance')])
       .where('kind', 'in', ['platform', 'funding'])
       .orderBy('kind')
       .execute();

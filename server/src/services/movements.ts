@@ -7,12 +7,14 @@ import {
   applyDelta,
   disbursementAccount,
   partnerAccount,
+  SHARED_KINDS,
   singletonAccount,
   storeAccount,
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import { insertOrder, spentOnDay, type OrderItem } from '../repositories/orders.ts';
+import { writeMovementRecords } from '../repositories/ledger.ts';
+import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
 export type MovementKind = 'sale' | 'topUp' | 'redeem' | 'transfer' | 'withdraw' | 'credit';
@@ -22,9 +24,28 @@ export type MovementHooks = {
   beforeCommit?: (kind: MovementKind) => void | Promise<void>;
 };
 
-type Line = { accountId: number; amount: number; allowNegative?: boolean; shortMessage?: string };
+type Line = {
+  accountId: number;
+  amount: number;
+  allowNegative?: boolean;
+  shortMessage?: string;
+  /** An account many movements credit (store, partner, platform, pending disbursements): credits are queued. */
+  shared?: boolean;
+  /** A wallet line: the wallet must belong to this card. */
+  cardId?: number;
+};
 
-export type StoreRef = { id: number; partnerId: number };
+/** A store; the ids of its and its partner's balance accounts when the caller already knows them. */
+export type StoreRef = { id: number; partnerId: number; accountId?: number; partnerAccountId?: number };
+
+type Posting = {
+  refId: string;
+  lines: Line[];
+  at: string;
+  order?: NewOrder;
+  /** Runs once the order is written, with its id. */
+  afterOrder?: (trx: Transaction<Database>, orderId: number) => Promise<void>;
+};
 
 export const MESSAGES = {
   walletShort: 'Saldo tidak mencukupi',
@@ -83,27 +104,24 @@ export class Movements {
   ) {}
 
   /** Movements posted in an open transaction, applied when its writes are done. */
-  private readonly postings = new WeakMap<
-    Transaction<Database>,
-    { refId: string; lines: Line[]; at: string }[]
-  >();
+  private readonly postings = new WeakMap<Transaction<Database>, Posting[]>();
 
-  private post(trx: Transaction<Database>, refId: string, lines: Line[], at: string): void {
-    const sum = lines.reduce((total, line) => total + line.amount, 0);
-    if (sum !== 0) throw new Error(`Unbalanced movement ${refId}: lines sum to ${sum}`);
-    this.postings.get(trx)?.push({ refId, lines, at });
+  private post(trx: Transaction<Database>, posting: Posting): void {
+    const sum = posting.lines.reduce((total, line) => total + line.amount, 0);
+    if (sum !== 0) throw new Error(`Unbalanced movement ${posting.refId}: lines sum to ${sum}`);
+    this.postings.get(trx)?.push(posting);
   }
 
   /**
-   * Writes the ledger lines and then changes the balances, in account order so
-   * that concurrent movements lock rows in one order and never deadlock. It
-   * runs last, so the balance rows (the store's is shared by every sale) stay
-   * locked only for these updates and the commit.
+   * Changes the balances, in account order so that concurrent movements lock
+   * rows in one order and never deadlock, then writes the ledger lines, the
+   * queued credits and the order. Credits to shared accounts lock nothing, so a
+   * sale locks only its wallet (and, under a daily limit, its card).
    */
   private async apply(trx: Transaction<Database>): Promise<void> {
-    for (const { refId, lines, at } of this.postings.get(trx) ?? []) {
+    for (const posting of this.postings.get(trx) ?? []) {
       const merged = new Map<number, Line>();
-      for (const line of lines) {
+      for (const line of posting.lines) {
         if (line.amount === 0) continue;
         const existing = merged.get(line.accountId);
         merged.set(
@@ -112,22 +130,27 @@ export class Movements {
         );
       }
       const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
-      if (ordered.length === 0) continue;
-      await trx
-        .insertInto('ledger_entries')
-        .values(
-          ordered.map((line) => ({
-            ref_id: refId,
-            account_id: line.accountId,
-            amount: line.amount,
-            created_at: at,
-          })),
-        )
-        .execute();
+      if (ordered.length === 0 && !posting.order) continue;
+      const credits: Line[] = [];
       for (const line of ordered) {
-        const applied = await applyDelta(trx, line.accountId, line.amount, line.allowNegative ?? false);
-        if (!applied) throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
+        if (line.shared && line.amount > 0) {
+          credits.push(line);
+          continue;
+        }
+        const applied = await applyDelta(trx, this.dialect, { ...line, delta: line.amount });
+        if (applied) continue;
+        if (line.cardId !== undefined && !(await this.isWalletOfCard(trx, line.accountId, line.cardId)))
+          throw notFound(MESSAGES.walletNotOnCard);
+        throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
       }
+      const orderId = await writeMovementRecords(trx, this.dialect, {
+        refId: posting.refId,
+        at: posting.at,
+        lines: ordered,
+        credits,
+        order: posting.order,
+      });
+      await posting.afterOrder?.(trx, orderId);
     }
   }
 
@@ -151,21 +174,30 @@ export class Movements {
     });
   }
 
-  private async walletOfCard(trx: Executor, card: CardRow, walletId: number): Promise<number> {
+  private async isWalletOfCard(trx: Executor, walletId: number, cardId: number): Promise<boolean> {
     const wallet = await trx
       .selectFrom('accounts')
       .select('id')
       .where('id', '=', walletId)
       .where('kind', '=', 'wallet')
-      .where('card_id', '=', card.id)
+      .where('card_id', '=', cardId)
       .executeTakeFirst();
-    if (!wallet) throw notFound(MESSAGES.walletNotOnCard);
-    return wallet.id;
+    return wallet !== undefined;
+  }
+
+  private async storeAccountId(trx: Executor, store: StoreRef): Promise<number> {
+    return store.accountId ?? (await storeAccount(trx, store.id)).id;
+  }
+
+  private async partnerAccountId(trx: Executor, store: StoreRef): Promise<number> {
+    return store.partnerAccountId ?? (await partnerAccount(trx, store.partnerId)).id;
   }
 
   /** Refuses a debit of the card that would take its sales and redeems of the day past its daily limit. */
   private async withinDailyLimit(trx: Executor, card: CardRow, day: string, debit: number): Promise<void> {
     if (card.daily_limit <= 0) return;
+    // Only a limited card is locked: its debits of the day must be settled before they are summed.
+    await lockCard(trx, card.id, this.dialect);
     const spent = await spentOnDay(trx, card.id, day);
     if (spent + debit > card.daily_limit) {
       throw badRequest(
@@ -201,34 +233,36 @@ export class Movements {
     }));
     const total = items.reduce((sum, item) => sum + item.total, 0);
     return this.run('sale', ex, async (trx) => {
-      await lockCard(trx, input.card.id, this.dialect);
-      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
       await this.withinDailyLimit(trx, input.card, day, total);
-      const store = await storeAccount(trx, input.store.id);
+      const storeId = await this.storeAccountId(trx, input.store);
       const refId = newRefId('POS', day);
-      this.post(
-        trx,
+      this.post(trx, {
         refId,
-        [
-          { accountId: walletId, amount: -total, shortMessage: MESSAGES.walletShort },
-          { accountId: store.id, amount: total },
+        lines: [
+          {
+            accountId: input.walletId,
+            amount: -total,
+            shortMessage: MESSAGES.walletShort,
+            cardId: input.card.id,
+          },
+          { accountId: storeId, amount: total, shared: true },
         ],
-        createdAt,
-      );
-      await insertOrder(trx, {
-        refId,
-        type: 'orderPos',
-        status: 'success',
-        storeId: input.store.id,
-        cashierId: input.cashierId,
-        cardId: input.card.id,
-        walletAccountId: walletId,
-        paymentType: 'card',
-        total,
-        commission: 0,
-        items,
-        createdAt,
-        localDate: day,
+        at: createdAt,
+        order: {
+          refId,
+          type: 'orderPos',
+          status: 'success',
+          storeId: input.store.id,
+          cashierId: input.cashierId,
+          cardId: input.card.id,
+          walletAccountId: input.walletId,
+          paymentType: 'card',
+          total,
+          commission: 0,
+          items,
+          createdAt,
+          localDate: day,
+        },
       });
       return { refId, total };
     });
@@ -249,41 +283,40 @@ export class Movements {
     const { createdAt, day } = this.stamp(input.at);
     const shape = CARD_CASH[kind];
     return this.run(kind, ex, async (trx) => {
-      await lockCard(trx, input.card.id, this.dialect);
-      const walletId = await this.walletOfCard(trx, input.card, input.walletId);
       // A redeem takes money off the card as a sale does, only as cash: it counts toward the daily limit.
       if (kind === 'redeem') await this.withinDailyLimit(trx, input.card, day, input.amount + input.fee);
-      const store = await storeAccount(trx, input.store.id);
-      const partner = await partnerAccount(trx, input.store.partnerId);
-      const [payer, payee] = kind === 'topUp' ? [store.id, walletId] : [walletId, store.id];
+      const storeId = await this.storeAccountId(trx, input.store);
+      const partnerId = await this.partnerAccountId(trx, input.store);
+      const wallet = { accountId: input.walletId, cardId: input.card.id };
+      const store = { accountId: storeId, shared: true };
+      const [payer, payee] = kind === 'topUp' ? [store, wallet] : [wallet, store];
       const refId = newRefId(shape.refPrefix, day);
-      this.post(
-        trx,
+      this.post(trx, {
         refId,
-        [
-          { accountId: payer, amount: -(input.amount + input.fee), shortMessage: shape.shortMessage },
-          { accountId: payee, amount: input.amount },
-          { accountId: partner.id, amount: input.fee },
+        lines: [
+          { ...payer, amount: -(input.amount + input.fee), shortMessage: shape.shortMessage },
+          { ...payee, amount: input.amount },
+          { accountId: partnerId, amount: input.fee, shared: true },
         ],
-        createdAt,
-      );
-      await insertOrder(trx, {
-        refId,
-        type: shape.type,
-        status: 'success',
-        storeId: input.store.id,
-        cashierId: input.cashierId,
-        cardId: input.card.id,
-        walletAccountId: walletId,
-        paymentType: shape.paymentType,
-        total: input.amount + input.fee,
-        commission: input.fee,
-        ...(input.notes !== undefined ? { notes: input.notes } : {}),
-        items: [
-          { type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount },
-        ],
-        createdAt,
-        localDate: day,
+        at: createdAt,
+        order: {
+          refId,
+          type: shape.type,
+          status: 'success',
+          storeId: input.store.id,
+          cashierId: input.cashierId,
+          cardId: input.card.id,
+          walletAccountId: input.walletId,
+          paymentType: shape.paymentType,
+          total: input.amount + input.fee,
+          commission: input.fee,
+          ...(input.notes !== undefined ? { notes: input.notes } : {}),
+          items: [
+            { type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount },
+          ],
+          createdAt,
+          localDate: day,
+        },
       });
       return { refId };
     });
@@ -296,40 +329,39 @@ export class Movements {
   ) {
     const { createdAt, day } = this.stamp(input.at);
     return this.run('transfer', ex, async (trx) => {
-      const store = await storeAccount(trx, input.store.id);
-      const partner = await partnerAccount(trx, input.store.partnerId);
+      const storeId = await this.storeAccountId(trx, input.store);
+      const partnerId = await this.partnerAccountId(trx, input.store);
       const refId = newRefId('TRF', day);
-      this.post(
-        trx,
+      this.post(trx, {
         refId,
-        [
-          { accountId: store.id, amount: -input.amount, shortMessage: MESSAGES.storeShort },
-          { accountId: partner.id, amount: input.amount },
+        lines: [
+          { accountId: storeId, amount: -input.amount, shortMessage: MESSAGES.storeShort, shared: true },
+          { accountId: partnerId, amount: input.amount, shared: true },
         ],
-        createdAt,
-      );
-      await insertOrder(trx, {
-        refId,
-        type: 'transferPartner',
-        status: 'success',
-        storeId: input.store.id,
-        cashierId: input.cashierId,
-        cardId: null,
-        walletAccountId: null,
-        paymentType: 'zivazed',
-        total: input.amount,
-        commission: 0,
-        items: [
-          {
-            type: 'transfer',
-            name: `Tarik Saldo ke ${input.partnerName}`,
-            amount: input.amount,
-            qty: 1,
-            total: input.amount,
-          },
-        ],
-        createdAt,
-        localDate: day,
+        at: createdAt,
+        order: {
+          refId,
+          type: 'transferPartner',
+          status: 'success',
+          storeId: input.store.id,
+          cashierId: input.cashierId,
+          cardId: null,
+          walletAccountId: null,
+          paymentType: 'zivazed',
+          total: input.amount,
+          commission: 0,
+          items: [
+            {
+              type: 'transfer',
+              name: `Tarik Saldo ke ${input.partnerName}`,
+              amount: input.amount,
+              qty: 1,
+              total: input.amount,
+            },
+          ],
+          createdAt,
+          localDate: day,
+        },
       });
       return { refId };
     });
@@ -349,50 +381,55 @@ export class Movements {
   ) {
     const { createdAt, day } = this.stamp(input.at);
     return this.run('withdraw', ex, async (trx) => {
-      const store = await storeAccount(trx, input.store.id);
+      const storeId = await this.storeAccountId(trx, input.store);
       const pending = await disbursementAccount(trx, input.store.id);
       const platform = await singletonAccount(trx, 'platform');
       const refId = newRefId('WDR', day);
-      this.post(
-        trx,
+      this.post(trx, {
         refId,
-        [
-          { accountId: store.id, amount: -(input.amount + input.fee), shortMessage: MESSAGES.storeShort },
-          { accountId: pending.id, amount: input.amount },
-          { accountId: platform.id, amount: input.fee },
-        ],
-        createdAt,
-      );
-      const orderId = await insertOrder(trx, {
-        refId,
-        type: 'withdrawBank',
-        status: 'pending',
-        storeId: input.store.id,
-        cashierId: input.cashierId,
-        cardId: null,
-        walletAccountId: null,
-        paymentType: 'bank',
-        total: input.amount + input.fee,
-        commission: input.fee,
-        items: [
+        lines: [
           {
-            type: 'withdraw',
-            name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`,
-            amount: input.amount,
-            qty: 1,
-            total: input.amount,
+            accountId: storeId,
+            amount: -(input.amount + input.fee),
+            shortMessage: MESSAGES.storeShort,
+            shared: true,
           },
+          { accountId: pending.id, amount: input.amount, shared: true },
+          { accountId: platform.id, amount: input.fee, shared: true },
         ],
-        createdAt,
-        localDate: day,
-      });
-      await insertDisbursement(trx, {
-        orderId,
-        storeId: input.store.id,
-        bankAccountId: input.bankAccount.id,
-        amount: input.amount,
-        fee: input.fee,
-        createdAt,
+        at: createdAt,
+        order: {
+          refId,
+          type: 'withdrawBank',
+          status: 'pending',
+          storeId: input.store.id,
+          cashierId: input.cashierId,
+          cardId: null,
+          walletAccountId: null,
+          paymentType: 'bank',
+          total: input.amount + input.fee,
+          commission: input.fee,
+          items: [
+            {
+              type: 'withdraw',
+              name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`,
+              amount: input.amount,
+              qty: 1,
+              total: input.amount,
+            },
+          ],
+          createdAt,
+          localDate: day,
+        },
+        afterOrder: (writer, orderId) =>
+          insertDisbursement(writer, {
+            orderId,
+            storeId: input.store.id,
+            bankAccountId: input.bankAccount.id,
+            amount: input.amount,
+            fee: input.fee,
+            createdAt,
+          }),
       });
       return { refId };
     });
@@ -403,16 +440,20 @@ export class Movements {
     const { createdAt, day } = this.stamp(input.at);
     return this.run('credit', ex, async (trx) => {
       const funding = await singletonAccount(trx, 'funding');
+      const account = await trx
+        .selectFrom('accounts')
+        .select('kind')
+        .where('id', '=', input.accountId)
+        .executeTakeFirstOrThrow();
       const refId = newRefId('CRD', day);
-      this.post(
-        trx,
+      this.post(trx, {
         refId,
-        [
+        lines: [
           { accountId: funding.id, amount: -input.amount, allowNegative: true },
-          { accountId: input.accountId, amount: input.amount },
+          { accountId: input.accountId, amount: input.amount, shared: SHARED_KINDS.has(account.kind) },
         ],
-        createdAt,
-      );
+        at: createdAt,
+      });
       return { refId };
     });
   }

@@ -10,6 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from '../test-helper.ts';
+import { foldedBalance } from '../repositories/accounts.ts';
 import { verifyLedger } from './ledger.ts';
 import { OPERATION_KEY_MESSAGES, OPERATION_KEY_RETENTION_MS, purgeOperationKeys } from './operationKeys.ts';
 
@@ -62,7 +63,10 @@ const newKey = () => randomBytes(16).toString('hex');
 
 /** Every account's balance: a movement anywhere shows as a difference. */
 async function balances(): Promise<Record<number, number>> {
-  const rows = await server.ctx.db.selectFrom('accounts').select(['id', 'balance']).execute();
+  const rows = await server.ctx.db
+    .selectFrom('accounts')
+    .select(['id', foldedBalance.as('balance')])
+    .execute();
   return Object.fromEntries(rows.map((row) => [row.id, Number(row.balance)]));
 }
 

@@ -1,0 +1,33 @@
+import { CompiledQuery, type QueryResult } from 'kysely';
+import type { Dialect, Executor } from './schema.ts';
+
+/**
+ * A hand-written statement of the request path, written once with `?` placeholders. It skips the
+ * query builder on every call, and its text never varies, so the database reuses its prepared form
+ * (better-sqlite3's statement cache, PostgreSQL's named statements: see database.ts). Values only
+ * ever travel as parameters.
+ */
+export class Statement<Row = Record<string, unknown>> {
+  readonly #sqlite: string;
+  readonly #postgres: string;
+
+  constructor(text: string) {
+    this.#sqlite = text.replace(/\s+/g, ' ').trim();
+    let n = 0;
+    this.#postgres = this.#sqlite.replace(/\?/g, () => `$${++n}`);
+  }
+
+  run(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<QueryResult<Row>> {
+    return ex.executeQuery<Row>(
+      CompiledQuery.raw(dialect === 'postgres' ? this.#postgres : this.#sqlite, [...parameters]),
+    );
+  }
+
+  async rows(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<Row[]> {
+    return (await this.run(ex, dialect, parameters)).rows;
+  }
+
+  async first(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<Row | undefined> {
+    return (await this.run(ex, dialect, parameters)).rows[0];
+  }
+}
