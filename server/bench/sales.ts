@@ -53,19 +53,23 @@ async function prepare(target: Target): Promise<void> {
 }
 
 function startServer(target: Target): ChildProcess {
-  return spawn(process.execPath, [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      ...target.env,
-      APP_CONFIG: 'demo',
-      PORT: String(target.port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      ACCESS_TOKEN_TTL: '1h',
+  return spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        ...target.env,
+        APP_CONFIG: 'demo',
+        PORT: String(target.port),
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        ACCESS_TOKEN_TTL: '1h',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
 }
 
 async function waitForHealth(base: string): Promise<void> {

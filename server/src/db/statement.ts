@@ -1,5 +1,5 @@
-import { CompiledQuery, type QueryResult } from 'kysely';
-import type { Dialect, Executor } from './schema.ts';
+import { CompiledQuery, PostgresAdapter, type QueryResult } from 'kysely';
+import type { Executor } from './schema.ts';
 
 /**
  * A hand-written statement of the request path, written once with `?` placeholders. It skips the
@@ -17,17 +17,16 @@ export class Statement<Row = Record<string, unknown>> {
     this.#postgres = this.#sqlite.replace(/\?/g, () => `$${++n}`);
   }
 
-  run(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<QueryResult<Row>> {
-    return ex.executeQuery<Row>(
-      CompiledQuery.raw(dialect === 'postgres' ? this.#postgres : this.#sqlite, [...parameters]),
-    );
+  run(ex: Executor, parameters: readonly unknown[]): Promise<QueryResult<Row>> {
+    const text = ex.getExecutor().adapter instanceof PostgresAdapter ? this.#postgres : this.#sqlite;
+    return ex.executeQuery<Row>(CompiledQuery.raw(text, [...parameters]));
   }
 
-  async rows(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<Row[]> {
-    return (await this.run(ex, dialect, parameters)).rows;
+  async rows(ex: Executor, parameters: readonly unknown[]): Promise<Row[]> {
+    return (await this.run(ex, parameters)).rows;
   }
 
-  async first(ex: Executor, dialect: Dialect, parameters: readonly unknown[]): Promise<Row | undefined> {
-    return (await this.run(ex, dialect, parameters)).rows[0];
+  async first(ex: Executor, parameters: readonly unknown[]): Promise<Row | undefined> {
+    return (await this.run(ex, parameters)).rows[0];
   }
 }

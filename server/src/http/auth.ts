@@ -9,8 +9,9 @@ export type Caller = {
   sessionId: number;
   scope: string;
   cashierId: number;
-  store: { id: number; name: string; partnerId: number };
-  partner: { id: number; name: string };
+  /** accountId: the balance account of the store, of the partner. */
+  store: { id: number; name: string; partnerId: number; accountId: number };
+  partner: { id: number; name: string; accountId: number };
 };
 
 declare module 'fastify' {
@@ -42,8 +43,13 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
       sessionId: row.session_id,
       scope: row.scope,
       cashierId: row.cashier_id,
-      store: { id: row.store_id, name: row.store_name, partnerId: row.partner_id },
-      partner: { id: row.partner_id, name: row.partner_name },
+      store: {
+        id: row.store_id,
+        name: row.store_name,
+        partnerId: row.partner_id,
+        accountId: row.store_account_id,
+      },
+      partner: { id: row.partner_id, name: row.partner_name, accountId: row.partner_account_id },
     };
   }
 

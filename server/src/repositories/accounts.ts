@@ -136,29 +136,28 @@ export async function applyDelta(
   const { accountId, delta } = line;
   if (line.shared) {
     if (delta > 0) {
-      await queueCredit.run(ex, dialect, [accountId, delta]);
+      await queueCredit.run(ex, [accountId, delta]);
       return true;
     }
     return foldInto(ex, dialect, accountId, delta);
   }
   if (delta >= 0 && line.cardId !== undefined)
-    return (await creditWalletOfCard.rows(ex, dialect, [delta, accountId, line.cardId])).length === 1;
-  if (delta >= 0 || line.allowNegative)
-    return (await addToBalance.rows(ex, dialect, [delta, accountId])).length === 1;
+    return (await creditWalletOfCard.rows(ex, [delta, accountId, line.cardId])).length === 1;
+  if (delta >= 0 || line.allowNegative) return (await addToBalance.rows(ex, [delta, accountId])).length === 1;
   const rows =
     line.cardId !== undefined
-      ? await debitWalletOfCard.rows(ex, dialect, [-delta, accountId, line.cardId, -delta])
-      : await debitBalance.rows(ex, dialect, [-delta, accountId, -delta]);
+      ? await debitWalletOfCard.rows(ex, [-delta, accountId, line.cardId, -delta])
+      : await debitBalance.rows(ex, [-delta, accountId, -delta]);
   return rows.length === 1;
 }
 
 /** Folds an account's queued credits into its row and adds delta (≤ 0), unless the total would go negative. */
 async function foldInto(ex: Executor, dialect: Dialect, accountId: number, delta: number): Promise<boolean> {
   if (dialect === 'postgres')
-    return (await foldAndAddPostgres.rows(ex, dialect, [accountId, delta, accountId, delta])).length === 1;
-  const rows = await foldAndAddSqlite.rows(ex, dialect, [delta, accountId, accountId, delta, accountId]);
+    return (await foldAndAddPostgres.rows(ex, [accountId, delta, accountId, delta])).length === 1;
+  const rows = await foldAndAddSqlite.rows(ex, [delta, accountId, accountId, delta, accountId]);
   if (rows.length !== 1) return false;
-  await dropFolded.run(ex, dialect, [accountId]);
+  await dropFolded.run(ex, [accountId]);
   return true;
 }
 

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/schema.ts';
+import { Statement } from '../db/statement.ts';
 
 export type CardRow = {
   id: number;
@@ -141,4 +142,33 @@ export async function lockCard(ex: Executor, cardId: number, dialect: 'sqlite' |
   // SQLite transactions already hold the database's single write lock (BEGIN IMMEDIATE).
   if (dialect === 'postgres')
     await ex.selectFrom('cards').select('id').where('id', '=', cardId).forUpdate().execute();
+}
+
+export type SaleCard = CardRow & {
+  /** 1 when the wallet asked for is one of the card's wallets. */
+  wallet_found: number;
+  /** The partner's stored pinMembershipCard setting (JSON text), null when it is not set. */
+  pin_setting: string | null;
+};
+
+// A sale by card number (the common case) finds card, wallet and the partner's PIN rule in one query.
+const saleCardByNumber = new Statement<SaleCard>(`
+  select cards.id, cards.partner_id, cards.card_no, cards.holder_name, cards.office_name,
+         cards.daily_limit, cards.pin_hash,
+         (select count(*) from accounts
+           where accounts.id = ? and accounts.kind = 'wallet' and accounts.card_id = cards.id) as wallet_found,
+         (select value from partner_settings
+           where partner_settings.partner_id = cards.partner_id
+             and partner_settings.key = 'pinMembershipCard') as pin_setting
+  from cards where cards.card_no = ? and cards.partner_id = ?`);
+
+/** A card of the partner by its number, with whether the wallet is on it and the partner's PIN rule. */
+export async function findSaleCardByNumber(
+  ex: Executor,
+  partnerId: number,
+  cardNo: string,
+  walletId: number,
+): Promise<SaleCard | undefined> {
+  const row = await saleCardByNumber.first(ex, [walletId, cardNo, partnerId]);
+  return row && { ...row, wallet_found: Number(row.wallet_found) };
 }

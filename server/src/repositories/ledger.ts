@@ -84,12 +84,12 @@ export async function writeMovementRecords(
     movement.order !== undefined,
   );
   if (dialect === 'postgres') {
-    const row = await statements[0].first(ex, dialect, [...lineValues, ...creditValues, ...order]);
+    const row = await statements[0].first(ex, [...lineValues, ...creditValues, ...order]);
     return row?.id ?? 0;
   }
   const [lines, ...rest] = statements;
-  await lines.run(ex, dialect, lineValues);
-  if (movement.credits.length > 0) await rest.shift()!.run(ex, dialect, creditValues);
+  await lines.run(ex, lineValues);
+  if (movement.credits.length > 0) await rest.shift()!.run(ex, creditValues);
   if (!movement.order) return 0;
-  return (await rest[0].first(ex, dialect, order))!.id;
+  return (await rest[0].first(ex, order))!.id;
 }

@@ -1,4 +1,5 @@
 import type { Executor } from '../db/schema.ts';
+import { Statement } from '../db/statement.ts';
 
 export type SessionScope = 'password' | 'full';
 
@@ -44,28 +45,42 @@ export async function revokeSession(ex: Executor, sessionId: number, now: string
     .execute();
 }
 
+export type AccessTokenOwner = {
+  session_id: number;
+  scope: string;
+  cashier_id: number;
+  store_id: number;
+  store_name: string;
+  /** The store's balance account. */
+  store_account_id: number;
+  partner_id: number;
+  partner_name: string;
+  /** The partner's balance account. */
+  partner_account_id: number;
+};
+
+// Every authorized request runs this, so it is written once rather than built per request.
+const accessTokenOwner = new Statement<AccessTokenOwner>(`
+  select sessions.id as session_id, sessions.scope, cashiers.id as cashier_id,
+         stores.id as store_id, stores.name as store_name, store_account.id as store_account_id,
+         partners.id as partner_id, partners.name as partner_name, partner_account.id as partner_account_id
+  from access_tokens
+  inner join sessions on sessions.id = access_tokens.session_id
+  inner join cashiers on cashiers.id = sessions.cashier_id
+  inner join stores on stores.id = cashiers.store_id
+  inner join partners on partners.id = stores.partner_id
+  inner join accounts store_account on store_account.store_id = stores.id and store_account.kind = 'store'
+  inner join accounts partner_account on partner_account.partner_id = partners.id and partner_account.kind = 'partner'
+  where access_tokens.token_hash = ? and access_tokens.expires_at > ?
+    and sessions.revoked_at is null and cashiers.status = 'active'`);
+
 /** The signed-in cashier behind a live access token, with store and partner. */
-export async function findByAccessToken(ex: Executor, hash: string, now: string) {
-  return ex
-    .selectFrom('access_tokens')
-    .innerJoin('sessions', 'sessions.id', 'access_tokens.session_id')
-    .innerJoin('cashiers', 'cashiers.id', 'sessions.cashier_id')
-    .innerJoin('stores', 'stores.id', 'cashiers.store_id')
-    .innerJoin('partners', 'partners.id', 'stores.partner_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.scope',
-      'cashiers.id as cashier_id',
-      'stores.id as store_id',
-      'stores.name as store_name',
-      'partners.id as partner_id',
-      'partners.name as partner_name',
-    ])
-    .where('access_tokens.token_hash', '=', hash)
-    .where('access_tokens.expires_at', '>', now)
-    .where('sessions.revoked_at', 'is', null)
-    .where('cashiers.status', '=', 'active')
-    .executeTakeFirst();
+export async function findByAccessToken(
+  ex: Executor,
+  hash: string,
+  now: string,
+): Promise<AccessTokenOwner | undefined> {
+  return accessTokenOwner.first(ex, [hash, now]);
 }
 
 /** Whether the token was ever issued by this service, live or not. */

@@ -5,11 +5,12 @@ import { callerOf, type Caller } from '../http/auth.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { amountField, idField, parseInput, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
-import { findCardOfPartner, type CardRow } from '../repositories/cards.ts';
+import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
 import { historyPage } from '../repositories/orders.ts';
 import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
+import { partnerDefaults, partnerSettingSchemas, readSettings } from '../services/settings.ts';
 import { rupiah } from '../services/money.ts';
 import { MESSAGES } from '../services/movements.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
@@ -117,7 +118,32 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     );
   }
 
-  const storeOf = (caller: Caller) => ({ id: caller.store.id, partnerId: caller.partner.id });
+  /** The sale's card and whether the partner asks for the card's PIN; by card number in one query. */
+  async function saleCard(
+    caller: Caller,
+    number: string,
+    wallet: number,
+  ): Promise<{ card: CardRow; pinRequired: boolean }> {
+    const found = await findSaleCardByNumber(db, caller.partner.id, number.trim(), wallet);
+    if (!found) {
+      const card = await cardAndWallet(caller, number, wallet);
+      return { card, pinRequired: (await getPartnerSettings(db, caller.partner.id)).pinMembershipCard };
+    }
+    if (found.wallet_found === 0) throw notFound(MESSAGES.walletNotOnCard);
+    const { wallet_found: _found, pin_setting: pinSetting, ...card } = found;
+    const rows = pinSetting === null ? [] : [{ key: 'pinMembershipCard', value: pinSetting }];
+    return {
+      card,
+      pinRequired: readSettings(partnerDefaults, partnerSettingSchemas, rows).pinMembershipCard,
+    };
+  }
+
+  const storeOf = (caller: Caller) => ({
+    id: caller.store.id,
+    partnerId: caller.partner.id,
+    accountId: caller.store.accountId,
+    partnerAccountId: caller.partner.accountId,
+  });
 
   app.post('/v1/cashier_user/order/pos', { preHandler: signedIn }, async (request, reply) => {
     const caller = callerOf(request);
@@ -132,9 +158,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
     if (total > config.maxAmount)
       throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
-    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-    const partnerSetting = await getPartnerSettings(db, caller.partner.id);
-    if (partnerSetting.pinMembershipCard) await checkCardPin(card, body.pin, request.ip);
+    const { card, pinRequired } = await saleCard(caller, body.cardNo, body.walletId);
+    if (pinRequired) await checkCardPin(card, body.pin, request.ip);
     return operation.record(async (ex) => {
       const result = await movements.sale(
         {

@@ -54,7 +54,12 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
     return operation.record(async (ex) => {
       const result = await movements.transferToPartner(
         {
-          store: { id: caller.store.id, partnerId: caller.partner.id },
+          store: {
+            id: caller.store.id,
+            partnerId: caller.partner.id,
+            accountId: caller.store.accountId,
+            partnerAccountId: caller.partner.accountId,
+          },
           partnerName: caller.partner.name,
           cashierId: caller.cashierId,
           amount: body.amount,
@@ -80,7 +85,12 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
     return operation.record(async (ex) => {
       const result = await movements.withdrawToBank(
         {
-          store: { id: caller.store.id, partnerId: caller.partner.id },
+          store: {
+            id: caller.store.id,
+            partnerId: caller.partner.id,
+            accountId: caller.store.accountId,
+            partnerAccountId: caller.partner.accountId,
+          },
           cashierId: caller.cashierId,
           bankAccount,
           amount: body.amount,
