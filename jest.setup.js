@@ -9,6 +9,13 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Tests build without an update address: the update layer stays idle unless a test gives it a service.
 jest.mock('expo-updates', () => ({ isEnabled: false }));
+// The banner library draws nothing under test; tests read what was shown from `showMessage`'s calls.
+jest.mock('react-native-flash-message', () => ({
+  __esModule: true,
+  default: () => null,
+  showMessage: jest.fn(),
+  hideMessage: jest.fn(),
+}));
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
 
 // Build settings as a test build would have them (test-only values, not used by any real build).

@@ -14,6 +14,7 @@ import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
 import type { RootStackParamList } from './routes';
+import { followSession } from './sessionNavigation';
 import { followSystemBack, installSystemBack } from './systemBack';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
@@ -33,6 +34,7 @@ export function AppNavigation() {
   // Read once: the stored session decides the first screen; later changes navigate explicitly.
   const [isLoggedIn] = useState(() => useAuthStore.getState().isLoggedIn);
   useEffect(() => installSystemBack(), []);
+  useEffect(() => followSession(), []);
 
   return (
     <NavigationContainer

@@ -1,47 +1,21 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { DrawerActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { useCommonStore } from '@/backend/useCommonStore';
 import { useAmountStore } from '@/screens/sale/useAmountStore';
 import { useCardStore } from '@/screens/sale/useCardStore';
+import { renderApp, teardownApp } from '@/test-utils';
 
 import { setAnalytics } from './analytics/analytics';
 import { navigationRef } from './navigationRef';
-import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from './routeChange';
 
-const Stack = createNativeStackNavigator();
-const Drawer = createDrawerNavigator();
 const Blank = () => <View />;
-
-function DrawerArea() {
-  return (
-    <Drawer.Navigator screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="HomeScreen" component={Blank} />
-      <Drawer.Screen name="CheckCardScreen" component={Blank} />
-    </Drawer.Navigator>
-  );
-}
 
 const screenViews: string[] = [];
 
 async function startApp() {
-  resetRouteChangeState();
-  await render(
-    <NavigationContainer
-      ref={navigationRef}
-      onReady={handleNavigationReady}
-      onStateChange={handleNavigationStateChange}
-    >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="DrawerNavigation" component={DrawerArea} />
-        <Stack.Screen name="InputPINScreen" component={Blank} />
-        <Stack.Screen name="CardScanScreen" component={Blank} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await renderApp({ drawerScreens: { HomeScreen: Blank, CheckCardScreen: Blank } });
 }
 
 /** A sale in progress: an amount keyed in, a card number entered, the card step not yet done. */
@@ -56,7 +30,12 @@ const navigate = async (action: () => void) => {
 };
 
 describe('route-change steps', () => {
+  afterEach(() => {
+    teardownApp();
+    jest.useRealTimers();
+  });
   beforeEach(async () => {
+    jest.useFakeTimers();
     screenViews.length = 0;
     setAnalytics({
       logScreenView: ({ screen_name, screen_class }) => screenViews.push(`${screen_name}/${screen_class}`),
@@ -136,7 +115,10 @@ describe('route-change steps', () => {
       saleInProgress();
       await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'CheckCardScreen' }));
       await navigate(() => navigationRef.navigate('DrawerNavigation', { screen: 'HomeScreen' }));
-      await new Promise((resolve) => setImmediate(resolve));
+      // A real turn of the event loop (timers are fake), so an unhandled rejection would be reported.
+      await new Promise((resolve) =>
+        jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve),
+      );
 
       expect(useCommonStore.getState()).toMatchObject({
         activeRoute: 'HomeScreen',

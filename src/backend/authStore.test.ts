@@ -2,12 +2,9 @@ import { storage } from './storage';
 
 /** A fresh module registry is what a process restart looks like to the stores. */
 function restart() {
-  let modules!: {
-    useAuthStore: typeof import('./authStore').useAuthStore;
-    nav: typeof import('@/app/navigationRef');
-  };
+  let modules!: { useAuthStore: typeof import('./authStore').useAuthStore };
   jest.isolateModules(() => {
-    modules = { useAuthStore: require('./authStore').useAuthStore, nav: require('@/app/navigationRef') };
+    modules = { useAuthStore: require('./authStore').useAuthStore };
   });
   return modules;
 }
@@ -31,7 +28,7 @@ describe('session store', () => {
   });
 
   it('keeps a signed-in session across a restart', () => {
-    restart().useAuthStore.getState().logIn(answer, false);
+    restart().useAuthStore.getState().logIn(answer);
     expect(restart().useAuthStore.getState()).toMatchObject({
       isLoggedIn: true,
       user: answer.user,
@@ -41,32 +38,14 @@ describe('session store', () => {
   });
 
   it('stores no operations, only data fields', () => {
-    restart().useAuthStore.getState().logIn(answer, false);
+    restart().useAuthStore.getState().logIn(answer);
     const stored = JSON.parse(storage.getString('authStore') ?? '{}');
     expect(Object.keys(stored.state).sort()).toEqual(['accessToken', 'isLoggedIn', 'refreshToken', 'user']);
   });
 
-  it('logIn resets the root stack to the drawer first, unless told not to', () => {
-    const { useAuthStore, nav } = restart();
-    const reset = jest.spyOn(nav.navigationRef, 'reset').mockImplementation(() => undefined);
-    jest.spyOn(nav.navigationRef, 'isReady').mockReturnValue(true);
-    let loggedInWhenReset: boolean | undefined;
-    reset.mockImplementation(() => {
-      loggedInWhenReset = useAuthStore.getState().isLoggedIn;
-    });
-
-    useAuthStore.getState().logIn(answer, false);
-    expect(reset).not.toHaveBeenCalled();
-
-    useAuthStore.getState().removeData();
-    useAuthStore.getState().logIn(answer);
-    expect(reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'DrawerNavigation' }] });
-    expect(loggedInWhenReset).toBe(false);
-  });
-
   it('removeData clears all four fields, the refresh token included', () => {
     const { useAuthStore } = restart();
-    useAuthStore.getState().logIn(answer, false);
+    useAuthStore.getState().logIn(answer);
     useAuthStore.getState().removeData();
     expect(restart().useAuthStore.getState()).toMatchObject({
       isLoggedIn: false,

@@ -1,7 +1,5 @@
 import { create } from 'zustand';
 
-import { resetRoot } from '@/app/navigationRef';
-
 import { persistMiddleware } from './persistMiddleware';
 
 /** The cashier record of a login-type answer; carried with the session, read by no screen. */
@@ -18,7 +16,9 @@ interface AuthState {
   user: SessionUser | null;
   accessToken: string | null;
   refreshToken: string | null;
-  logIn: (answer: LoginAnswer, navigate?: boolean) => void;
+  /** Stores a login-type answer as the session; the app moves to the drawer area when it begins one. */
+  logIn: (answer: LoginAnswer) => void;
+  /** Ends the session; the app moves to the login screen. */
   removeData: () => void;
   setAccessToken: (token: string) => void;
 }
@@ -30,8 +30,7 @@ export const useAuthStore = create<AuthState>()(
       user: null,
       accessToken: null,
       refreshToken: null,
-      logIn: (answer, navigate = true) => {
-        if (navigate) resetRoot('DrawerNavigation');
+      logIn: (answer) => {
         set({
           isLoggedIn: true,
           user: answer.user ?? null,

@@ -52,7 +52,7 @@ describe('one session per cache', () => {
   it('fetches the profile anew when another cashier signs in over an abandoned e-mail sign-in', async () => {
     authStore.getState().setAccessToken('token-a');
     const profile = await watchProfile();
-    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } });
     expect(profile.getCurrentResult().data).toBeUndefined();
     await flush();
     expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-b' } });
@@ -61,22 +61,22 @@ describe('one session per cache', () => {
   it('fetches the profile once when an e-mail sign-in completes with the token it stored', async () => {
     authStore.getState().setAccessToken('token-a');
     await watchProfile();
-    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } });
     await flush();
     expect(backend.to(C_INFO)).toHaveLength(1);
   });
 
   it('keeps the cache through a renewal', async () => {
-    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } });
     const profile = await watchProfile();
-    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } });
     await flush();
     expect(backend.to(C_INFO)).toHaveLength(1);
     expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-a' } });
   });
 
   it('empties the cache when the session ends without fetching for the signed-out cashier', async () => {
-    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } });
     const profile = await watchProfile();
     authStore.getState().removeData();
     await flush();

@@ -13,12 +13,6 @@ import { createQueryClient } from './queryClient';
 import { useOverlayMutation } from './useOverlayMutation';
 import { useRefreshToken } from './useRefreshToken';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 /** Everything the cashier sees and every handler call, in the order they happened. */
 let steps: string[];
 let backend: FakeBackend;
@@ -52,7 +46,7 @@ beforeEach(() => {
   steps = [];
   client = createQueryClient();
   useRefreshToken.setState({ isRefreshing: false, failedQueue: [] });
-  authStore.getState().logIn({ token: { accessToken: 'old', refreshToken: 'refresh' } }, false);
+  authStore.getState().logIn({ token: { accessToken: 'old', refreshToken: 'refresh' } });
   backend = installFakeBackend();
   ModalLoadingService.setModal({
     show: () => steps.push('overlay on'),

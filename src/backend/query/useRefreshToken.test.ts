@@ -14,12 +14,6 @@ import { sendRequest } from '@/backend/request/useFetch';
 import { createQueryClient } from './queryClient';
 import { SESSION_EXPIRED_MESSAGE, callIdentity, useRefreshToken } from './useRefreshToken';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
 const renewed = {
   user: { status: 'active', hasPin: true },
@@ -49,9 +43,7 @@ beforeEach(() => {
   jest.mocked(showMessage).mockClear();
   useRefreshToken.setState({ isRefreshing: false, failedQueue: [] });
   client = createQueryClient();
-  authStore
-    .getState()
-    .logIn({ user: {}, token: { accessToken: 'old-access', refreshToken: 'old-refresh' } }, false);
+  authStore.getState().logIn({ user: {}, token: { accessToken: 'old-access', refreshToken: 'old-refresh' } });
   backend = installFakeBackend({
     'v1/a': protectedResource('A'),
     'v1/b': protectedResource('B'),
@@ -175,7 +167,7 @@ describe('a session that changes while the renewal is under way', () => {
     [
       'a new sign-in, then a refusal',
       { status: 401, body: { message: 'Refresh token tidak valid' } },
-      () => authStore.getState().logIn(newSession, false),
+      () => authStore.getState().logIn(newSession),
       { isLoggedIn: true, accessToken: 'other-access', refreshToken: 'other-refresh' },
     ],
   ])('%s: the late answer leaves the session as it is now', async (_name, answer, change, session) => {

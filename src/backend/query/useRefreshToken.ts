@@ -2,7 +2,6 @@ import type { Mutation, Query } from '@tanstack/react-query';
 import { hashKey } from '@tanstack/react-query';
 import { create } from 'zustand';
 
-import { resetRoot } from '@/app/navigationRef';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
 import { basicAuthorization, httpClient } from '@/backend/request/httpClient';
@@ -62,8 +61,8 @@ export function processFailedQueue(): void {
 
 function endSession(): void {
   void errorMessage(SESSION_EXPIRED_MESSAGE);
+  // Signed out, the app returns to the login screen by itself.
   authStore.getState().removeData();
-  resetRoot('LogInScreen');
   // The queued calls are dropped; a later session can renew again.
   useRefreshToken.setState({ ...idle });
 }
@@ -96,7 +95,7 @@ export function startRenewal(call: FailedCall): void {
   renewTokens(refreshToken).then(
     (answer) => {
       if (sessionChanged()) return dropQueue();
-      authStore.getState().logIn(answer, false);
+      authStore.getState().logIn(answer);
       processFailedQueue();
     },
     () => (sessionChanged() ? dropQueue() : endSession()),

@@ -30,6 +30,8 @@ export interface FakeBackend {
   requests: RecordedRequest[];
   /** Requests to one path (query string included), in order. */
   to(path: string): RecordedRequest[];
+  /** Requests sent whose answer has not arrived yet. */
+  inFlight(): number;
   /** Replaces or adds the handler of a path. */
   on(path: string, handler: FakeHandler | FakeAnswer): void;
   restore(): void;
@@ -43,6 +45,7 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
   Object.entries(routes).forEach(([path, handler]) => on(path, handler));
 
   const requests: RecordedRequest[] = [];
+  let waiting = 0;
   const previous = httpClient.defaults.adapter;
 
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
@@ -54,11 +57,16 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
       body: config.data,
     };
     requests.push(request);
-    // Answers arrive later, in a task of their own, as over a network.
-    await new Promise((resolve) => setTimeout(resolve, 1));
-    const notFound: FakeHandler = () => ({ status: 404, body: { message: 'Not Found' } });
-    const handler = handlers.get(request.path) ?? notFound;
-    const answer = await handler(request);
+    waiting++;
+    let answer: FakeAnswer;
+    try {
+      // Answers arrive later, in a task of their own, as over a network.
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const notFound: FakeHandler = () => ({ status: 404, body: { message: 'Not Found' } });
+      answer = await (handlers.get(request.path) ?? notFound)(request);
+    } finally {
+      waiting--;
+    }
     if ('networkError' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
     if ('timeout' in answer) {
       throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
@@ -83,6 +91,7 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
 
   return {
     requests,
+    inFlight: () => waiting,
     to: (path) => requests.filter((r) => r.path === path),
     on,
     restore: () => {

@@ -47,7 +47,7 @@ describe('authorization, decided at call time', () => {
     await call();
     authStore.getState().setAccessToken('token-a');
     await call();
-    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } }, false);
+    authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } });
     await call();
     authStore.getState().removeData();
     await call();

@@ -13,12 +13,6 @@ import { DrawerHeader } from './DrawerHeader';
 import { CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
 import { useCardStore } from './useCardStore';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 const reports = jest.fn<void, [string]>();
 let backend: FakeBackend;
 

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
+import { settle } from '@/test-utils';
 
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
 
@@ -23,12 +24,6 @@ import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 beforeEach(() => {
   jest.useFakeTimers();
   resetSaleState();
@@ -43,8 +38,7 @@ const pressKeys = async (...keys: string[]) => {
 };
 const typeCard = async (text = '1234 5678 1234 5678') => {
   await fireEvent.changeText(screen.getByTestId('card-number-input'), text);
-  await flush();
-  await flush();
+  await settle();
 };
 
 describe('card sale on the home screen', () => {
@@ -61,8 +55,6 @@ describe('card sale on the home screen', () => {
     });
     await pressKeys('7', '00');
     await typeCard();
-    await flush();
-    await flush();
 
     expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
     expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(2);
@@ -202,8 +194,7 @@ describe('card sale on the home screen', () => {
 
     await act(async () => navigationRef.goBack());
     await act(async () => opened.camera!.onScanSuccess(CARD_NO));
-    await flush();
-    await flush();
+    await settle();
 
     expect(app.backend.to(cardDetailPath(CARD_NO))).toHaveLength(2);
     expect(app.orders()).toHaveLength(1);

@@ -8,12 +8,6 @@ import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend
 import { LastCardBalanceModal } from './LastCardBalanceModal';
 import { CARD, CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 let backend: FakeBackend;
 const close = jest.fn();
 

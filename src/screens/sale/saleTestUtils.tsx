@@ -1,26 +1,14 @@
-// Test support for the sale screens: the real navigation, query cache and route-change steps around
-// the screens, the HTTP client answered in-process at its adapter, and stand-ins for the PIN and camera screens.
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+// Test support for the sale screens: the app's test harness (src/test-utils) around the sale screen and
+// a second drawer screen with its own card number section, with the sale's fixtures.
+import { act } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
+import type { ComponentType } from 'react';
 
-import { navigationRef } from '@/app/navigationRef';
-import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from '@/app/routeChange';
-import type { RootStackParamList } from '@/app/routes';
-import { createQueryClient } from '@/backend/query/queryClient';
+import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
-import {
-  installFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
-  type FakeHandler,
-} from '@/backend/request/fakeBackend';
+import type { FakeAnswer, FakeBackend, FakeHandler } from '@/backend/request/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
-import { ModalServiceComponent, Text } from '@/ui';
+import { ok, renderApp, settle, teardownApp, type TestApp } from '@/test-utils';
 
 import { CardNumberSection } from './CardNumberSection';
 import type { CardDetail } from './cardDetail';
@@ -29,6 +17,8 @@ import { HomeScreen } from './HomeScreen';
 import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
+
+export { flashTexts, ok, opened, refused } from '@/test-utils';
 
 export const CARD_NO = '1234567812345678';
 
@@ -44,34 +34,11 @@ export const CARD: CardDetail = {
   },
 };
 
-export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
-export const refused = (message: string, status = 400): FakeAnswer => ({ status, body: { message } });
-
-/** Texts of the flash banners shown so far, oldest first. */
-export const flashTexts = (): string[] =>
-  jest.mocked(showMessage).mock.calls.map(([options]) => String(options.message));
-
-/** Lets requests, their display-frame wait and the query cache's callbacks run. */
+/** Lets exactly `ms` of fake time pass (a fixed delay of the code under test); `settle()` waits for idle. */
 export async function flush(ms = 20): Promise<void> {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** What the stand-in PIN and camera screens were opened with. */
-export const opened: {
-  pin?: RootStackParamList['InputPINScreen'];
-  camera?: RootStackParamList['CardScanScreen'];
-} = {};
-
-function PinScreenStandIn({ route }: { route: { params: RootStackParamList['InputPINScreen'] } }) {
-  opened.pin = route.params;
-  return <Text testID="pin-screen">{route.params.title}</Text>;
-}
-
-function CameraScreenStandIn({ route }: { route: { params: RootStackParamList['CardScanScreen'] } }) {
-  opened.camera = route.params;
-  return <Text testID="camera-screen">camera</Text>;
 }
 
 /** Another drawer screen with its own card number section, as the card services have. */
@@ -85,38 +52,13 @@ function CheckCardStandIn() {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Drawer = createDrawerNavigator();
-
-/** Further drawer screens of the current test app, after the two above. */
-let extraDrawerScreens: Record<string, ComponentType> = {};
-
-function DrawerArea() {
-  return (
-    <Drawer.Navigator screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="HomeScreen" component={HomeScreen} />
-      <Drawer.Screen name="CheckCardScreen" component={CheckCardStandIn} />
-      {Object.entries(extraDrawerScreens).map(([name, component]) => (
-        <Drawer.Screen key={name} name={name} component={component} />
-      ))}
-    </Drawer.Navigator>
-  );
-}
-
-// The PIN and camera screens take their callbacks as route parameters by design.
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (String(args[0]).includes('Non-serializable values were found in the navigation state')) return;
-  warn(...args);
-});
-
+/** A signed-in cashier with an empty sale; the app's own steps ran for a session that already exists. */
 export function resetSaleState(): void {
+  authStore.setState({ isLoggedIn: true, user: {}, accessToken: 'access', refreshToken: 'refresh' });
   useAmountStore.getState().clearHistory();
   useCardStore.setState({ cardNo: '', isScanning: false });
   useTransactionStore.setState({ transactionName: 'Jajan di Kantin', isShowLastBalance: false });
   useCommonStore.setState({ activeRoute: '', isTransactionDone: false });
-  opened.pin = undefined;
-  opened.camera = undefined;
   otherSectionReports.mockClear();
   jest.mocked(showMessage).mockClear();
 }
@@ -137,7 +79,7 @@ interface SaleAppOptions {
 
 export interface SaleApp {
   backend: FakeBackend;
-  screen: Awaited<ReturnType<typeof render>>;
+  screen: TestApp['view'];
   /** Bodies of the orders sent, parsed. */
   orders: () => Record<string, unknown>[];
 }
@@ -151,51 +93,21 @@ export async function renderSaleApp({
   drawerScreens = {},
   rootScreens = {},
 }: SaleAppOptions = {}): Promise<SaleApp> {
-  extraDrawerScreens = drawerScreens;
-  const backend = installFakeBackend({
-    [C_INFO]: ok({
-      data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } },
-    }),
-    [cardDetailPath(CARD_NO)]: card,
-    [C_ORDER_POS]: order,
-    ...routes,
+  const app = await renderApp({
+    drawerScreens: { HomeScreen, CheckCardScreen: CheckCardStandIn, ...drawerScreens },
+    rootScreens,
+    routes: {
+      [C_INFO]: ok({
+        data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } },
+      }),
+      [cardDetailPath(CARD_NO)]: card,
+      [C_ORDER_POS]: order,
+      ...routes,
+    },
   });
-  resetRouteChangeState();
-  const client = createQueryClient();
-  const screen = await render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={handleNavigationReady}
-        onStateChange={handleNavigationStateChange}
-      >
-        <ModalServiceComponent />
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="DrawerNavigation" component={DrawerArea} />
-          <Stack.Screen name="InputPINScreen" component={PinScreenStandIn} />
-          <Stack.Screen name="CardScanScreen" component={CameraScreenStandIn} />
-          {Object.entries(rootScreens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
-  await flush();
-  await flush();
-  const orders = () => backend.to(C_ORDER_POS).map((request) => JSON.parse(String(request.body)));
-  afterTeardown(() => {
-    backend.restore();
-    client.clear();
-  });
-  return { backend, screen, orders };
+  await settle();
+  const orders = () => app.backend.to(C_ORDER_POS).map((request) => JSON.parse(String(request.body)));
+  return { backend: app.backend, screen: app.view, orders };
 }
 
-let teardowns: (() => void)[] = [];
-function afterTeardown(run: () => void) {
-  teardowns.push(run);
-}
-export function teardownSaleApp(): void {
-  teardowns.forEach((run) => run());
-  teardowns = [];
-}
+export const teardownSaleApp = teardownApp;

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { navigationRef } from '@/app/navigationRef';
 import { C_INFO, cardDetailPath } from '@/backend/request/endpoints';
 import { useCommonStore } from '@/backend/useCommonStore';
+import { settle } from '@/test-utils';
 import { Button, CardHolderBadge, CardNotFoundBadge, Text, WalletChips } from '@/ui';
 
 import { CardNumberSection } from './CardNumberSection';
@@ -23,12 +24,6 @@ import {
 import { useCardFlow } from './useCardFlow';
 import { useCardStore } from './useCardStore';
 import { useFinishBalanceChange } from './useFinishBalanceChange';
-
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
 
 /** What the card form below saw at the end of a balance change, step by step. */
 let endingSteps: string[] = [];
@@ -78,12 +73,11 @@ function CardFormScreen() {
 
 const openCardForm = async () => {
   await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'TopUpCardScreen' }));
-  await flush();
+  await settle();
 };
 const reportCard = async () => {
   await act(async () => useCardStore.getState().setCardNo(CARD_NO));
-  await flush();
-  await flush();
+  await settle();
 };
 
 beforeEach(() => {
@@ -152,7 +146,7 @@ describe('the shared card step of a card screen', () => {
     await openCardForm();
     const profileFetches = app.backend.to(C_INFO).length;
     await fireEvent.press(screen.getByText('selesai'));
-    await flush();
+    await settle();
 
     expect(endingSteps).toEqual(['cleared after 1 route(s), 1 banner(s)']);
     expect(flashTexts()).toEqual(['Kartu 1234 telah berhasil diisi']);

@@ -9,12 +9,6 @@ import { CONNECTION_ERROR_TEXT } from '@/ui';
 import { CARD, flashTexts, flush, ok, refused } from './saleTestUtils';
 import { useHandleCheckCard } from './useHandleCheckCard';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 let backend: FakeBackend;
 const onError = jest.fn();
 const onSuccess = jest.fn();

@@ -17,12 +17,6 @@ import {
   type SaleApp,
 } from './saleTestUtils';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 
 beforeEach(() => {

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 
-import { renderSignIn, rootRouteNames } from './signInTestApp';
+import { renderApp, rootRouteNames, teardownApp } from '@/test-utils';
 
-let app: Awaited<ReturnType<typeof renderSignIn>>;
+import { SIGN_IN_SCREENS } from './index';
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  app = await renderSignIn();
+  await renderApp({ rootScreens: SIGN_IN_SCREENS, initialRouteName: 'LogInScreen' });
 });
 afterEach(() => {
-  app.cleanup();
+  teardownApp();
   jest.useRealTimers();
 });
 

@@ -10,24 +10,20 @@ import {
   C_USER_LOGIN,
   C_USER_SET_PIN,
 } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeBackend } from '@/backend/request/fakeBackend';
 import { storage } from '@/backend/storage';
 
-import { renderSignIn, rootRouteNames } from './signInTestApp';
-import { INACTIVE_ACCOUNT_MESSAGE, NOT_REGISTERED_MESSAGE, NO_PIN_MESSAGE } from './useMutateLogin';
+import { renderApp, rootRouteNames, teardownApp, type TestApp } from '@/test-utils';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
+import { SIGN_IN_SCREENS } from './index';
+import { INACTIVE_ACCOUNT_MESSAGE, NOT_REGISTERED_MESSAGE, NO_PIN_MESSAGE } from './useMutateLogin';
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
 const ani = { status: 'active', hasPin: true, name: 'Ani Wijaya' };
 const emailLogin = { user: ani, token: { accessToken: 'email-access', refreshToken: 'email-refresh' } };
 
 let backend: FakeBackend;
-let app: Awaited<ReturnType<typeof renderSignIn>>;
+let app: TestApp;
 
 const flush = (ms = 50) => act(() => jest.advanceTimersByTimeAsync(ms));
 const shownMessages = () => jest.mocked(showMessage).mock.calls.map(([options]) => options.message);
@@ -56,12 +52,11 @@ beforeEach(async () => {
   jest.mocked(showMessage).mockClear();
   authStore.getState().removeData();
   storage.clearAll();
-  backend = installFakeBackend();
-  app = await renderSignIn();
+  app = await renderApp({ rootScreens: SIGN_IN_SCREENS, initialRouteName: 'LogInScreen' });
+  backend = app.backend;
 });
 afterEach(() => {
-  app.cleanup();
-  backend.restore();
+  teardownApp();
   jest.useRealTimers();
 });
 
@@ -128,9 +123,11 @@ describe('login by phone', () => {
       phoneNumber: '6281234567890',
       regionCode: 'ID',
     });
-    expect(authStore.getState()).toMatchObject({ isLoggedIn: true, refreshToken: 'phone-refresh' });
+    // The session begins 500 ms after the right PIN, and with it the drawer area.
+    expect(authStore.getState().isLoggedIn).toBe(false);
     expect(rootRouteNames()).not.toEqual(['DrawerNavigation']);
     await flush(500);
+    expect(authStore.getState()).toMatchObject({ isLoggedIn: true, refreshToken: 'phone-refresh' });
     expect(rootRouteNames()).toEqual(['DrawerNavigation']);
   });
 });

@@ -1,4 +1,3 @@
-import { resetRoot } from '@/app/navigationRef';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN, C_USER_CHECK_PIN } from '@/backend/request/endpoints';
@@ -36,8 +35,11 @@ export function useMutateCheckPin(loginMethod: LoginMethod) {
     onSuccess: (answer, check) => {
       // The e-mail check answers only success; the login's answer carries the session (both tokens).
       const session = loginMethod === 'email' ? check.loginAnswer : answer;
-      if (session) authStore.getState().logIn(session, false);
-      setTimeout(() => resetRoot('DrawerNavigation'), DRAWER_RESET_DELAY_MS);
+      // Signed in, the app opens the drawer area by itself: the session begins once the PIN screen has
+      // had its moment.
+      setTimeout(() => {
+        if (session) authStore.getState().logIn(session);
+      }, DRAWER_RESET_DELAY_MS);
     },
   });
 }

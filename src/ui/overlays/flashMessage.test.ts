@@ -3,12 +3,6 @@ import { showMessage } from 'react-native-flash-message';
 
 import { CONNECTION_ERROR_TEXT, errorMessage, successMessage } from './flashMessage';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 const shown = jest.mocked(showMessage);
 const connection = (isConnected: boolean | null) =>
   jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected } as NetInfoState);

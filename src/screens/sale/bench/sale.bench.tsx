@@ -13,12 +13,6 @@ import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '../
 import { SALE_RESET_DELAY_MS } from '../saleTimings';
 import { useCardStore } from '../useCardStore';
 
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
-
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 40);
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 5);
 

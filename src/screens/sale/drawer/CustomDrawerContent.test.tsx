@@ -1,31 +1,20 @@
-import { DrawerActions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { config } from '@/app/config';
 import { focusedRouteName, navigationRef } from '@/app/navigationRef';
-import type { RootStackParamList } from '@/app/routes';
 import { authStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/query/queryClient';
 import { C_INFO } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeBackend } from '@/backend/request/fakeBackend';
 import { storage } from '@/backend/storage';
+import { renderApp, settle, teardownApp } from '@/test-utils';
 import { Text } from '@/ui';
 
-import { DrawerNavigation } from './DrawerNavigation';
 import { DRAWER_ROUTE_NAMES } from './drawerRoutes';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const stubScreens = Object.fromEntries(
   DRAWER_ROUTE_NAMES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),
 );
-function Drawer() {
-  return <DrawerNavigation screens={stubScreens} />;
-}
-function LogIn() {
-  return <Text testID="screen-LogInScreen">login</Text>;
-}
 
 const profile = (overrides: Record<string, unknown> = {}) => ({
   data: {
@@ -41,34 +30,29 @@ const profile = (overrides: Record<string, unknown> = {}) => ({
 });
 
 let backend: FakeBackend;
-let client: ReturnType<typeof createQueryClient>;
-const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
+/** The profile the drawer starts with; a test may change it before rendering. */
+let startProfile: ReturnType<typeof profile>;
+const flush = () => settle(50);
 const menuLabels = () =>
   screen.getAllByTestId(/^drawer-item-/).map((item) => within(item).getByText(/./).props.children as string);
 
 async function renderDrawer() {
-  await render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="DrawerNavigation" component={Drawer} />
-          <Stack.Screen name="LogInScreen" component={LogIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
+  const app = await renderApp({
+    drawerScreens: stubScreens,
+    appDrawer: true,
+    routes: { [C_INFO]: { status: 200, body: startProfile } },
+  });
+  backend = app.backend;
   await flush();
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  client = createQueryClient();
-  authStore.getState().logIn({ user: {}, token: { accessToken: 'a', refreshToken: 'r' } }, false);
-  backend = installFakeBackend({ [C_INFO]: { status: 200, body: profile() } });
+  startProfile = profile();
+  authStore.getState().logIn({ user: {}, token: { accessToken: 'a', refreshToken: 'r' } });
 });
 afterEach(() => {
-  client.clear();
-  backend.restore();
+  teardownApp();
   jest.useRealTimers();
 });
 
@@ -92,14 +76,11 @@ describe('drawer panel', () => {
   });
 
   it('shows a plain cashier no store withdrawal, and "-" for a missing balance', async () => {
-    backend.on(C_INFO, {
-      status: 200,
-      body: profile({
-        isOwner: false,
-        isManager: false,
-        zivazed: null,
-        partnerSetting: { enableWithdrawPosLite: false },
-      }),
+    startProfile = profile({
+      isOwner: false,
+      isManager: false,
+      zivazed: null,
+      partnerSetting: { enableWithdrawPosLite: false },
     });
     await renderDrawer();
     expect(menuLabels()).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi']);
@@ -147,7 +128,7 @@ describe('drawer panel', () => {
   });
 
   it('shows the picture in the avatar instead of the initials', async () => {
-    backend.on(C_INFO, { status: 200, body: profile({ picture: 'https://img.test/ani.png' }) });
+    startProfile = profile({ picture: 'https://img.test/ani.png' });
     await renderDrawer();
     const avatar = screen.getByTestId('drawer-avatar');
     expect(within(avatar).queryByText('AW')).toBeNull();
