@@ -9,6 +9,17 @@ const secretName =
 const logCall =
   'CallExpression:matches([callee.object.name=/^(console|logger|log)$/], [callee.object.property.name=/^(log|logger)$/])';
 
+const UI_MESSAGE = 'The kit (src/ui) imports nothing of the app: take what it needs as props.';
+const FEATURES = ['signin', 'sale', 'card', 'history', 'withdraw'];
+/** Another feature's files are reached through its index (`@/screens/sale`), never one by one. */
+const FEATURE_PATTERNS = [
+  { group: ['@/screens/*/**'], message: 'Import another feature through its index: @/screens/<feature>.' },
+  {
+    regex: `^(\\.\\./)+(${FEATURES.join('|')})(/.*)?$`,
+    message: 'Import another feature through its index: @/screens/<feature>.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,9 +60,46 @@ export default tseslint.config(
       ],
     },
   },
+  // Import boundaries. Flat config lets a later block's `no-restricted-imports` replace an earlier one for
+  // the same file, so each area below lists all of its restrictions.
   {
-    // Screens build from the kit: its Text, InputField, ScrollView, BaseLayout and Switch carry the app's look.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    // The kit knows nothing of the app around it.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/backend', '@/backend/**', '@/app', '@/app/**', '@/screens', '@/screens/**'],
+              message: UI_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The door to the server serves every feature and knows none of them.
+    files: ['src/backend/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/screens', '@/screens/**'],
+              message: 'src/backend serves the features and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens build from the kit (its Text, InputField, ScrollView, BaseLayout and Switch carry the app's
+    // look), and reach another feature only through its index.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/test-utils/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -63,6 +111,7 @@ export default tseslint.config(
               message: 'Use Text, InputField, ScrollView, BaseLayout and Switch from @/ui instead.',
             },
           ],
+          patterns: FEATURE_PATTERNS,
         },
       ],
     },

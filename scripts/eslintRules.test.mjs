@@ -54,3 +54,50 @@ describe('log calls that name a secret', () => {
     });
   }
 });
+
+/** The no-restricted-imports messages ESLint reports for an import of `source` placed at `file`. */
+async function restrictedImports(source, file) {
+  const [result] = await eslint.lintText(`import * as imported from '${source}';\nexport { imported };\n`, {
+    filePath: path.join(root, file),
+  });
+  assert.equal(result.fatalErrorCount, 0, JSON.stringify(result.messages));
+  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports');
+}
+
+describe('import boundaries', () => {
+  const cases = [
+    // [file, imported, rejected]
+    ['src/ui/components/Fixture.tsx', '@/backend/info', true],
+    ['src/ui/components/Fixture.tsx', '@/app/navigationRef', true],
+    ['src/ui/components/Fixture.tsx', '@/screens/sale', true],
+    ['src/ui/components/Fixture.tsx', '../theme', false],
+    ['src/backend/Fixture.ts', '@/screens/sale', true],
+    ['src/backend/Fixture.ts', '@/screens/sale/useCardStore', true],
+    ['src/backend/Fixture.ts', '@/ui', false],
+    ['src/screens/card/Fixture.tsx', '@/screens/sale/useCardStore', true],
+    ['src/screens/card/Fixture.tsx', '../sale/useCardStore', true],
+    ['src/screens/card/Fixture.tsx', '../sale', true],
+    ['src/screens/card/Fixture.tsx', '@/screens/sale', false],
+    ['src/screens/card/Fixture.tsx', './CheckCardSection', false],
+    ['src/screens/sale/drawer/Fixture.tsx', '../useCardStore', false],
+    ['src/app/Fixture.tsx', '@/screens/history/HistoryScreen', true],
+    ['src/app/Fixture.tsx', '@/screens/history', false],
+    ['src/test-utils/Fixture.tsx', '@/screens/sale/drawer/DrawerNavigation', true],
+  ];
+  for (const [file, source, rejected] of cases) {
+    it(`${rejected ? 'rejects' : 'allows'} ${source} in ${file}`, async () => {
+      const messages = await restrictedImports(source, file);
+      assert.equal(messages.length, rejected ? 1 : 0, JSON.stringify(messages));
+    });
+  }
+
+  it('still keeps the raw react-native Text out of screens next to the feature rule', async () => {
+    const [result] = await eslint.lintText("import { Text } from 'react-native';\nexport { Text };\n", {
+      filePath: path.join(root, 'src/screens/card/Fixture.tsx'),
+    });
+    assert.deepEqual(
+      result.messages.map((message) => message.ruleId),
+      ['no-restricted-imports'],
+    );
+  });
+});

@@ -3,8 +3,7 @@ import { act } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { useCommonStore } from '@/backend/useCommonStore';
-import { useAmountStore } from '@/screens/sale/useAmountStore';
-import { useCardStore } from '@/screens/sale/useCardStore';
+import { useAmountStore, useCardStore } from '@/screens/sale';
 import { renderApp, teardownApp } from '@/test-utils';
 
 import { setAnalytics } from './analytics/analytics';
