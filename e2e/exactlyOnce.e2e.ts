@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, storeBalance, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, signInByPhone } from './support/app';
+import { cards, cashiers, expectFlash, expectHome, signInByPhone } from './support/app';
 
-const CARD_RINA = '6037000000000001'; // Uang Saku 150000 + Beasiswa 50000, no daily limit
+const CARD_RINA = cards.rina.cardNo; // Uang Saku 150000 + Beasiswa 50000, no daily limit
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 
 async function keyAmount(page: Page, keys: string[]) {

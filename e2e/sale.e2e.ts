@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { DEMO_PARTNER_NAME } from '../server/src/seed/demoData';
+
 import { apiSignIn, storeBalance, walletBalances } from './support/api';
 import {
+  cards,
   cashiers,
   expectFlash,
   expectHome,
@@ -12,9 +15,9 @@ import {
 import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { admin } from './support/server';
 
-const CARD_RINA = '6037000000000001'; // Uang Saku 150000 + Beasiswa 50000, no daily limit, PIN 111111
-const CARD_JOKO = '6037000000000002'; // Uang Saku 100000, daily limit 50000, PIN 222222
-const CARD_SARI = '6037000000000003'; // no wallets
+const CARD_RINA = cards.rina.cardNo; // Uang Saku 150000 + Beasiswa 50000, no daily limit, PIN 111111
+const CARD_JOKO = cards.joko.cardNo; // Uang Saku 100000, daily limit 50000, PIN 222222
+const CARD_SARI = cards.sari.cardNo; // no wallets
 
 async function keyAmount(page: Page, keys: string[]) {
   for (const key of keys) await page.getByTestId(`denom-${key}`).click();
@@ -34,6 +37,8 @@ function watchRequests(page: Page) {
   return seen;
 }
 
+// Every test runs in a fresh browser context, so what the app keeps in the browser (session, the
+// last-balance switch) starts empty; server data a test changes is put back in an after-hook.
 test.beforeEach(async ({ page }) => {
   await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
   await expectHome(page, cashiers.ani.name);
@@ -124,9 +129,9 @@ test('with "Tampilkan Saldo Akhir" on, the last balance of every wallet shows af
   await expect(modal.getByTestId('last-balance-wallet').nth(1)).toContainText('Beasiswa (Rp50.000)');
   await page.getByTestId('last-balance-close').click();
   await expect(modal).toHaveCount(0);
-  // The switch is kept for the next sales (and across restarts); switch it back for the other tests.
+  // The switch is kept for the next sales, also after a reload.
   await page.reload();
-  await page.getByTestId('last-balance-switch').click();
+  await expect(page.getByTestId('last-balance-switch')).toBeChecked();
 });
 
 test.describe('keyboard-wedge scanner', () => {
@@ -151,14 +156,13 @@ test.describe('keyboard-wedge scanner', () => {
       await expectFlash(page, 'Transaksi Berhasil');
       expect(seen.orders).toHaveLength(1);
       expect(seen.orders[0]).toMatchObject({ cardNo: CARD_RINA, items: [{ amount: 100 }] });
-      await page.getByTestId('scan-toggle').click();
     });
   }
 });
 
 test.describe('card PIN required by the partner', () => {
-  test.beforeAll(() => admin(['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'true']));
-  test.afterAll(() => admin(['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'false']));
+  test.beforeAll(() => admin(['set-partner-setting', DEMO_PARTNER_NAME, 'pinMembershipCard', 'true']));
+  test.afterAll(() => admin(['set-partner-setting', DEMO_PARTNER_NAME, 'pinMembershipCard', 'false']));
 
   test('the amount survives the PIN screen when the holder goes back without a PIN', async ({ page }) => {
     const seen = watchRequests(page);

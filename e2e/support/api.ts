@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
+import { cashiers } from './app';
 import { E2E_PORT } from './ports';
 import { apiBase } from './server';
 
@@ -9,8 +10,8 @@ const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
 /** A cashier session of its own, for reading balances the way the server sees them. */
 export async function apiSignIn(
   request: APIRequestContext,
-  phoneNumber = '6281234567890',
-  pin = '123456',
+  phoneNumber = cashiers.ani.phone,
+  pin = cashiers.ani.pin,
   port = E2E_PORT,
 ) {
   const answer = await request.post(`${apiBase(port)}/cashier_user/user/check_phone_number_pin_login`, {

@@ -1,28 +1,40 @@
 import { expect, type Page } from '@playwright/test';
 
-/** Demo cashiers of the seed (public demo data). */
+import { DEMO_CARDS, DEMO_CASHIERS } from '../../server/src/seed/demoData';
+
+/** A demo cashier of the seed, by name (public demo data). */
+function demoCashier(name: string) {
+  const cashier = DEMO_CASHIERS.find((candidate) => candidate.name === name);
+  if (!cashier) throw new Error(`no demo cashier ${name}`);
+  return {
+    name,
+    phone: cashier.phone ?? '',
+    email: cashier.email,
+    password: cashier.password,
+    pin: cashier.pin ?? '',
+  };
+}
+
+/** The seed's demo cashiers: Ani owner, Budi a plain cashier, Citra without PIN, Dedi inactive. */
 export const cashiers = {
-  ani: {
-    name: 'Ani Wijaya',
-    phone: '081234567890',
-    email: 'ani@kantin.demo',
-    password: 'demo-ani-123',
-    pin: '123456',
-  },
-  budi: {
-    name: 'Budi Santoso',
-    phone: '081298765432',
-    email: 'budi@kantin.demo',
-    password: 'demo-budi-123',
-    pin: '654321',
-  },
-  citra: {
-    name: 'Citra Lestari',
-    phone: '081311112222',
-    email: 'citra@kantin.demo',
-    password: 'demo-citra-123',
-  },
-  dedi: { name: 'Dedi Kurniawan', email: 'dedi@kantin.demo', password: 'demo-dedi-123' },
+  ani: demoCashier('Ani Wijaya'),
+  budi: demoCashier('Budi Santoso'),
+  citra: demoCashier('Citra Lestari'),
+  dedi: demoCashier('Dedi Kurniawan'),
+};
+
+/** A demo card of the seed, by its holder. */
+function demoCard(holder: string) {
+  const card = DEMO_CARDS.find((candidate) => candidate.holder === holder);
+  if (!card) throw new Error(`no demo card of ${holder}`);
+  return card;
+}
+
+/** The seed's demo cards: Rina two wallets, Joko a daily limit, Sari no wallets. */
+export const cards = {
+  rina: demoCard('Rina Putri'),
+  joko: demoCard('Joko Susilo'),
+  sari: demoCard('Sari Dewi'),
 };
 
 /** Enters six digits in the PIN cells the way a cashier types them. */

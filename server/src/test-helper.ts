@@ -11,29 +11,33 @@ import { foldedBalance } from './repositories/accounts.ts';
 import { Admin } from './services/admin.ts';
 import type { TokenPair } from './services/auth.ts';
 import { verifyLedger } from './services/ledger.ts';
+import { normalizePhone } from './services/secrets.ts';
+import { DEMO_CARDS, DEMO_CASHIERS, DEMO_STORE_NAME } from './seed/demoData.ts';
 
 /** The demo client credential (base64 of "kivo-demo:demo-client-secret"), as config/demo.env has it. */
 export const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
 export const DB_KIND: 'sqlite' | 'postgres' = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
-export const CARD_1 = '6037000000000001';
-export const CARD_2 = '6037000000000002';
-export const CARD_3 = '6037000000000003';
-export const CARD_4 = '6037000000000004';
+// The demo cards in the seed's order: 1 two wallets, 2 a daily limit, 3 no wallets, 4 one wallet.
+export const [CARD_1, CARD_2, CARD_3, CARD_4] = DEMO_CARDS.map((card) => card.cardNo);
 
-export const ANI = {
-  phoneNumber: '6281234567890',
-  pin: '123456',
-  email: 'ani@kantin.demo',
-  password: 'demo-ani-123',
+/** A demo cashier's sign-in as the app sends it: the phone number in international form. */
+function demoSignIn(name: string): { phoneNumber: string; email: string; password: string } {
+  const cashier = DEMO_CASHIERS.find((candidate) => candidate.name === name);
+  if (!cashier?.phone) throw new Error(`no demo cashier ${name} with a phone`);
+  const { email, password } = cashier;
+  return { phoneNumber: normalizePhone(cashier.phone), email, password };
+}
+/** Her PIN, not her password, is what most tests sign in with. */
+const withPin = (name: string): { phoneNumber: string; email: string; password: string; pin: string } => {
+  const pin = DEMO_CASHIERS.find((candidate) => candidate.name === name)?.pin;
+  if (!pin) throw new Error(`demo cashier ${name} has no PIN`);
+  return { ...demoSignIn(name), pin };
 };
-export const BUDI = {
-  phoneNumber: '6281298765432',
-  pin: '654321',
-  email: 'budi@kantin.demo',
-  password: 'demo-budi-123',
-};
-export const CITRA = { phoneNumber: '6281311112222', email: 'citra@kantin.demo', password: 'demo-citra-123' };
+export const ANI = withPin('Ani Wijaya');
+export const BUDI = withPin('Budi Santoso');
+/** Without a PIN of her own: signs in by e-mail and sets one. */
+export const CITRA = demoSignIn('Citra Lestari');
 
 export type Answer = { status: number; body: any; headers: Record<string, unknown> };
 
@@ -162,7 +166,7 @@ export async function startTestServer(
         .execute();
       return rows.map((row) => ({ ...row, balance: Number(row.balance) }));
     },
-    async storeBalance(storeName = 'Kantin Demo') {
+    async storeBalance(storeName = DEMO_STORE_NAME) {
       const row = await app.ctx.db
         .selectFrom('accounts')
         .innerJoin('stores', 'stores.id', 'accounts.store_id')
