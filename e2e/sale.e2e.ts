@@ -131,7 +131,7 @@ test('with "Tampilkan Saldo Akhir" on, the last balance of every wallet shows af
   await expect(modal).toHaveCount(0);
   // The switch is kept for the next sales, also after a reload.
   await page.reload();
-  await expect(page.getByTestId('last-balance-switch')).toBeChecked();
+  await expect(page.getByRole('switch', { name: 'Tampilkan Saldo Akhir' })).toBeChecked();
 });
 
 test.describe('keyboard-wedge scanner', () => {
