@@ -11,3 +11,13 @@ export {
   type AppOptions,
   type TestApp,
 } from './renderApp';
+export {
+  CARD,
+  CARD_NO,
+  flush,
+  otherSectionReports,
+  renderSaleApp,
+  resetSaleState,
+  teardownSaleApp,
+  type SaleApp,
+} from './saleApp';

@@ -13,7 +13,7 @@ import {
   renderSaleApp,
   resetSaleState,
   teardownSaleApp,
-} from '@/screens/sale/saleTestUtils';
+} from '@/test-utils';
 
 import { RedeemCardScreen } from './RedeemCardScreen';
 

@@ -15,7 +15,7 @@ import {
   renderSaleApp,
   resetSaleState,
   teardownSaleApp,
-} from '@/screens/sale/saleTestUtils';
+} from '@/test-utils';
 
 import { TopUpCardScreen } from './TopUpCardScreen';
 

@@ -10,7 +10,7 @@ import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBack
 
 import { CardNumberSection } from './CardNumberSection';
 import { DrawerHeader } from './DrawerHeader';
-import { CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
+import { CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';
 import { useCardStore } from './useCardStore';
 
 const reports = jest.fn<void, [string]>();

@@ -3,10 +3,8 @@ import { Keyboard } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
-import { settle } from '@/test-utils';
 
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
-
 import {
   CARD,
   CARD_NO,
@@ -18,8 +16,10 @@ import {
   refused,
   renderSaleApp,
   resetSaleState,
+  settle,
   teardownSaleApp,
-} from './saleTestUtils';
+} from '@/test-utils';
+
 import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';

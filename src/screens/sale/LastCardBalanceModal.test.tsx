@@ -6,7 +6,7 @@ import { cardDetailPath } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
-import { CARD, CARD_NO, flashTexts, flush, ok, refused } from './saleTestUtils';
+import { CARD, CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';
 
 let backend: FakeBackend;
 const close = jest.fn();

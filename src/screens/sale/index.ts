@@ -8,6 +8,7 @@ export { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } fro
 export { DrawerHeader } from './DrawerHeader';
 export { useCardStore } from './useCardStore';
 export { useAmountStore } from './useAmountStore';
+export { useTransactionStore } from './useTransactionStore';
 export {
   cardWallets,
   currentHolder,

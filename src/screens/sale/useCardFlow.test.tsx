@@ -4,12 +4,7 @@ import { useCallback, useState } from 'react';
 import { navigationRef } from '@/app/navigationRef';
 import { C_INFO, cardDetailPath } from '@/backend/request/endpoints';
 import { useCommonStore } from '@/backend/useCommonStore';
-import { settle } from '@/test-utils';
 import { Button, CardHolderBadge, CardNotFoundBadge, Text, WalletChips } from '@/ui';
-
-import { CardNumberSection } from './CardNumberSection';
-import { cardWallets, holderName, holderPinTitle } from './cardDetail';
-import { DrawerHeader } from './DrawerHeader';
 import {
   CARD,
   CARD_NO,
@@ -19,8 +14,13 @@ import {
   refused,
   renderSaleApp,
   resetSaleState,
+  settle,
   teardownSaleApp,
-} from './saleTestUtils';
+} from '@/test-utils';
+
+import { CardNumberSection } from './CardNumberSection';
+import { cardWallets, holderName, holderPinTitle } from './cardDetail';
+import { DrawerHeader } from './DrawerHeader';
 import { useCardFlow } from './useCardFlow';
 import { useCardStore } from './useCardStore';
 import { useFinishBalanceChange } from './useFinishBalanceChange';

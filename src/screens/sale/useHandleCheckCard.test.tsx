@@ -6,7 +6,7 @@ import { createQueryClient } from '@/backend/query/queryClient';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
 import { CONNECTION_ERROR_TEXT } from '@/ui';
 
-import { CARD, flashTexts, flush, ok, refused } from './saleTestUtils';
+import { CARD, flashTexts, flush, ok, refused } from '@/test-utils';
 import { useHandleCheckCard } from './useHandleCheckCard';
 
 let backend: FakeBackend;

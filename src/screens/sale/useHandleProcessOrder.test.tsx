@@ -15,7 +15,7 @@ import {
   resetSaleState,
   teardownSaleApp,
   type SaleApp,
-} from './saleTestUtils';
+} from '@/test-utils';
 
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 

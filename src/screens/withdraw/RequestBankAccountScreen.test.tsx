@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { flashTexts, flush, resetSaleState, teardownSaleApp } from '@/screens/sale/saleTestUtils';
+import { flashTexts, flush, resetSaleState, teardownSaleApp } from '@/test-utils';
 
 import { ACCOUNT_B, renderWithdrawApp, settleModal } from './withdrawTestApp';
 

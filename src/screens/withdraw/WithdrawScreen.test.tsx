@@ -13,15 +13,7 @@ import {
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
 import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
 import { storage } from '@/backend/storage';
-import {
-  flashTexts,
-  flush,
-  ok,
-  refused,
-  resetSaleState,
-  teardownSaleApp,
-  type SaleApp,
-} from '@/screens/sale/saleTestUtils';
+import { flashTexts, flush, ok, refused, resetSaleState, teardownSaleApp, type SaleApp } from '@/test-utils';
 
 import { PROFILE, pressProcess, renderWithdrawApp, settleModal, submitButton } from './withdrawTestApp';
 

@@ -6,7 +6,7 @@ import { navigationRef } from '@/app/navigationRef';
 import type { BankAccountRecord } from '@/app/routes';
 import { C_BANK, C_DISBURSE_BANK, C_INFO } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeHandler } from '@/backend/request/fakeBackend';
-import { flush, ok, renderSaleApp } from '@/screens/sale/saleTestUtils';
+import { flush, ok, renderSaleApp } from '@/test-utils';
 
 import { RequestBankAccountScreen } from './RequestBankAccountScreen';
 import { WithdrawScreen } from './WithdrawScreen';

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { navigationRef } from '@/app/navigationRef';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 
-import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '../saleTestUtils';
+import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '@/test-utils';
 import { SALE_RESET_DELAY_MS } from '../saleTimings';
 import { useCardStore } from '../useCardStore';
 

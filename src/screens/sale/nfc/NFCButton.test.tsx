@@ -6,7 +6,7 @@ import { cardDetailPath } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
 
 import { CardNumberSection } from '../CardNumberSection';
-import { flashTexts, ok, refused } from '../saleTestUtils';
+import { flashTexts, ok, refused } from '@/test-utils';
 import { useCardStore } from '../useCardStore';
 import type { FakeNfcReader } from './fakeNfcReader';
 import { NFCPrompt } from './NFCPrompt';

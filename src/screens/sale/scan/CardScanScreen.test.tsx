@@ -10,7 +10,7 @@ import { C_QR_SCAN } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
 import { Text } from '@/ui';
 
-import { flashTexts, ok, refused } from '../saleTestUtils';
+import { flashTexts, ok, refused } from '@/test-utils';
 import { CardScanScreen } from './CardScanScreen';
 import { CAMERA_DENIED_TITLE, SCAN_HINT } from './QRScanSection';
 import { CODE_REPORT_DELAY_MS, QR_REPORT_DELAY_MS, REARM_MS, isQrCode } from './useCodeReads';

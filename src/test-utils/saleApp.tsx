@@ -1,5 +1,5 @@
-// Test support for the sale screens: the app's test harness (src/test-utils) around the sale screen and
-// a second drawer screen with its own card number section, with the sale's fixtures.
+// Test support for every feature that runs beside the sale: the harness around the sale screen and a
+// second drawer screen with its own card number section, with the sale's fixtures.
 import { act } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
 import type { ComponentType } from 'react';
@@ -8,17 +8,17 @@ import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeBackend, FakeHandler } from '@/backend/request/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
-import { ok, renderApp, settle, teardownApp, type TestApp } from '@/test-utils';
+import {
+  CardNumberSection,
+  DrawerHeader,
+  HomeScreen,
+  useAmountStore,
+  useCardStore,
+  useTransactionStore,
+  type CardDetail,
+} from '@/screens/sale';
 
-import { CardNumberSection } from './CardNumberSection';
-import type { CardDetail } from './cardDetail';
-import { DrawerHeader } from './DrawerHeader';
-import { HomeScreen } from './HomeScreen';
-import { useAmountStore } from './useAmountStore';
-import { useCardStore } from './useCardStore';
-import { useTransactionStore } from './useTransactionStore';
-
-export { flashTexts, ok, opened, refused } from '@/test-utils';
+import { ok, renderApp, settle, teardownApp, type TestApp } from './renderApp';
 
 export const CARD_NO = '1234567812345678';
 
