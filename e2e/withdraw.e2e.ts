@@ -1,12 +1,14 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
+import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from '../server/src/seed/demoData';
+
 import { apiSignIn, storeBalance } from './support/api';
 import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
 import { admin } from './support/server';
 
-// Demo data of the seed: the partner's name, the store's one (default) bank account, a 5000 bank fee and
-// a 10000 minimum, and the customer service number of config/demo.env.
-const PARTNER = 'Mitra Demo';
+// Demo data of the seed: the store's one (default) bank account, a 5000 bank fee and a 10000 minimum,
+// and the customer service number of config/demo.env.
+const PARTNER = DEMO_PARTNER_NAME;
 const BANK_FEE = 5000;
 const CS_NUMBER = '6281100000000';
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
@@ -183,7 +185,7 @@ test.describe('store withdrawal by an owner', () => {
       '\n' +
         'Permintaan bantuan Penambahan Rekening Bank Toko\n' +
         `Nama Partner : ${PARTNER}\n` +
-        'Nama Toko : Kantin Demo\n' +
+        `Nama Toko : ${DEMO_STORE_NAME}\n` +
         '  \n' +
         '\n' +
         '\n' +

@@ -1,29 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { flashTexts, flush, resetSaleState, teardownSaleApp } from '@/test-utils';
+import { flashTexts, settle, teardownApp } from '@/test-utils';
 
-import { ACCOUNT_B, renderWithdrawApp, settleModal } from './withdrawTestApp';
-
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
+import { ACCOUNT_B, renderWithdrawApp, resetWithdrawState, settleModal } from './withdrawTestApp';
 
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 beforeEach(() => {
   // React Native's Linking methods are mocks already: a spy on them keeps earlier tests' calls.
   jest.clearAllMocks();
   jest.useFakeTimers();
-  resetSaleState();
+  resetWithdrawState();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons) => {
     alerts.push({ title, message, buttons: buttons ?? [] });
   });
 });
 afterEach(() => {
-  teardownSaleApp();
+  teardownApp();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -31,9 +25,9 @@ afterEach(() => {
 const openWith = async (target: 'bank-account-add' | 'bank-account-edit', accounts = [ACCOUNT_B]) => {
   await renderWithdrawApp({ accounts });
   await fireEvent.press(screen.getByText('Via Transfer Bank'));
-  await flush();
+  await settle();
   await fireEvent.press(screen.getByTestId(target));
-  await flush();
+  await settle();
 };
 const proses = () => within(screen.getByTestId('request-submit')).getByRole('button');
 const isDisabled = () => proses().props.accessibilityState?.disabled === true;
@@ -48,7 +42,7 @@ const pressKirim = async () => {
   await fireEvent.press(proses());
   const kirim = alerts.at(-1)!.buttons.find((button) => button.text === 'Kirim')!;
   await act(async () => kirim.onPress?.());
-  await flush();
+  await settle();
 };
 const whatsappAvailable = (available: boolean) => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(available);
@@ -157,7 +151,7 @@ describe('the add request', () => {
     const batal = alerts[0].buttons.find((button) => button.text === 'Batal')!;
     expect(batal.style).toBe('cancel');
     await act(async () => batal.onPress?.());
-    await flush();
+    await settle();
     expect(open).not.toHaveBeenCalled();
     expect(flashTexts()).toEqual([]);
   });
@@ -166,9 +160,9 @@ describe('the add request', () => {
     await openWith('bank-account-add');
     await fill();
     await fireEvent.press(screen.getByTestId('header-back-button'));
-    await flush();
+    await settle();
     await fireEvent.press(screen.getByTestId('bank-account-add'));
-    await flush();
+    await settle();
     expect(screen.getByTestId('request-holder')).toHaveProp('value', '');
     expect(screen.getByTestId('choose-bank-name')).toHaveTextContent('Pilih Bank');
   });

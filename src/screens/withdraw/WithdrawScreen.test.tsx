@@ -11,40 +11,38 @@ import {
   C_ZIVAZED_TRANSFER,
 } from '@/backend/request/endpoints';
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
-import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
-import { storage } from '@/backend/storage';
-import { flashTexts, flush, ok, refused, resetSaleState, teardownSaleApp, type SaleApp } from '@/test-utils';
+import { flashTexts, ok, refused, settle, teardownApp, type TestApp } from '@/test-utils';
 
-import { PROFILE, pressProcess, renderWithdrawApp, settleModal, submitButton } from './withdrawTestApp';
-
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
+import {
+  PROFILE,
+  pressProcess,
+  renderWithdrawApp,
+  resetWithdrawState,
+  settleModal,
+  submitButton,
+} from './withdrawTestApp';
 
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 const PARTNER_SUCCESS = 'Permintaan penarikan berhasil, Pencairan uang tunai dilakukan dari Mitra Demo';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetSaleState();
-  storage.remove(KEPT_KEYS_ENTRY);
+  resetWithdrawState();
 });
 afterEach(() => {
-  teardownSaleApp();
+  teardownApp();
   jest.useRealTimers();
 });
 
 const typeAmount = async (digits: string) => {
   await fireEvent.changeText(screen.getByTestId('withdraw-amount'), digits);
-  await flush();
+  await settle();
 };
 const chooseMethod = async (label: string) => {
   await fireEvent.press(screen.getByText(label));
-  await flush();
+  await settle();
 };
-const sent = (app: SaleApp, path: string) =>
+const sent = (app: TestApp, path: string) =>
   app.backend.to(path).map((request) => ({
     body: JSON.parse(String(request.body)),
     key: request.headers.get('idempotency-key'),
@@ -102,13 +100,13 @@ describe('reloading', () => {
 
     balance = 420000;
     await fireEvent.press(screen.getByTestId('store-balance-refresh'));
-    await flush();
+    await settle();
     expect(loads()).toEqual([info + 1, bank]);
     expect(screen.getByTestId('store-balance')).toHaveTextContent('Rp420.000');
 
     const { refreshControl } = screen.getByTestId('withdraw-scroll').props;
     await act(async () => refreshControl.props.onRefresh());
-    await flush();
+    await settle();
     expect(loads()).toEqual([info + 1, bank + 1]);
   });
 });
@@ -127,7 +125,7 @@ describe("the withdrawal's operation key", () => {
     await chooseMethod('Via Transfer Bank');
     await typeAmount('20000');
     await pressProcess();
-    await flush();
+    await settle();
 
     const [first, second, ...more] = sent(app, C_WITHDRAW_STORE);
     expect(more).toEqual([]);
@@ -275,8 +273,7 @@ describe('the bank account section', () => {
 
     const { refreshControl } = screen.getByTestId('withdraw-scroll').props;
     await act(async () => refreshControl.props.onRefresh());
-    await flush();
-    await flush();
+    await settle();
     expect(app.backend.to('v1/cashier_user/bank').length).toBe(loads + 1);
     expect(screen.getByTestId('bank-account-title')).toHaveTextContent('Kantin Demo (BRI)');
   });
@@ -298,11 +295,11 @@ describe('the bank account section', () => {
     ]) {
       jest.mocked(showMessage).mockClear();
       await fireEvent.press(screen.getByTestId(target));
-      await flush();
+      await settle();
       if (outcome === 'request') {
         expect(screen.getByText('Penambahan Rekening Bank')).toBeTruthy();
         await act(async () => navigationRef.goBack());
-        await flush();
+        await settle();
       } else {
         expect(flashTexts()).toEqual([outcome]);
         expect(screen.queryByText('Penambahan Rekening Bank')).toBeNull();

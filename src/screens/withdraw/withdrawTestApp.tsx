@@ -1,12 +1,15 @@
-// Test support for the withdrawal screens: the sale's test app with the withdrawal screen in the drawer
-// and the account request as a root route, the merchant profile of an owner, and the store's accounts.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+// Test support for the withdrawal screens: the one test app with the withdrawal screen in its drawer and
+// the account request as a root route, the merchant profile of an owner, and the store's accounts.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { showMessage } from 'react-native-flash-message';
 
-import { navigationRef } from '@/app/navigationRef';
 import type { BankAccountRecord } from '@/app/routes';
+import { authStore } from '@/backend/authStore';
 import { C_BANK, C_DISBURSE_BANK, C_INFO } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeHandler } from '@/backend/request/fakeBackend';
-import { flush, ok, renderSaleApp } from '@/test-utils';
+import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
+import { storage } from '@/backend/storage';
+import { ok, renderApp, settle } from '@/test-utils';
 
 import { RequestBankAccountScreen } from './RequestBankAccountScreen';
 import { WithdrawScreen } from './WithdrawScreen';
@@ -53,13 +56,20 @@ interface WithdrawAppOptions {
   routes?: Record<string, FakeAnswer | FakeHandler>;
 }
 
+/** A signed-in session, no banners yet and no operation key kept from an earlier test. */
+export function resetWithdrawState(): void {
+  authStore.setState({ isLoggedIn: true, user: {}, accessToken: 'access', refreshToken: 'refresh' });
+  storage.remove(KEPT_KEYS_ENTRY);
+  jest.mocked(showMessage).mockClear();
+}
+
 /** The signed-in app with the withdrawal screen in front. */
 export async function renderWithdrawApp({
   profile = PROFILE,
   accounts = [ACCOUNT_A, ACCOUNT_B],
   routes = {},
 }: WithdrawAppOptions = {}) {
-  const app = await renderSaleApp({
+  return renderApp({
     drawerScreens: { WithdrawScreen },
     rootScreens: { RequestBankAccountScreen },
     routes: {
@@ -69,21 +79,14 @@ export async function renderWithdrawApp({
       ...routes,
     },
   });
-  await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'WithdrawScreen' }));
-  await flush();
-  await flush();
-  return app;
 }
 
 /** Long enough for the modal sheet's in and out animations. */
-export async function settleModal() {
-  for (let i = 0; i < 6; i++) await flush(250);
-}
-
-export const pressProcess = async () => {
-  await fireEvent.press(within(screen.getByTestId('withdraw-submit')).getByRole('button'));
-  await flush();
-  await flush();
-};
+export const settleModal = () => settle(1500);
 
 export const submitButton = () => within(screen.getByTestId('withdraw-submit')).getByRole('button');
+
+export const pressProcess = async () => {
+  await fireEvent.press(submitButton());
+  await settle();
+};
