@@ -13,11 +13,6 @@ import { NFCPrompt } from './NFCPrompt';
 import { useNfcStore } from './useNfcStore';
 
 jest.mock('./nfcReader', () => ({ nfcReader: require('./fakeNfcReader').createFakeNfcReader() }));
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
 
 const reader: FakeNfcReader = jest.requireMock('./nfcReader').nfcReader;
 const TAG_ID = '04:a1:b2:c3:d4:e5:f6';

@@ -1,16 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
-import type { RootStackParamList } from '@/app/routes';
-import { createQueryClient } from '@/backend/query/queryClient';
 import { C_QR_SCAN } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeAnswer, FakeBackend } from '@/backend/request/fakeBackend';
+import { flashTexts, ok, refused, renderApp, teardownApp } from '@/test-utils';
 import { Text } from '@/ui';
 
-import { flashTexts, ok, refused } from '@/test-utils';
 import { CardScanScreen } from './CardScanScreen';
 import { CAMERA_DENIED_TITLE, SCAN_HINT } from './QRScanSection';
 import { CODE_REPORT_DELAY_MS, QR_REPORT_DELAY_MS, REARM_MS, isQrCode } from './useCodeReads';
@@ -39,11 +34,6 @@ jest.mock('expo-camera', () => {
     },
   };
 });
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
 
 const camera = jest.requireMock('expo-camera').__camera;
 const KNOWN_QR = 'RUDIDEDEMO0001';
@@ -51,23 +41,16 @@ const CARD_NO = '6037000000000001';
 const onScanSuccess = jest.fn<void, [string]>();
 let backend: FakeBackend;
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const HomeStandIn = () => <Text testID="home">home</Text>;
 
 const advance = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
 
 async function openScanScreen(qrAnswer: FakeAnswer = ok({ data: { data: { cardNo: CARD_NO } } })) {
-  backend = installFakeBackend({ [C_QR_SCAN]: qrAnswer });
-  await render(
-    <QueryClientProvider client={createQueryClient()}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="DrawerNavigation" component={HomeStandIn} />
-          <Stack.Screen name="CardScanScreen" component={CardScanScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
+  ({ backend } = await renderApp({
+    routes: { [C_QR_SCAN]: qrAnswer },
+    drawerScreens: { HomeScreen: HomeStandIn },
+    rootScreens: { CardScanScreen },
+  }));
   await act(async () => navigationRef.navigate('CardScanScreen', { onScanSuccess }));
   await advance(0);
 }
@@ -94,7 +77,7 @@ beforeEach(() => {
   jest.mocked(require('react-native-flash-message').showMessage).mockClear();
 });
 afterEach(() => {
-  backend.restore();
+  teardownApp();
   jest.useRealTimers();
 });
 
