@@ -1,7 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { DEMO_PARTNER_NAME } from '../server/src/seed/demoData';
+
 import { apiSignIn, storeBalance, walletBalances } from './support/api';
 import {
+  cards,
   cashiers,
   expectFlash,
   expectHome,
@@ -16,7 +19,10 @@ import { admin } from './support/server';
 
 /** A card of these tests' own, added below, so that other flows' figures stay as the seed made them. */
 const CARD_WATI = '6037000000007001'; // Uang Saku 120000 + Tabungan 30000, daily limit 75000, PIN 707070
-const CARD_DEWI = '6037000000000004'; // Uang Saku 500000, PIN 444444
+const CARD_DEWI = cards.dewi.cardNo;
+const identifier = (card: (typeof cards)[keyof typeof cards], kind: 'scanner' | 'qr' | 'nfc') =>
+  card.identifiers.find((item) => item.kind === kind)?.value ?? '';
+const RINA_SCANNER_CODE = identifier(cards.rina, 'scanner');
 const UNKNOWN_CARD = '6037999999999999';
 /** The demo partner's fees (server seed). */
 const TOP_UP_FEE = 1000;
@@ -64,7 +70,7 @@ test.beforeAll(() => {
   if (admin(['list-cards']).includes(CARD_WATI)) return;
   admin([
     'add-card',
-    'Mitra Demo',
+    DEMO_PARTNER_NAME,
     CARD_WATI,
     'Wati Kartika',
     '--office',
@@ -83,30 +89,29 @@ test.beforeEach(async ({ page }) => {
   await expectHome(page, cashiers.ani.name);
 });
 
-test('the drawer lists the card services, and the redeem only while the partner allows it', async ({
-  page,
-}) => {
-  await openDrawer(page);
-  const items = page.getByTestId(/^drawer-item-/);
-  await expect(items.first()).toBeVisible();
-  const everyItem = [
-    'Beranda',
-    'Cek Kartu',
-    'Isi Saldo Kartu',
-    'Tarik Saldo Kartu',
-    'Riwayat Transaksi',
-    'Tarik Saldo Toko',
-  ];
-  expect(await items.allInnerTexts()).toEqual(everyItem);
+test.describe('the drawer menu', () => {
+  // The test switches the redeem off on the server; it is on again for every test after it.
+  test.afterEach(() => admin(['set-partner-setting', DEMO_PARTNER_NAME, 'enableWithdrawPosLite', 'true']));
 
-  admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'false']);
-  try {
+  test('lists the card services, and the redeem only while the partner allows it', async ({ page }) => {
+    await openDrawer(page);
+    const items = page.getByTestId(/^drawer-item-/);
+    await expect(items.first()).toBeVisible();
+    const everyItem = [
+      'Beranda',
+      'Cek Kartu',
+      'Isi Saldo Kartu',
+      'Tarik Saldo Kartu',
+      'Riwayat Transaksi',
+      'Tarik Saldo Toko',
+    ];
+    expect(await items.allInnerTexts()).toEqual(everyItem);
+
+    admin(['set-partner-setting', DEMO_PARTNER_NAME, 'enableWithdrawPosLite', 'false']);
     await page.getByTestId('drawer-balance').click();
     await expect(page.getByTestId('drawer-item-RedeemCardScreen')).toHaveCount(0);
     expect(await items.allInnerTexts()).toEqual(everyItem.filter((label) => label !== 'Tarik Saldo Kartu'));
-  } finally {
-    admin(['set-partner-setting', 'Mitra Demo', 'enableWithdrawPosLite', 'true']);
-  }
+  });
 });
 
 test('check card shows the holder, institution, limit and every wallet, then the badge for an unknown card', async ({
@@ -150,25 +155,27 @@ test('the keyboard-wedge scanner identifies the card on a card screen while the 
   const scanner = shown(page.getByTestId('scanner-input'));
   await expect(scanner).toBeFocused();
   // Rina's scanner code: the title bar resolves it to her card number, which the section reports.
-  await page.keyboard.type('0012345678', { delay: 8 });
+  await page.keyboard.type(RINA_SCANNER_CODE, { delay: 8 });
   await page.keyboard.press('Enter');
-  await expect(shown(page.getByText('Kartu Valid atas nama Rina Putri', { exact: true }))).toBeVisible();
+  await expect(
+    shown(page.getByText(`Kartu Valid atas nama ${cards.rina.holder}`, { exact: true })),
+  ).toBeVisible();
   await expect(shown(page.getByTestId('card-number-input'))).toHaveValue('6037 0000 0000 0001');
   // One lookup of the code and one of the number it stands for; the sale screen behind stays out of it.
-  expect(lookups.map((url) => url.split('/card/')[1])).toEqual(['0012345678', '6037000000000001']);
+  expect(lookups.map((url) => url.split('/card/')[1])).toEqual([RINA_SCANNER_CODE, cards.rina.cardNo]);
   await shown(page.getByTestId('scan-toggle')).click();
 });
 
 test.describe('a card shown to the camera or held to the phone', () => {
   test('check card finds the card of a QR code read by the camera', async ({ page, context }) => {
-    await fakeCamera(context, await codePicture('QRCode', 'RUDIDEDEMO0001'));
+    await fakeCamera(context, await codePicture('QRCode', identifier(cards.rina, 'qr')));
     await page.reload();
     await expectHome(page, cashiers.ani.name);
     await goTo(page, 'Cek Kartu');
     await shown(page.getByTestId('camera-button')).click();
     const section = shown(page.getByTestId('check-card-section'));
-    await expect(section).toContainText('Rina Putri');
-    await expect(section).toContainText('6037000000000001');
+    await expect(section).toContainText(cards.rina.holder);
+    await expect(section).toContainText(cards.rina.cardNo);
   });
 
   test('top up finds the card of an NFC tag', async ({ page, context }) => {
@@ -178,8 +185,12 @@ test.describe('a card shown to the camera or held to the phone', () => {
     await goTo(page, 'Isi Saldo Kartu');
     await shown(page.getByTestId('nfc-button')).click();
     await expect(page.getByTestId('nfc-prompt')).toBeInViewport();
-    expect(await presentTag(page, '04:a1:b2:c3:d4:e5:f6')).toBe(1);
-    await expect(shown(page.getByText('Kartu Valid atas nama Joko Susilo', { exact: true }))).toBeVisible();
+    // Web NFC spells Joko's tag id in lower case with ":" between the bytes.
+    const tag = identifier(cards.joko, 'nfc').toLowerCase().match(/../g)!.join(':');
+    expect(await presentTag(page, tag)).toBe(1);
+    await expect(
+      shown(page.getByText(`Kartu Valid atas nama ${cards.joko.holder}`, { exact: true })),
+    ).toBeVisible();
   });
 });
 
@@ -403,8 +414,8 @@ test.describe('redeem', () => {
     await typeCard(page, CARD_DEWI);
     await shown(page.getByTestId('redeem-amount-input')).fill(String(before[0].balance + 1));
     await processButton(page).click();
-    await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Dewi Anggraini');
-    await typePin(page, '444444');
+    await expect(page.getByTestId('pin-title')).toHaveText(`Masukan PIN anda, ${cards.dewi.holder}`);
+    await typePin(page, cards.dewi.pin!);
 
     await expectFlash(page, 'Saldo tidak mencukupi');
     await expect(page.getByTestId('pin-title')).toBeVisible();

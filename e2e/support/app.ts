@@ -30,11 +30,12 @@ function demoCard(holder: string) {
   return card;
 }
 
-/** The seed's demo cards: Rina two wallets, Joko a daily limit, Sari no wallets. */
+/** The seed's demo cards: Rina two wallets, Joko a daily limit, Sari no wallets, Dewi one wallet and no other identifier. */
 export const cards = {
   rina: demoCard('Rina Putri'),
   joko: demoCard('Joko Susilo'),
   sari: demoCard('Sari Dewi'),
+  dewi: demoCard('Dewi Anggraini'),
 };
 
 /** Enters six digits in the PIN cells the way a cashier types them. */

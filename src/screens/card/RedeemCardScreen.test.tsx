@@ -6,22 +6,16 @@ import type { FakeAnswer } from '@/backend/request/fakeBackend';
 import {
   CARD_NO,
   flashTexts,
-  flush,
   ok,
   opened,
   refused,
   renderSaleApp,
   resetSaleState,
+  settle,
   teardownSaleApp,
 } from '@/test-utils';
 
 import { RedeemCardScreen } from './RedeemCardScreen';
-
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -43,17 +37,15 @@ async function openRedeem(redeem: FakeAnswer, fee?: number) {
     },
   });
   await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'RedeemCardScreen' }));
-  await flush();
+  await settle();
   await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
-  await flush();
-  await flush();
+  await settle();
   return app;
 }
 
 async function enterPin(pin: string) {
   await act(async () => opened.pin?.onFulFilled(pin));
-  await flush();
-  await flush();
+  await settle();
 }
 
 const redeems = (app: Awaited<ReturnType<typeof openRedeem>>) =>
@@ -69,7 +61,7 @@ describe('redeem card', () => {
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '4.000');
     if (typed) await fireEvent.changeText(screen.getByTestId('redeem-notes-input'), typed);
     await fireEvent.press(screen.getByText('PROSES  |  Rp6.500'));
-    await flush();
+    await settle();
     expect(opened.pin?.title).toBe('Masukan PIN anda, Budi');
 
     await enterPin('012345');
@@ -85,17 +77,16 @@ describe('redeem card', () => {
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '90.000');
     // Without a fee in the profile the button shows no total.
     await fireEvent.press(screen.getByText('PROSES'));
-    await flush();
+    await settle();
     await enterPin('111111');
     expect(flashTexts()).toEqual(['Saldo tidak mencukupi']);
     expect(screen.getByTestId('pin-screen')).toBeTruthy();
     expect(redeems(app)).toHaveLength(1);
 
     await act(async () => navigationRef.goBack());
-    await flush();
+    await settle();
     await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
-    await flush();
-    await flush();
+    await settle();
     expect(screen.getByText('PROSES')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '0');
     expect(screen.queryByText(/^PROSES/)).toBeNull();

@@ -8,22 +8,16 @@ import { useCardStore } from '@/screens/sale';
 import {
   CARD_NO,
   flashTexts,
-  flush,
   ok,
   opened,
   refused,
   renderSaleApp,
   resetSaleState,
+  settle,
   teardownSaleApp,
 } from '@/test-utils';
 
 import { TopUpCardScreen } from './TopUpCardScreen';
-
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
-  showMessage: jest.fn(),
-}));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,18 +53,15 @@ async function openTopUp(topUp: FakeAnswer | (() => FakeAnswer)) {
     },
   });
   await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'TopUpCardScreen' }));
-  await flush();
+  await settle();
   await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
-  await flush();
-  await flush();
+  await settle();
   return app;
 }
 
 async function enterPin(pin: string) {
   await act(async () => opened.pin?.onFulFilled(pin));
-  await flush();
-  await flush();
-  await flush();
+  await settle();
 }
 
 const topUps = (app: Awaited<ReturnType<typeof openTopUp>>) =>
@@ -85,7 +76,7 @@ describe('top up card', () => {
     await fireEvent.press(screen.getByText('Tabungan'));
     await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '50.000');
     await fireEvent.press(screen.getByText('PROSES  |  Rp51.000'));
-    await flush();
+    await settle();
     expect(opened.pin?.title).toBeUndefined();
 
     await enterPin('000000');
@@ -113,9 +104,9 @@ describe('top up card', () => {
     const app = await openTopUp(ok({}));
     await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '10.000');
     await fireEvent.press(screen.getByText('PROSES  |  Rp11.000'));
-    await flush();
+    await settle();
     await act(async () => useCardStore.getState().setCardNo('9999888877776666'));
-    await flush();
+    await settle();
     await enterPin('123456');
 
     expect(app.backend.to(cardDetailPath('9999888877776666'))).toHaveLength(0);
@@ -128,14 +119,13 @@ describe('top up card', () => {
     for (let round = 0; round < 2; round++) {
       if (round > 0) {
         await act(async () => navigationRef.navigate('DrawerNavigation', { screen: 'TopUpCardScreen' }));
-        await flush();
+        await settle();
         await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
-        await flush();
-        await flush();
+        await settle();
       }
       await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '10.000');
       await fireEvent.press(screen.getByText('PROSES  |  Rp11.000'));
-      await flush();
+      await settle();
       await enterPin('123456');
     }
     const [first, second] = topUps(app);
