@@ -194,10 +194,10 @@ try {
   );
   console.log(`time to first page (menu tap → first row)   ${ms(firstPageMs)}`);
   console.log(
-    `  long tasks (over 50 ms) while opening: ${openingTasks.length ? `${openingTasks.join(', ')} ms` : 'none'}`,
+    `  of which: tap → request ${ms(requested.get(1) - opened)}, request → answer ${ms(firstAnswerAt - requested.get(1))}, answer → row ${ms(opened + firstPageMs - firstAnswerAt)}`,
   );
   console.log(
-    `  of which: tap → request ${ms(requested.get(1) - opened)}, request → answer ${ms(firstAnswerAt - requested.get(1))}, answer → row ${ms(opened + firstPageMs - firstAnswerAt)}`,
+    `  long tasks (over 50 ms) while opening: ${openingTasks.length ? `${openingTasks.join(', ')} ms` : 'none'}`,
   );
   console.log(
     `next page (request → its rows shown)         median ${ms(percentile(nextPageMs, 50))}, p95 ${ms(percentile(nextPageMs, 95))}, max ${ms(Math.max(...nextPageMs))} over ${nextPageMs.length} pages`,
