@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
-import { C_USER_REFRESH } from '@/backend/request/endpoints';
+import { C_ORDER_HISTORY, C_USER_REFRESH } from '@/backend/request/endpoints';
+import { flashTexts, ok, settle } from '@/test-utils';
 
 import type { HistoryOrder } from './historyOrder';
 import { ALL_SHOWN_TEXT, EMPTY_TEXT, LOADING_TEXT } from './HistoryList';
@@ -22,17 +23,27 @@ const reachEnd = async () =>
   fireEvent(screen.getByTestId('history-list'), 'onEndReached', { distanceFromEnd: 0 });
 
 /** Past the first load and the reload 250 ms after the screen gained focus. */
-const settle = async () => {
-  await flush(300);
-  await flush();
+const pastFocusReload = async () => {
+  await settle(300);
+  await settle();
 };
 
 describe('history list', () => {
   it('asks for the current month from page 1 and shows the loading text without footer meanwhile', async () => {
-    const app = await renderHistoryApp({ [FEB]: [orders(7)] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = await renderHistoryApp({
+      [FEB]: [
+        async () => {
+          await held;
+          return ok({ data: orders(7) });
+        },
+      ],
+    });
     expect(screen.getByTestId('history-empty')).toHaveTextContent(LOADING_TEXT);
     expect(footer()).toBeUndefined();
-    await settle();
+    release();
+    await pastFocusReload();
     expect(app.requests()[0]).toEqual({
       page: 1,
       perPage: 10,
@@ -46,10 +57,10 @@ describe('history list', () => {
 
   it('asks for no second page after a short first page, however often the end is reached', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(7)] });
+    await pastFocusReload();
+    await reachEnd();
+    await reachEnd();
     await settle();
-    await reachEnd();
-    await reachEnd();
-    await flush();
     expect(app.requests().map((r) => r.page)).not.toContain(2);
   });
 
@@ -57,7 +68,7 @@ describe('history list', () => {
     let releasePage2 = () => {};
     const page2 = new Promise<void>((resolve) => (releasePage2 = resolve));
     const app = await renderHistoryApp({ [FEB]: [orders(10), orders(3, 10)] });
-    await settle();
+    await pastFocusReload();
     app.backend.on('v1/cashier_user/order/history?page=2&perPage=10', async () => {
       await page2;
       return { status: 200, body: { data: orders(3, 10) } };
@@ -65,13 +76,13 @@ describe('history list', () => {
 
     await reachEnd();
     await reachEnd();
-    await flush();
+    await settle();
     await reachEnd();
     expect(footer()).toBe(LOADING_TEXT);
     releasePage2();
-    await flush();
+    await settle();
     await reachEnd();
-    await flush();
+    await settle();
 
     const pages = app.requests().map((r) => r.page);
     expect(pages.filter((page) => page === 2)).toHaveLength(1);
@@ -84,11 +95,11 @@ describe('history list', () => {
   it('skips orders without a card number but still pages on the full raw page', async () => {
     const page1 = [...orders(4, 0, { cardNo: undefined }), ...orders(6, 4)];
     const app = await renderHistoryApp({ [FEB]: [page1, orders(2, 10)] });
-    await settle();
+    await pastFocusReload();
     expect(rows()).toHaveLength(6);
     expect(cardNumbers()[0]).toBe('6037000000000004');
     await reachEnd();
-    await flush();
+    await settle();
     expect(app.requests().some((r) => r.query === '?page=2&perPage=10')).toBe(true);
     expect(rows()).toHaveLength(8);
   });
@@ -99,32 +110,34 @@ describe('history list', () => {
     ['an answer without an array', [{ status: 200, body: { data: { rows: orders(3) } } }]],
   ])('shows "Tidak ada data transaksi" for %s', async (_name, pages) => {
     await renderHistoryApp({ [FEB]: pages });
-    await settle();
+    await pastFocusReload();
     expect(screen.getByTestId('history-empty')).toHaveTextContent(EMPTY_TEXT);
     expect(footer()).toBeUndefined();
   });
 
   it('lists the month once an expired session has been renewed, without a message', async () => {
     let calls = 0;
-    const app = await renderHistoryApp({
-      [FEB]: [
-        () =>
-          ++calls === 1
-            ? { status: 401, body: { message: 'Unauthorized' } }
-            : { status: 200, body: { data: orders(3) } },
-      ],
-    });
-    app.backend.on(C_USER_REFRESH, {
-      status: 200,
-      body: { user: { status: 'active' }, token: { accessToken: 'new-access', refreshToken: 'new-refresh' } },
-    });
-    await settle();
-    await flush();
+    const app = await renderHistoryApp(
+      {
+        [FEB]: [
+          () =>
+            ++calls === 1
+              ? { status: 401, body: { message: 'Unauthorized' } }
+              : { status: 200, body: { data: orders(3) } },
+        ],
+      },
+      {
+        [C_USER_REFRESH]: ok({
+          user: { status: 'active' },
+          token: { accessToken: 'new-access', refreshToken: 'new-refresh' },
+        }),
+      },
+    );
+    await pastFocusReload();
     expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
     expect(rows()).toHaveLength(3);
-    const last = app.backend.requests
-      .filter((r) => r.path.startsWith('v1/cashier_user/order/history'))
-      .at(-1);
+    expect(flashTexts()).toEqual([]);
+    const last = app.backend.requests.filter((r) => r.path.startsWith(C_ORDER_HISTORY)).at(-1);
     expect(last?.headers.get('authorization')).toBe('Bearer new-access');
   });
 
@@ -132,9 +145,9 @@ describe('history list', () => {
     const app = await renderHistoryApp({
       [FEB]: [orders(10), { status: 500, body: { message: 'Terjadi kesalahan pada server.' } }],
     });
-    await settle();
+    await pastFocusReload();
     await reachEnd();
-    await flush();
+    await settle();
     expect(app.requests().some((r) => r.page === 2)).toBe(true);
     expect(rows()).toHaveLength(10);
     expect(footer()).toBe(ALL_SHOWN_TEXT);
@@ -142,11 +155,11 @@ describe('history list', () => {
 
   it('reloads the held pages 250 ms after coming back, keeping the chosen month', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(10), orders(2, 10)], '2022-03-01': [orders(1, 50)] });
-    await settle();
+    await pastFocusReload();
     await choose('history-month', 'Maret');
     await choose('history-year', '2022');
     await fireEvent.press(screen.getByText('Terapkan'));
-    await settle();
+    await pastFocusReload();
     expect(cardNumbers()).toEqual(['6037000000000050']);
 
     const before = app.requests().length;
@@ -162,9 +175,9 @@ describe('history list', () => {
 
   it('reloads every held page on a pull, showing the refresh indicator while any reload runs', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(10), orders(4, 10)] });
-    await settle();
+    await pastFocusReload();
     await reachEnd();
-    await flush();
+    await settle();
     const list = () => screen.getByTestId('history-list');
     expect(list().props.refreshing).toBe(false);
 
@@ -176,11 +189,11 @@ describe('history list', () => {
     });
     const before = app.requests().length;
     await flush(() => list().props.onRefresh());
-    await flush();
+    await settle();
     expect(list().props.refreshing).toBe(true);
     release();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(
       app
         .requests()
@@ -201,14 +214,14 @@ describe('history list', () => {
     await flush(300);
     expect(list().props.refreshing).toBe(true);
     release();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(list().props.refreshing).toBe(false);
   });
 
   it('changes the month only on "Terapkan", then lists that month from page 1', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(3)], '2022-03-01': [orders(2, 20)] });
-    await settle();
+    await pastFocusReload();
     await choose('history-month', 'Maret');
     await choose('history-year', '2022');
     await flush(500);
@@ -216,7 +229,7 @@ describe('history list', () => {
     expect(rows()).toHaveLength(3);
 
     await fireEvent.press(screen.getByText('Terapkan'));
-    await flush();
+    await settle();
     const march = app.requests().filter((r) => r.body.startDate === '2022-03-01');
     expect(march[0]).toMatchObject({ page: 1, body: { startDate: '2022-03-01', endDate: '2022-03-31' } });
     expect(cardNumbers()).toEqual(['6037000000000020', '6037000000000021']);
@@ -224,7 +237,7 @@ describe('history list', () => {
 
   it('offers the six years up to the clock\'s and leaves the list alone on "Terapkan" without a change', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(3)] });
-    await settle();
+    await pastFocusReload();
     await fireEvent.press(screen.getByTestId('history-year'));
     for (const year of ['2019', '2020', '2021', '2022', '2023']) expect(screen.getByText(year)).toBeTruthy();
     expect(screen.queryByText('2018')).toBeNull();
@@ -240,7 +253,7 @@ describe('history list', () => {
 
   it('opens the order detail with its rows and closes it by the icon', async () => {
     await renderHistoryApp({ [FEB]: [orders(2, 0, { customer: { name: 'Dewi Anggraini' } })] });
-    await settle();
+    await pastFocusReload();
     await fireEvent.press(screen.getByTestId('history-item-1'));
     await flush(100);
     const detail = within(screen.getByTestId('history-detail'));

@@ -1,27 +1,15 @@
-// Test support for the history screen: the real navigation, query cache and modal host around it, the
-// HTTP client answered in-process, and a second drawer screen to leave for and come back from.
-import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+// Test support for the history screen, on the app's test harness: the history pages answered by range
+// and page number, and a second drawer screen to leave for and come back from.
+import { act } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigationRef';
 import { authStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/query/queryClient';
 import { C_INFO, C_ORDER_HISTORY } from '@/backend/request/endpoints';
-import {
-  installFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
-  type FakeHandler,
-  type RecordedRequest,
-} from '@/backend/request/fakeBackend';
-import { ModalServiceComponent, Text } from '@/ui';
+import type { FakeAnswer, FakeBackend, FakeHandler, RecordedRequest } from '@/backend/request/fakeBackend';
+import { ok, renderApp, teardownApp } from '@/test-utils';
+import { Text } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
 import { HistoryScreen } from './HistoryScreen';
-
-export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
 
 /** `count` orders of a range, numbered from `from`, each with a card number unless told otherwise. */
 export function orders(count: number, from = 0, change: Partial<HistoryOrder> = {}): HistoryOrder[] {
@@ -42,7 +30,7 @@ export function orders(count: number, from = 0, change: Partial<HistoryOrder> = 
   }));
 }
 
-/** Lets requests, their display-frame wait and the query cache's callbacks run. */
+/** Lets exactly `ms` pass (for the delays a test pins), or runs a step inside act. */
 export async function flush(msOrAction: number | (() => void) = 20): Promise<void> {
   await act(async () => {
     if (typeof msOrAction === 'function') msOrAction();
@@ -63,17 +51,34 @@ export interface HistoryApp {
   requests: () => HistoryRequest[];
 }
 
-/** Pages answered by range ("2024-02-01") and page number; a missing page is an empty one. */
+/** Pages answered by range start ("2024-02-01") and page number; a page not listed is an empty one. */
 export type HistoryPages = Record<string, (FakeAnswer | FakeHandler | HistoryOrder[])[]>;
 
-const Drawer = createDrawerNavigator();
+export const pagePath = (page: number) => `${C_ORDER_HISTORY}?page=${page}&perPage=10`;
 
 function OtherScreen() {
   return <Text testID="other-screen">other</Text>;
 }
 
-export async function renderHistoryApp(pages: HistoryPages): Promise<HistoryApp> {
-  const backend = installFakeBackend({ [C_INFO]: ok({ data: { name: 'Ani' } }) });
+/** The signed-in app on the history screen, with another drawer screen beside it. */
+export async function renderHistoryApp(
+  pages: HistoryPages,
+  /** More answers by path, e.g. the session renewal. */
+  moreRoutes: Record<string, FakeHandler | FakeAnswer> = {},
+): Promise<HistoryApp> {
+  authStore.setState({ isLoggedIn: true, user: {}, accessToken: 'access', refreshToken: 'refresh' });
+  const answer = (page: number, request: RecordedRequest) => {
+    const entry = pages[JSON.parse(String(request.body)).startDate]?.[page - 1] ?? [];
+    if (Array.isArray(entry)) return ok({ data: entry });
+    return typeof entry === 'function' ? entry(request) : entry;
+  };
+  const routes: Record<string, FakeHandler | FakeAnswer> = {
+    [C_INFO]: ok({ data: { name: 'Ani' } }),
+    ...moreRoutes,
+  };
+  for (let page = 1; page <= 30; page++) routes[pagePath(page)] = (request) => answer(page, request);
+
+  const { backend } = await renderApp({ routes, drawerScreens: { HistoryScreen, OtherScreen } });
   const requests = () =>
     backend.requests
       .filter((request) => request.path.startsWith(C_ORDER_HISTORY))
@@ -87,40 +92,10 @@ export async function renderHistoryApp(pages: HistoryPages): Promise<HistoryApp>
           body: JSON.parse(String(request.body)),
         };
       });
-  const answer = (path: string, request: RecordedRequest) => {
-    const page = Number(new URLSearchParams(path.slice(path.indexOf('?'))).get('page'));
-    const entry = pages[JSON.parse(String(request.body)).startDate]?.[page - 1] ?? [];
-    if (Array.isArray(entry)) return ok({ data: entry });
-    return typeof entry === 'function' ? entry(request) : entry;
-  };
-  // Every page path answers from the table by the body's range.
-  const pagePaths = new Set<string>();
-  for (let page = 1; page <= 30; page++) pagePaths.add(`${C_ORDER_HISTORY}?page=${page}&perPage=10`);
-  pagePaths.forEach((path) => backend.on(path, (request) => answer(path, request)));
-
-  const client = createQueryClient();
-  await render(
-    <QueryClientProvider client={client}>
-      <NavigationContainer ref={navigationRef}>
-        <ModalServiceComponent />
-        <Drawer.Navigator screenOptions={{ headerShown: false }} initialRouteName="HistoryScreen">
-          <Drawer.Screen name="HistoryScreen" component={HistoryScreen} />
-          <Drawer.Screen name="OtherScreen" component={OtherScreen} />
-        </Drawer.Navigator>
-      </NavigationContainer>
-    </QueryClientProvider>,
-  );
-  teardowns.push(() => {
-    backend.restore();
-    client.clear();
-  });
   return { backend, requests };
 }
 
-let teardowns: (() => void)[] = [];
 export function teardownHistoryApp(): void {
-  // A renewal in a test signs the app in; the next test starts signed out again.
+  teardownApp();
   authStore.getState().removeData();
-  teardowns.forEach((run) => run());
-  teardowns = [];
 }
