@@ -30,6 +30,7 @@ export default tseslint.config(
       'bench/',
       '.expo/',
       'server/.data/',
+      'server/dist/',
       'e2e/test-results/',
       'coverage/',
       'android/',

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,10 +25,10 @@ type Launched = {
 };
 
 /** The server as an operator starts it: `npm start` of the server workspace, a real process on a real port. */
-function launch(env: Record<string, string>): Launched {
+function launch(env: Record<string, string>, script = 'start'): Launched {
   let output = '';
   const waiters: { pattern: RegExp; resolve: (match: RegExpMatchArray) => void }[] = [];
-  const child = spawn('npm', ['run', '--silent', 'start'], {
+  const child = spawn('npm', ['run', '--silent', script], {
     cwd: serverRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -144,6 +144,55 @@ describe('npm start', () => {
       assert.equal(await server.exited, 0);
       assert.match(server.output(), /Kivo POS Lite server stopped in \d+ ms\n/);
       await assert.rejects(fetch(`${address}/health`), 'nothing listens on the port any more');
+    },
+  );
+});
+
+describe('npm run start:production', () => {
+  let server: Launched;
+  let dataDir: string;
+  const started = Date.now();
+
+  before(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-production-'));
+    server = launch(
+      {
+        DATA_DIR: dataDir,
+        WEB_DIST: path.join(dataDir, 'no-web-build'),
+        BASIC: DEMO_BASIC,
+        TOKEN_SECRET: 'production-test-secret-'.padEnd(40, 'x'),
+      },
+      'start:production',
+    );
+  });
+  after(() => {
+    server.kill();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it(
+    'builds the server with tsc and runs the compiled JavaScript, without tsx',
+    { timeout: 60_000 },
+    async () => {
+      const [, address] = await server.printed(/Kivo POS Lite server: (http:\/\/\S+)/);
+      assert.equal((await fetch(`${address}/health`)).status, 200);
+      const main = path.join(serverRoot, 'dist', 'main.js');
+      assert.ok(statSync(main).mtimeMs >= started - 1000, 'dist/main.js was built by this start');
+      // The processes of the launched group: npm, and the server itself.
+      const commands = readdirSync('/proc')
+        .filter((entry) => /^\d+$/.test(entry))
+        .map((pid) => {
+          try {
+            const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+            const group = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+            return group === server.child.pid ? readFileSync(`/proc/${pid}/cmdline`, 'utf8') : '';
+          } catch {
+            return '';
+          }
+        })
+        .filter(Boolean);
+      const serverProcess = commands.map((command) => command.split('\0')).find((args) => args[0] === 'node');
+      assert.deepEqual(serverProcess?.filter(Boolean), ['node', '--enable-source-maps', 'dist/main.js']);
     },
   );
 });
