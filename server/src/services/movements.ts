@@ -113,10 +113,10 @@ export class Movements {
   }
 
   /**
-   * Changes the balances, in account order so that concurrent movements lock
-   * rows in one order and never deadlock, then writes the ledger lines, the
-   * queued credits and the order. Credits to shared accounts lock nothing, so a
-   * sale locks only its wallet (and, under a daily limit, its card).
+   * Writes the ledger lines, the queued credits and the order, then changes the
+   * balances in account order, so that concurrent movements lock rows in one
+   * order and never deadlock. Credits to shared accounts lock nothing, so a sale
+   * locks only its wallet (and, under a daily limit, its card).
    */
   private async apply(trx: Transaction<Database>): Promise<void> {
     for (const posting of this.postings.get(trx) ?? []) {
@@ -131,25 +131,22 @@ export class Movements {
       }
       const ordered = [...merged.values()].sort((a, b) => a.accountId - b.accountId);
       if (ordered.length === 0 && !posting.order) continue;
-      const credits: Line[] = [];
+      // Records first: the balance rows locked below stay locked only for their updates and the commit.
+      const orderId = await writeMovementRecords(trx, this.dialect, {
+        refId: posting.refId,
+        at: posting.at,
+        lines: ordered,
+        credits: ordered.filter((line) => line.shared && line.amount > 0),
+        order: posting.order,
+      });
       for (const line of ordered) {
-        if (line.shared && line.amount > 0) {
-          credits.push(line);
-          continue;
-        }
+        if (line.shared && line.amount > 0) continue;
         const applied = await applyDelta(trx, this.dialect, { ...line, delta: line.amount });
         if (applied) continue;
         if (line.cardId !== undefined && !(await this.isWalletOfCard(trx, line.accountId, line.cardId)))
           throw notFound(MESSAGES.walletNotOnCard);
         throw badRequest(line.shortMessage ?? MESSAGES.walletShort);
       }
-      const orderId = await writeMovementRecords(trx, this.dialect, {
-        refId: posting.refId,
-        at: posting.at,
-        lines: ordered,
-        credits,
-        order: posting.order,
-      });
       await posting.afterOrder?.(trx, orderId);
     }
   }
