@@ -1,0 +1,84 @@
+/**
+ * HAProxy in front of several server instances, for the multi-instance test and the benchmark: a
+ * foreground process with a generated configuration, round robin, health-checked on /health.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The haproxy binary (Debian installs it in /usr/sbin, often not on a user's PATH), or null. */
+export function haproxyBinary(): string | null {
+  const found = spawnSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).stdout.trim();
+  if (found) return found;
+  return existsSync('/usr/sbin/haproxy') ? '/usr/sbin/haproxy' : null;
+}
+
+/** A port nobody listens on right now (the system picks it). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export type LoadBalancer = { port: number; stop: () => Promise<void> };
+
+export async function startHaproxy(backendPorts: number[], port: number): Promise<LoadBalancer> {
+  const binary = haproxyBinary();
+  if (!binary) throw new Error('haproxy is not installed');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-haproxy-'));
+  const config = path.join(dir, 'haproxy.cfg');
+  writeFileSync(
+    config,
+    [
+      'global',
+      '  maxconn 4096',
+      'defaults',
+      '  mode http',
+      '  option http-keep-alive',
+      '  timeout connect 5s',
+      '  timeout client 60s',
+      '  timeout server 60s',
+      'frontend kivo',
+      `  bind 127.0.0.1:${port}`,
+      '  default_backend servers',
+      'backend servers',
+      '  balance roundrobin',
+      '  option httpchk GET /health',
+      '  http-check expect status 200',
+      ...backendPorts.map((backend, i) => `  server s${i + 1} 127.0.0.1:${backend} check inter 1s`),
+      '',
+    ].join('\n'),
+  );
+  const child: ChildProcess = spawn(binary, ['-f', config, '-db'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // Ready once a round of health checks through the proxy (one per backend, round robin) all pass.
+  let passed = 0;
+  for (let i = 0; i < 200 && passed < backendPorts.length; i++) {
+    if (child.exitCode !== null) break;
+    try {
+      passed = (await fetch(`http://127.0.0.1:${port}/health`)).ok ? passed + 1 : 0;
+    } catch {
+      passed = 0; // not listening yet
+    }
+    if (passed < backendPorts.length) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (passed < backendPorts.length) {
+    await stop();
+    throw new Error(`haproxy did not come up: ${errors.trim()}`);
+  }
+  return { port, stop };
+}
