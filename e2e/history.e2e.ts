@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { apiSignIn } from './support/api';
-import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
+import { cards, cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
 import { apiBase } from './support/server';
 
 // The store's zone: the device and the server agree on which day an order belongs to.
@@ -21,7 +21,6 @@ const MONTHS = [
   'November',
   'Desember',
 ];
-const CARD_RINA = '6037000000000001';
 
 interface ServerOrder {
   refId: string;
@@ -196,14 +195,14 @@ test('a sale made on the home screen is at the top of the list when the cashier 
   await openDrawer(page);
   await page.getByTestId('drawer-item-HomeScreen').click();
   for (const key of ['4', '2', '00']) await page.getByTestId(`denom-${key}`).click();
-  await page.getByTestId('card-number-input').fill(CARD_RINA);
+  await page.getByTestId('card-number-input').fill(cards.rina.cardNo);
   await expectFlash(page, 'Transaksi Berhasil');
   // The drawer area is rebuilt after the sale: only the home screen's title bar is left.
   await expect(page.getByTestId('drawer-menu-button')).toHaveCount(1);
 
   await openHistory(page);
   const top = page.getByTestId('history-item-0');
-  await expect(top.getByTestId('history-item-card')).toHaveText(CARD_RINA);
+  await expect(top.getByTestId('history-item-card')).toHaveText(cards.rina.cardNo);
   await expect(top.getByTestId('history-item-total')).toHaveText('Rp4.200');
   await expect(top).toContainText('Hari Ini - ');
   await expect(top).toContainText('Berhasil');
