@@ -75,7 +75,8 @@ describe('redeem card', () => {
   it('keeps the PIN screen with the server’s refusal, and hides the button once the amount is emptied', async () => {
     const app = await openRedeem(refused('Saldo tidak mencukupi'));
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '90.000');
-    // Without a fee in the profile the button shows no total.
+    // Without a fee in the profile the fee shows as "-" and the button shows no total.
+    expect(screen.getByTestId('redeem-fee')).toHaveTextContent('Biaya Transaksi-');
     await fireEvent.press(screen.getByText('PROSES'));
     await settle();
     await enterPin('111111');
