@@ -211,6 +211,12 @@ const cases: Case[] = [
     message: 'Nominal harus bilangan bulat lebih dari 0',
   },
   {
+    name: 'top up of Rp0 (shown with a minimum of 0)',
+    url: TOPUP,
+    body: topUp({ amount: 0 }),
+    message: 'Nominal harus bilangan bulat lebih dari 0',
+  },
+  {
     name: 'top up with the fee field forged',
     url: TOPUP,
     body: topUp({ fee: 0 }),

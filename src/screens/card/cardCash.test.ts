@@ -41,7 +41,7 @@ describe('when the top up button shows', () => {
     ['exactly the minimum', { amount: 10000 }, 10000, true],
     ['above the minimum', { amount: 250000 }, 10000, true],
     ['a minimum of 0 and an amount', { amount: 1 }, 0, true],
-    ['a minimum of 0 and no amount yet', { amount: '' }, 0, false],
+    ['a minimum of 0 and no amount yet', { amount: '' }, 0, true],
     ['no minimum in the profile', { amount: 50000 }, undefined, false],
     ['a minimum that is not a number', { amount: 50000 }, Number.NaN, false],
     ['no wallet chosen', { activeWallet: '' }, 10000, false],

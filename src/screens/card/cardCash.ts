@@ -31,13 +31,13 @@ const hasCard = (form: CardCashForm): boolean =>
 
 /**
  * Whether "PROSES" shows on the top up: a card and a wallet, and an amount of at least the minimum.
- * Without a usable minimum it never shows. A top up of Rp0 never shows either, also with a minimum of
- * 0: it would only charge the store the fee for nothing.
+ * Without a usable minimum it never shows. With a minimum of 0 it shows before any amount is typed;
+ * the server refuses an amount of 0 with its own message and moves nothing.
  */
 export function canProcessTopUp(form: CardCashForm, minimum: number | undefined): boolean {
   if (typeof minimum !== 'number' || !Number.isFinite(minimum)) return false;
   const amount = amountOf(form.amount);
-  return hasCard(form) && amount > 0 && amount >= minimum;
+  return hasCard(form) && amount >= minimum;
 }
 
 /** Whether "PROSES" shows on the redeem: a card, a wallet and an amount above 0; there is no minimum. */
