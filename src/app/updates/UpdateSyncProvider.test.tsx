@@ -17,6 +17,18 @@ function fakeService(options: { enabled?: boolean; result?: Promise<void> } = {}
   return { service, sync, emit: (event: UpdateEvent) => act(() => report(event)) };
 }
 
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
+
+function deferred(): Deferred {
+  let resolve: () => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
 async function renderLayer(service: UpdateService) {
   const view = await render(
     <UpdateSyncProvider service={service}>
@@ -109,6 +121,21 @@ describe('UpdateSyncProvider', () => {
     expect(screen.getByTestId('update-progress')).toHaveStyle({
       width: Dimensions.get('window').width * share,
     });
+  });
+
+  it.each([
+    ['fails after bytes arrived', (settle: Deferred) => settle.reject(new Error('asset hash mismatch'))],
+    ['ends without installing', (settle: Deferred) => settle.resolve()],
+  ])('takes the strip away when the download %s', async (_name, end) => {
+    const settle = deferred();
+    const { service, emit } = fakeService({ result: settle.promise });
+    await renderLayer(service);
+    await emit({ status: 'downloadStarted' });
+    await emit({ status: 'downloadProgress', receivedBytes: 1200, totalBytes: 48000 });
+    expect(stripShown()).toBe(true);
+    await act(async () => end(settle));
+    expect(stripShown()).toBe(false);
+    expect(screen.getByText('Layar kasir')).toBeTruthy();
   });
 
   it('shows nothing when the synchronisation fails', async () => {

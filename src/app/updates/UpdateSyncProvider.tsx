@@ -23,9 +23,12 @@ export const initialUpdateLayerState: UpdateLayerState = {
   countdown: COUNTDOWN_TICKS,
 };
 
-type Action = { type: 'tick' } | { type: 'event'; event: UpdateEvent };
+type Action = { type: 'tick' } | { type: 'settled' } | { type: 'event'; event: UpdateEvent };
 
 export function updateLayerReducer(state: UpdateLayerState, action: Action): UpdateLayerState {
+  // A synchronisation that ended without restarting the app (a failed or an already finished download)
+  // leaves nothing to show: the strip would otherwise stay over the title bar for good.
+  if (action.type === 'settled') return state.downloading ? { ...state, downloading: false } : state;
   if (action.type === 'tick') {
     if (state.countdown > 0) return { ...state, countdown: state.countdown - 1 };
     // A download that has not received a byte by now is not worth a strip over the cashier's work.
@@ -62,7 +65,8 @@ export function UpdateSyncProvider({
     if (!service.enabled) return undefined;
     Promise.resolve()
       .then(() => service.sync((event) => dispatch({ type: 'event', event })))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .finally(() => dispatch({ type: 'settled' }));
     const timer = setInterval(() => dispatch({ type: 'tick' }), TICK_MS);
     return () => clearInterval(timer);
   }, [service]);
