@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { apiSignIn } from './support/api';
+import { E2E_SHORT_TOKEN_PORT } from './support/ports';
 import { cards, cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
 import { apiBase } from './support/server';
 
@@ -240,4 +241,24 @@ test('an order opens its detail with the rows of that order', async ({ page, req
   await page.screenshot({ path: test.info().outputPath('history-detail.png') });
   await page.getByTestId('history-detail-close').click();
   await expect(detail).toHaveCount(0);
+});
+
+test.describe('across an expired access token', () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_SHORT_TOKEN_PORT}` });
+
+  test('scrolling on after the token expired renews it and loads the next page', async ({ page }) => {
+    const seen = watchHistory(page);
+    await openHistory(page);
+    await expect(page.getByTestId('history-item-0')).toBeVisible();
+    await page.waitForTimeout(500);
+    // Access tokens of this server live four seconds.
+    await page.waitForTimeout(4_500);
+    const renewal = page.waitForResponse((r) => r.url().includes('/user/refresh'));
+    const rows = await scrollThrough(page);
+    expect((await renewal).status()).toBe(200);
+    expect(rows.length).toBeGreaterThan(20);
+    const start = range(months().current).startDate;
+    expect(seen.filter((request) => request === `${start} 3`)).toHaveLength(1);
+    await expect(page.getByText('Session telah habis. Silahkan melakukan login ulang.')).toHaveCount(0);
+  });
 });

@@ -13,7 +13,12 @@ export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the queue holds queries and mutations of every type */
 /** A call that failed with "Unauthorized" and waits for the renewal. */
 export type FailedCall =
-  | { type: 'query'; query: Query<any, any, any, any> }
+  | {
+      type: 'query';
+      query: Query<any, any, any, any>;
+      /** What the failed fetch was for: a paged query's next page, or a load of the pages it holds. */
+      fetchMeta?: Query['state']['fetchMeta'];
+    }
   | { type: 'mutation'; mutation: Mutation<any, any, any, any>; variables: unknown };
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
@@ -42,7 +47,9 @@ const ignore = () => undefined;
 
 /** Runs a call again; it goes through the mutation's own option callbacks and the query's observers. */
 function rerun(call: FailedCall): void {
-  if (call.type === 'query') void call.query.fetch().catch(ignore);
+  // A paged query that failed on its next page asks for that page again, not only for the pages it holds.
+  if (call.type === 'query')
+    void call.query.fetch(undefined, call.fetchMeta ? { meta: call.fetchMeta } : undefined).catch(ignore);
   else void call.mutation.execute(call.variables).catch(ignore);
 }
 
@@ -109,7 +116,7 @@ export function errorHandler(error: unknown, call: FailedCall): void {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function queryErrorHandler(error: unknown, query: Query<any, any, any, any>): void {
-  errorHandler(error, { type: 'query', query });
+  errorHandler(error, { type: 'query', query, fetchMeta: query.state.fetchMeta });
 }
 
 export function mutationErrorHandler(

@@ -141,6 +141,35 @@ describe('history list', () => {
     expect(last?.headers.get('authorization')).toBe('Bearer new-access');
   });
 
+  it('loads the next page once a session that expired while paging has been renewed', async () => {
+    let calls = 0;
+    const app = await renderHistoryApp(
+      {
+        [FEB]: [
+          orders(10),
+          () =>
+            ++calls === 1
+              ? { status: 401, body: { message: 'Unauthorized' } }
+              : { status: 200, body: { data: orders(5, 10) } },
+        ],
+      },
+      {
+        [C_USER_REFRESH]: ok({
+          user: { status: 'active' },
+          token: { accessToken: 'new-access', refreshToken: 'new-refresh' },
+        }),
+      },
+    );
+    await pastFocusReload();
+    await reachEnd();
+    await settle();
+    await settle();
+    expect(app.backend.to(C_USER_REFRESH)).toHaveLength(1);
+    expect(app.requests().filter((r) => r.page === 2)).toHaveLength(2);
+    expect(rows()).toHaveLength(15);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
   it('keeps the rows when a later page fails and says all is shown', async () => {
     const app = await renderHistoryApp({
       [FEB]: [orders(10), { status: 500, body: { message: 'Terjadi kesalahan pada server.' } }],
