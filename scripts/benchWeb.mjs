@@ -1,11 +1,13 @@
 // Web benchmark: our web export against a blank Expo SDK 56 app with the same navigation libraries.
-// Prints first-load JavaScript (raw and gzip) and, in Chromium, the time from navigation start to the
-// first route being interactive (median of several cold loads), and the ratios ours ÷ blank.
+// Prints first-load JavaScript (the scripts the browser fetched until the first route was interactive,
+// raw and gzip), all JavaScript of the export (lazily loaded chunks included), the time from navigation
+// start to the first route being interactive (median of several cold loads, Chromium), and the ratios to
+// the blank app. BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -35,10 +37,10 @@ function jsFiles(dir) {
   return out;
 }
 
-function jsSize(dir) {
+function jsSize(files) {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(join(dir, '_expo'))) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -71,45 +73,69 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToInteractive(browser, url, readySelector) {
+/**
+ * Loads the app cold LOADS times: the median time to the ready element, and the export's script files
+ * the first load fetched before that element showed.
+ */
+async function firstLoad(browser, dir, url, readySelector) {
   const times = [];
+  let scripts = [];
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext();
     const page = await context.newPage();
+    const fetched = new Set();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.js')) fetched.add(join(dir, decodeURIComponent(path)));
+    });
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
     times.push(await page.evaluate(() => performance.now()));
+    if (i === 0) scripts = [...fetched].filter((file) => existsSync(file));
     await context.close();
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return {
+    tti: times[Math.floor(times.length / 2)],
+    firstLoad: jsSize(scripts),
+    all: jsSize(jsFiles(join(dir, '_expo'))),
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 ensureWebBuild();
 exportBlank();
-const ours = jsSize(distDir);
-const blank = jsSize(blankDist);
+
+const apps = [
+  { name: 'blank', dir: blankDist, ready: '[data-testid="blank-ready"]' },
+  ...(process.env.BENCH_BASELINE_DIST
+    ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ready: 'text=Masuk >> nth=-1' }]
+    : []),
+  { name: 'ours', dir: distDir, ready: 'text=Masuk >> nth=-1' },
+];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const oursServer = await serve(distDir);
-const blankServer = await serve(blankDist);
-const address = (s) => `http://127.0.0.1:${s.address().port}/`;
-const oursTti = await timeToInteractive(browser, address(oursServer), 'text=Masuk >> nth=-1');
-const blankTti = await timeToInteractive(browser, address(blankServer), '[data-testid="blank-ready"]');
+const results = [];
+for (const app of apps) {
+  const server = await serve(app.dir);
+  results.push({
+    ...app,
+    ...(await firstLoad(browser, app.dir, `http://127.0.0.1:${server.address().port}/`, app.ready)),
+  });
+  server.close();
+}
 await browser.close();
-oursServer.close();
-blankServer.close();
 
+const blank = results[0];
+const ratio = (a, b) => (a / b).toFixed(2);
 console.log(`\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads, Chromium)`);
-console.log(`                 raw        gzip       interactive`);
 console.log(
-  `ours         ${kb(ours.raw).padStart(9)}  ${kb(ours.gzip).padStart(9)}  ${oursTti.toFixed(0).padStart(8)} ms`,
+  '             first load raw   gzip   all JS gzip   interactive   ÷ blank: gzip  all  interactive',
 );
-console.log(
-  `blank        ${kb(blank.raw).padStart(9)}  ${kb(blank.gzip).padStart(9)}  ${blankTti.toFixed(0).padStart(8)} ms`,
-);
-console.log(
-  `ours ÷ blank ${(ours.raw / blank.raw).toFixed(2).padStart(9)}  ${(ours.gzip / blank.gzip).toFixed(2).padStart(9)}  ${(oursTti / blankTti).toFixed(2).padStart(11)}`,
-);
+for (const r of results) {
+  console.log(
+    `${r.name.padEnd(12)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(13)} ${`${r.tti.toFixed(0)} ms`.padStart(13)}` +
+      `   ${ratio(r.firstLoad.gzip, blank.firstLoad.gzip).padStart(11)} ${ratio(r.all.gzip, blank.all.gzip).padStart(5)} ${ratio(r.tti, blank.tti).padStart(11)}`,
+  );
+}
