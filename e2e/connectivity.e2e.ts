@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { cashiers, expectHome, signInByPhone } from './support/app';
+import { cards, cashiers, expectHome, signInByPhone } from './support/app';
 
 test('going offline covers the app and blocks it; coming back leaves the sale as it was', async ({
   page,
@@ -21,6 +21,12 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   await expect(cover).toBeVisible();
   await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
 
+  // The keyboard does not reach what is under it either: the keypad button pressed last still has the
+  // focus, and what a keyboard-wedge scanner types goes nowhere.
+  await expect(page.getByTestId('denom-0')).toBeFocused();
+  for (const press of ['Enter', ' ', 'Tab', 'Enter']) await page.keyboard.press(press);
+  await page.keyboard.type(`${cards.rina.cardNo}\n`);
+
   // A tap where a keypad button is lands on the cover, not on the button.
   const key = await page.getByTestId('denom-5').boundingBox();
   if (!key) throw new Error('keypad button has no box');
@@ -31,7 +37,8 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   await expect(cover).toBeHidden();
   await expect(page.getByTestId('amount-display')).toHaveText('Rp5.000');
 
-  // The keypad works again once the cover is gone.
-  await page.getByTestId('denom-5').click();
+  // The keypad works again once the cover is gone, by keyboard too.
+  await page.getByTestId('denom-5').focus();
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('amount-display')).toHaveText('Rp50.005');
 });

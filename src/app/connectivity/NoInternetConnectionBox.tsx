@@ -1,11 +1,31 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text, View } from '@/ui';
 
 export const NO_INTERNET_TEXT = 'Tidak ada koneksi internet';
+
+const HELD_KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
+
+/**
+ * In a browser the keyboard still reaches the control that had the focus under the cover (a keypad
+ * button pressed last, the scanner's hidden field): while the cover is shown no key gets past it.
+ */
+function useHeldKeyboard() {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const hold = (event: Event) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    for (const kind of HELD_KEY_EVENTS) window.addEventListener(kind, hold, true);
+    return () => {
+      for (const kind of HELD_KEY_EVENTS) window.removeEventListener(kind, hold, true);
+    };
+  }, []);
+}
 
 /**
  * Covers the whole window while the device has no network. It answers every touch (and Android's back
@@ -18,6 +38,7 @@ export function NoInternetConnectionBox() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, []);
+  useHeldKeyboard();
   return (
     <View
       testID="no-internet-cover"
