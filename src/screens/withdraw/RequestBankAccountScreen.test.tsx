@@ -93,6 +93,12 @@ describe('the change request', () => {
     expect(screen.getByText('Perubahan Rekening Bank')).toBeTruthy();
   });
 
+  it('takes a tapped bank over the one pre-selected by name', async () => {
+    await openWith('bank-account-edit', [{ ...ACCOUNT_B, bank: 'bank bri' }]);
+    await chooseBank(0);
+    expect(screen.getByTestId('choose-bank-name')).toHaveTextContent('BCA');
+  });
+
   it('is disabled again when the change is typed back', async () => {
     await openWith('bank-account-edit');
     await fireEvent.changeText(screen.getByTestId('request-holder'), 'Kantin Baru');
