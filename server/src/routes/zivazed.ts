@@ -14,7 +14,7 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
   const { db, guards, movements, config } = ctx;
   const operationKeys = new OperationKeys(db);
   const signedIn = guards.cashier({ pinChecked: true });
-  // The withdrawal screen sends the money field's raw value, a text of digits.
+  // The withdrawal screen sends a whole number; a text of digits (a money field's raw value) is taken too.
   const amount = amountField(config.maxAmount, { digitText: true });
 
   const transferBody = z.strictObject({
