@@ -93,3 +93,81 @@ export async function writeMovementRecords(
   if (!movement.order) return 0;
   return (await rest[0].first(ex, order))!.id;
 }
+
+// PostgreSQL infers no types for values selected rather than inserted, so each one is cast.
+const ORDER_CASTS = [
+  'varchar',
+  'varchar',
+  'varchar',
+  'int',
+  'int',
+  'int',
+  'int',
+  'varchar',
+  'bigint',
+  'bigint',
+  'bigint',
+  'varchar',
+  'varchar',
+  'text',
+  'varchar',
+  'varchar',
+];
+
+/**
+ * A card sale on PostgreSQL as one statement, atomic without a transaction around it: the wallet's
+ * conditional debit, and only when it took place the two ledger lines, the store's queued credit and
+ * the order. One round trip, and the wallet row stays locked for that statement alone.
+ */
+const saleStatement = new Statement<{ id: number | null }>(`
+  with debit as (
+    update accounts set balance = balance - ?::bigint
+    where id = ?::int and kind = 'wallet' and card_id = ?::int and balance >= ?::bigint
+    returning id),
+  lines as (
+    insert into ledger_entries (ref_id, account_id, amount, created_at)
+    select line.* from (values (?::varchar, ?::int, ?::bigint, ?::varchar), (?::varchar, ?::int, ?::bigint, ?::varchar))
+      as line (ref_id, account_id, amount, created_at)
+    where exists (select 1 from debit)),
+  credit as (
+    insert into pending_credits (account_id, amount)
+    select ?::int, ?::bigint where exists (select 1 from debit)),
+  sale as (
+    insert into orders (${ORDER_COLUMNS})
+    select ${ORDER_CASTS.map((cast) => `?::${cast}`).join(', ')} where exists (select 1 from debit)
+    returning id)
+  select (select id from sale) as id`);
+
+/** Runs a sale as one statement (PostgreSQL); the order's id, or null when the wallet was not debited. */
+export async function saleInOneStatement(
+  ex: Executor,
+  sale: {
+    refId: string;
+    at: string;
+    walletId: number;
+    cardId: number;
+    storeAccountId: number;
+    total: number;
+    order: NewOrder;
+  },
+): Promise<number | null> {
+  const { refId, at, walletId, cardId, storeAccountId, total } = sale;
+  const row = await saleStatement.first(ex, [
+    total,
+    walletId,
+    cardId,
+    total,
+    refId,
+    walletId,
+    -total,
+    at,
+    refId,
+    storeAccountId,
+    total,
+    at,
+    storeAccountId,
+    total,
+    ...orderValues(sale.order),
+  ]);
+  return row?.id ?? null;
+}

@@ -13,7 +13,7 @@ import {
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import { writeMovementRecords } from '../repositories/ledger.ts';
+import { saleInOneStatement, writeMovementRecords } from '../repositories/ledger.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
@@ -229,6 +229,45 @@ export class Movements {
       total: item.amount * item.qty,
     }));
     const total = items.reduce((sum, item) => sum + item.total, 0);
+    const order = (refId: string): NewOrder => ({
+      refId,
+      type: 'orderPos',
+      status: 'success',
+      storeId: input.store.id,
+      cashierId: input.cashierId,
+      cardId: input.card.id,
+      walletAccountId: input.walletId,
+      paymentType: 'card',
+      total,
+      commission: 0,
+      items,
+      createdAt,
+      localDate: day,
+    });
+    // The common sale on PostgreSQL: no daily limit to check, no caller's transaction to join.
+    const { accountId } = input.store;
+    if (
+      this.dialect === 'postgres' &&
+      ex === undefined &&
+      !this.hooks.beforeCommit &&
+      input.card.daily_limit <= 0 &&
+      accountId !== undefined
+    ) {
+      const refId = newRefId('POS', day);
+      const sale = {
+        refId,
+        at: createdAt,
+        walletId: input.walletId,
+        cardId: input.card.id,
+        storeAccountId: accountId,
+        total,
+        order: order(refId),
+      };
+      if ((await saleInOneStatement(this.db, sale)) !== null) return { refId, total };
+      if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
+        throw notFound(MESSAGES.walletNotOnCard);
+      throw badRequest(MESSAGES.walletShort);
+    }
     return this.run('sale', ex, async (trx) => {
       await this.withinDailyLimit(trx, input.card, day, total);
       const storeId = await this.storeAccountId(trx, input.store);
@@ -245,21 +284,7 @@ export class Movements {
           { accountId: storeId, amount: total, shared: true },
         ],
         at: createdAt,
-        order: {
-          refId,
-          type: 'orderPos',
-          status: 'success',
-          storeId: input.store.id,
-          cashierId: input.cashierId,
-          cardId: input.card.id,
-          walletAccountId: input.walletId,
-          paymentType: 'card',
-          total,
-          commission: 0,
-          items,
-          createdAt,
-          localDate: day,
-        },
+        order: order(refId),
       });
       return { refId, total };
     });
