@@ -8,14 +8,17 @@
  *   npm run bench:server
  *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
+ *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { demoEnvFile, readEnvFile } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
@@ -57,8 +60,74 @@ const cardNumber = (group: number, i: number) =>
 const cashierPhone = (group: number, i: number) =>
   `0819${String(group).padStart(2, '0')}${String(i).padStart(6, '0')}`;
 
+/** The server code a run uses: this checkout's build, or (BENCH_BASELINE) an earlier commit's, through tsx. */
+type ServerCode = {
+  label: string;
+  cwd: string;
+  entry: string[];
+  modules: {
+    openDatabase: typeof openDatabase;
+    migrateToLatest: typeof migrateToLatest;
+    Movements: typeof Movements;
+    seedDemoIfEmpty: typeof seedDemoIfEmpty;
+    Admin: typeof Admin;
+    verifyLedger: typeof verifyLedger;
+  };
+  /** Whether its balances have queued credits (the folded figure is the balance). */
+  queued: boolean;
+};
+
+const CURRENT: ServerCode = {
+  label: 'this build',
+  cwd: serverDir,
+  entry: ['--enable-source-maps', 'dist/main.js'],
+  modules: { openDatabase, migrateToLatest, Movements, seedDemoIfEmpty, Admin, verifyLedger },
+  queued: true,
+};
+
+/** A git worktree of an earlier commit sharing this checkout's node_modules. */
+async function baselineCode(ref: string): Promise<{ code: ServerCode; remove: () => void }> {
+  const repoRoot = path.resolve(serverDir, '..');
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-baseline-'));
+  const added = spawnSync('git', ['worktree', 'add', '--detach', dir, ref], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (added.status !== 0) throw new Error(`git worktree add ${ref} failed: ${added.stderr}`);
+  symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
+  symlinkSync(path.join(serverDir, 'node_modules'), path.join(dir, 'server', 'node_modules'));
+  const src = path.join(dir, 'server', 'src');
+  const load = (file: string) => import(pathToFileURL(path.join(src, file)).href);
+  const modules = {
+    openDatabase: (await load('db/database.ts')).openDatabase,
+    migrateToLatest: (await load('db/migrate.ts')).migrateToLatest,
+    Movements: (await load('services/movements.ts')).Movements,
+    seedDemoIfEmpty: (await load('seed/demo.ts')).seedDemoIfEmpty,
+    Admin: (await load('services/admin.ts')).Admin,
+    verifyLedger: (await load('services/ledger.ts')).verifyLedger,
+  };
+  const short = spawnSync('git', ['rev-parse', '--short', ref], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  }).stdout.trim();
+  return {
+    code: {
+      label: `commit ${short}`,
+      cwd: path.join(dir, 'server'),
+      entry: ['--import', 'tsx', 'src/main.ts'],
+      modules,
+      queued: false,
+    },
+    remove: () => {
+      spawnSync('git', ['worktree', 'remove', '--force', dir], { cwd: repoRoot });
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Demo data, 100 cards on the demo store, 50 stores of 20 cards, and 10 stores whose partner asks for card PINs. */
-async function seed(env: Env): Promise<void> {
+async function seed(env: Env, code: ServerCode): Promise<void> {
+  const { openDatabase, migrateToLatest, Movements, seedDemoIfEmpty, Admin } = code.modules;
   const handle = openDatabase({
     dataDir: env.DATA_DIR,
     databaseUrl: env.DATABASE_URL ?? null,
@@ -115,13 +184,35 @@ async function seed(env: Env): Promise<void> {
   }
 }
 
-async function post(base: string, url: string, headers: Record<string, string>, body: unknown) {
-  const response = await fetch(`${base}${url}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
+// node:http with kept-alive connections costs the client far less per call than fetch, so that the
+// client process is not what limits the figures.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
+
+function post(base: string, url: string, headers: Record<string, string>, body: unknown) {
+  const payload = JSON.stringify(body);
+  return new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const request = http.request(
+      `${base}${url}`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...headers,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
-  return { status: response.status, body: (await response.json()) as any };
 }
 
 async function signIn(base: string, phoneNumber: string, pin: string): Promise<string> {
@@ -278,10 +369,10 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts a server process and waits for its health check; `startMs` is spawn to first healthy answer. */
-async function startInstance(env: Env, port: number, entry: string[]): Promise<Instance> {
+async function startInstance(env: Env, port: number, entry: string[], cwd = serverDir): Promise<Instance> {
   const started = performance.now();
   const child = spawn(process.execPath, [...nodeArgs, ...entry], {
-    cwd: serverDir,
+    cwd,
     env: {
       ...process.env,
       ...env,
@@ -313,7 +404,8 @@ function residentMb(instance: Instance): number {
 }
 
 /** After each run: the ledger is exact and no account but the funding one is below zero. */
-async function checkMoney(env: Env): Promise<string> {
+async function checkMoney(env: Env, code: ServerCode): Promise<string> {
+  const { openDatabase, verifyLedger } = code.modules;
   const handle = openDatabase({
     dataDir: env.DATA_DIR,
     databaseUrl: env.DATABASE_URL ?? null,
@@ -325,7 +417,7 @@ async function checkMoney(env: Env): Promise<string> {
       .selectFrom('accounts')
       .select('id')
       .where('kind', '<>', 'funding')
-      .where(foldedBalance, '<', 0)
+      .where(code.queued ? foldedBalance : sql<number>`balance`, '<', 0)
       .execute();
     return `${report.ok ? 'ledger exact' : 'LEDGER NOT BALANCED'}, ${negative.length === 0 ? 'no account below 0' : `${negative.length} ACCOUNTS BELOW 0`}`;
   } finally {
@@ -443,16 +535,22 @@ function line(label: string, r: Result, reference: number, rss: number[]) {
 
 type Setup = { name: string; env: Env; instances: number; cleanup: () => Promise<void> };
 
-async function runSetup(setup: Setup, reference: number, scenarios: string[], extras: boolean) {
-  console.log(`\n${setup.name}`);
-  await seed(setup.env);
+async function runSetup(
+  setup: Setup,
+  reference: number,
+  scenarios: string[],
+  extras: boolean,
+  code: ServerCode = CURRENT,
+): Promise<Record<string, Result>> {
+  console.log(`\n${setup.name}${code === CURRENT ? '' : `, ${code.label} (baseline)`}`);
+  await seed(setup.env, code);
   const instances: Instance[] = [];
   let proxy: LoadBalancer | null = null;
   try {
     for (let i = 0; i < setup.instances; i++)
-      instances.push(await startInstance(setup.env, basePort + i, COMPILED));
+      instances.push(await startInstance(setup.env, basePort + i, code.entry, code.cwd));
     console.log(
-      `  start-up (spawn to healthy, compiled): ${instances.map((x) => `${x.startMs.toFixed(0)} ms`).join(', ')}`,
+      `  start-up (spawn to healthy): ${instances.map((x) => `${x.startMs.toFixed(0)} ms`).join(', ')}`,
     );
     if (setup.instances > 1)
       proxy = await startHaproxy(
@@ -463,7 +561,7 @@ async function runSetup(setup: Setup, reference: number, scenarios: string[], ex
     const f = await fixture(base);
     const run = async (label: string, result: Result) => {
       console.log(line(label, result, reference, instances.map(residentMb)));
-      console.log(`    after the run: ${await checkMoney(setup.env)}`);
+      console.log(`    after the run: ${await checkMoney(setup.env, code)}`);
       return result;
     };
     const results: Record<string, Result> = {};
@@ -489,6 +587,7 @@ async function runSetup(setup: Setup, reference: number, scenarios: string[], ex
         await load(base, (i) => SCENARIOS['one hot wallet'](f, i), short, { keys: 'one' }),
       );
     }
+    return results;
   } finally {
     await proxy?.stop();
     for (const instance of instances) await stopInstance(instance);
@@ -548,39 +647,79 @@ async function main() {
   console.log(`Server start-up (spawn to healthy /health, SQLite, restart): ${await startUpThroughTsx()}`);
 
   const scenarios = Object.keys(SCENARIOS);
-  const bare = await bareSqlite();
-  console.log(`\nSQLite reference: ${bare.text}`);
-  const sqliteDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-  await runSetup(
-    {
-      name: 'SQLite, 1 instance (ratio to the bare loop)',
-      env: { DATA_DIR: sqliteDir },
-      instances: 1,
-      cleanup: async () => rmSync(sqliteDir, { recursive: true, force: true }),
-    },
-    bare.tps,
-    scenarios,
-    true,
-  );
+  const compared = ['one hot store, 100 cards', '50 stores x 20 cards'];
+  const baselineRef = process.env.BENCH_BASELINE;
+  const baseline = baselineRef ? await baselineCode(baselineRef) : null;
+  const summary: string[] = [];
+  const compare = (name: string, now: Record<string, Result>, before: Record<string, Result> | null) => {
+    if (!before) return;
+    for (const scenario of compared)
+      summary.push(
+        `  ${name}, ${scenario}: ${now[scenario].perSecond.toFixed(0)} vs ${before[scenario].perSecond.toFixed(0)} sales/s = ${(now[scenario].perSecond / before[scenario].perSecond).toFixed(2)}x`,
+      );
+  };
+  try {
+    const bare = await bareSqlite();
+    console.log(`\nSQLite reference: ${bare.text}`);
+    const sqlite = (name: string): Setup => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
+      return {
+        name,
+        env: { DATA_DIR: dir },
+        instances: 1,
+        cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+      };
+    };
+    const sqliteBefore = baseline
+      ? await runSetup(
+          sqlite('SQLite, 1 instance (ratio to the bare loop)'),
+          bare.tps,
+          compared,
+          false,
+          baseline.code,
+        )
+      : null;
+    const sqliteNow = await runSetup(
+      sqlite('SQLite, 1 instance (ratio to the bare loop)'),
+      bare.tps,
+      scenarios,
+      true,
+    );
+    compare('SQLite', sqliteNow, sqliteBefore);
 
-  if (!pgUrl) {
-    console.log('\nNo BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');
-    return;
+    if (!pgUrl) {
+      console.log('\nNo BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');
+      return;
+    }
+    const reference = pgbench(pgUrl);
+    console.log(`\nPostgreSQL reference (${concurrency} clients, ${seconds} s, scale 10): ${reference.text}`);
+    const pgBefore = baseline
+      ? await runSetup(
+          await pgSetup('PostgreSQL, 1 instance (ratio to pgbench)', 1, 20),
+          reference.tps,
+          compared,
+          false,
+          baseline.code,
+        )
+      : null;
+    const pgNow = await runSetup(
+      await pgSetup('PostgreSQL, 1 instance (ratio to pgbench)', 1, 20),
+      reference.tps,
+      scenarios,
+      true,
+    );
+    compare('PostgreSQL, 1 instance', pgNow, pgBefore);
+    await runSetup(
+      await pgSetup('PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
+      reference.tps,
+      ['one hot store, 100 cards', '50 stores x 20 cards', 'mix: card PINs, top ups'],
+      false,
+    );
+  } finally {
+    baseline?.remove();
+    if (summary.length > 0)
+      console.log(`\nThis build against ${baseline?.code.label} in the same run:\n${summary.join('\n')}`);
   }
-  const reference = pgbench(pgUrl);
-  console.log(`\nPostgreSQL reference (${concurrency} clients, ${seconds} s, scale 10): ${reference.text}`);
-  await runSetup(
-    await pgSetup('PostgreSQL, 1 instance (ratio to pgbench)', 1, 20),
-    reference.tps,
-    scenarios,
-    true,
-  );
-  await runSetup(
-    await pgSetup('PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
-    reference.tps,
-    ['one hot store, 100 cards', '50 stores x 20 cards', 'mix: card PINs, top ups'],
-    false,
-  );
 }
 
 main().catch((error: unknown) => {
