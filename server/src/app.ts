@@ -68,7 +68,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const ownsDatabase = options.database === undefined;
   try {
     await migrateToLatest(handle.db, handle.dialect, handle.schema);
-    const movements = new Movements(handle.db, handle.dialect, config.storeTimezone, options.movementHooks);
+    const movements = new Movements(
+      handle.db,
+      handle.dialect,
+      config.storeTimezone,
+      options.movementHooks,
+      handle.sqlite,
+    );
     if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
 
     const app = Fastify({

@@ -1,4 +1,6 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -44,6 +46,8 @@ export type DatabaseHandle = {
   location: string;
   /** PostgreSQL schema the tables live in (null on SQLite). */
   schema: string | null;
+  /** The SQLite connection under Kysely, for synchronous work while Kysely lends it (`db.connection()`). */
+  sqlite?: SQLite.Database;
   destroy: () => Promise<void>;
 };
 
@@ -92,6 +96,46 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
     return statement;
   }) as typeof sqlite.prepare;
   return sqlite;
+}
+
+const CHECKPOINT_EVERY_MS = 500;
+
+/**
+ * SQLite copies the write-ahead log into the database file (a checkpoint) inside whichever commit
+ * crosses its threshold, which stalls every request for that commit's milliseconds. A worker thread
+ * with a connection of its own checkpoints instead, without blocking writers (PASSIVE).
+ */
+function checkpointInBackground(sqlite: SQLite.Database, file: string): { stop: () => Promise<void> } {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     const Database = require(workerData.module);
+     const db = new Database(workerData.file);
+     db.pragma('busy_timeout = 5000');
+     const timer = setInterval(() => {
+       try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
+     }, workerData.everyMs);
+     parentPort.once('message', () => { clearInterval(timer); db.close(); parentPort.close(); });`,
+    {
+      eval: true,
+      workerData: {
+        module: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file,
+        everyMs: CHECKPOINT_EVERY_MS,
+      },
+    },
+  );
+  worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stop: async () => {
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+      // What is left in the log goes into the file now, as SQLite does when its last connection closes.
+      sqlite.pragma('wal_checkpoint(PASSIVE)');
+    },
+  };
 }
 
 /** One name per statement text, shared by the pool's connections. */
@@ -145,8 +189,19 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma('foreign_keys = ON');
   // Another process holding the write lock makes us wait instead of failing at once.
   sqlite.pragma('busy_timeout = 5000');
+  const checkpoints = checkpointInBackground(sqlite, file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', location: file, schema: null, destroy: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    location: file,
+    schema: null,
+    sqlite,
+    destroy: async () => {
+      await checkpoints.stop();
+      await db.destroy();
+    },
+  };
 }
 
 /** Runs fn in a transaction, or inside the caller's transaction when one is given. */

@@ -1,3 +1,4 @@
+import type SQLite from 'better-sqlite3';
 import type { Dialect, Executor } from '../db/schema.ts';
 import { Statement } from '../db/statement.ts';
 import type { NewOrder } from './orders.ts';
@@ -170,4 +171,35 @@ export async function saleInOneStatement(
     ...orderValues(sale.order),
   ]);
   return row?.id ?? null;
+}
+
+type SaleRows = {
+  refId: string;
+  at: string;
+  walletId: number;
+  cardId: number;
+  storeAccountId: number;
+  total: number;
+  order: NewOrder;
+};
+
+/**
+ * The same sale on SQLite as one synchronous transaction on the connection, for a caller that holds
+ * it (Kysely's `db.connection()`): the statements run back to back without a turn of the event loop.
+ * Returns the order's id, or null when the wallet was not debited (nothing written).
+ */
+export function saleOnSqlite(sqlite: SQLite.Database, sale: SaleRows): number | null {
+  const { refId, at, walletId, cardId, storeAccountId, total } = sale;
+  const run = sqlite.transaction((): number | null => {
+    const debited = sqlite
+      .prepare(
+        "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ?",
+      )
+      .run(total, walletId, cardId, total);
+    if (debited.changes !== 1) return null;
+    sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
+    sqlite.prepare(insertCredits(1)).run(storeAccountId, total);
+    return (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
+  });
+  return run.immediate();
 }

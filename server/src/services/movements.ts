@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type SQLite from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/database.ts';
 import type { Database, Db, Dialect, Executor } from '../db/schema.ts';
@@ -13,7 +14,7 @@ import {
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import { saleInOneStatement, writeMovementRecords } from '../repositories/ledger.ts';
+import { saleInOneStatement, saleOnSqlite, writeMovementRecords } from '../repositories/ledger.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
@@ -101,6 +102,8 @@ export class Movements {
     private readonly dialect: Dialect,
     private readonly timeZone: string,
     private readonly hooks: MovementHooks = {},
+    /** SQLite only: the connection under `db`, for the sale that runs synchronously. */
+    private readonly sqlite?: SQLite.Database,
   ) {}
 
   /** Movements posted in an open transaction, applied when its writes are done. */
@@ -244,14 +247,14 @@ export class Movements {
       createdAt,
       localDate: day,
     });
-    // The common sale on PostgreSQL: no daily limit to check, no caller's transaction to join.
+    // The common sale: no daily limit to check, no caller's transaction to join.
     const { accountId } = input.store;
     if (
-      this.dialect === 'postgres' &&
       ex === undefined &&
       !this.hooks.beforeCommit &&
       input.card.daily_limit <= 0 &&
-      accountId !== undefined
+      accountId !== undefined &&
+      (this.dialect === 'postgres' || this.sqlite)
     ) {
       const refId = newRefId('POS', day);
       const sale = {
@@ -263,7 +266,12 @@ export class Movements {
         total,
         order: order(refId),
       };
-      if ((await saleInOneStatement(this.db, sale)) !== null) return { refId, total };
+      const { sqlite } = this;
+      const orderId = sqlite
+        ? // Kysely lends its one connection, so no transaction of another request is open on it meanwhile.
+          await this.db.connection().execute(async () => saleOnSqlite(sqlite, sale))
+        : await saleInOneStatement(this.db, sale);
+      if (orderId !== null) return { refId, total };
       if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
         throw notFound(MESSAGES.walletNotOnCard);
       throw badRequest(MESSAGES.walletShort);
