@@ -6,10 +6,9 @@ import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
 import { CardScanScreen } from '@/screens/sale';
 import { InputPINScreen, LogInScreen, SetPINScreen } from '@/screens/signin';
-import { RequestBankAccountScreen } from '@/screens/withdraw';
-import { ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
+import { lazyScreen, ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
 
-import { SignedInArea } from './drawerScreens';
+import { LATER_SCREENS, SignedInArea } from './drawerScreens';
 import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
@@ -18,6 +17,27 @@ import { followSession } from './sessionNavigation';
 import { followSystemBack, installSystemBack } from './systemBack';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+const RequestBankAccountScreen = lazyScreen(() =>
+  import('@/screens/withdraw').then((m) => m.RequestBankAccountScreen),
+);
+
+/** How long after the first screen the other screens' code is fetched: the first load comes first. */
+const PRELOAD_DELAY_MS = 2000;
+
+/**
+ * Fetches the screens the first one did not need, after it is up and once the browser is idle, so that
+ * opening them later waits for nothing and works on a connection that has dropped since.
+ */
+function preloadLaterScreens(): () => void {
+  const screens = [...LATER_SCREENS, CardScanScreen, RequestBankAccountScreen];
+  const fetchAll = () => screens.forEach((screen) => screen.preload().catch(() => undefined));
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
+    else fetchAll();
+  }, PRELOAD_DELAY_MS);
+  return () => clearTimeout(timer);
+}
 
 function handleStateChange() {
   handleNavigationStateChange();
@@ -35,6 +55,7 @@ export function AppNavigation() {
   const [isLoggedIn] = useState(() => useAuthStore.getState().isLoggedIn);
   useEffect(() => installSystemBack(), []);
   useEffect(() => followSession(), []);
+  useEffect(() => preloadLaterScreens(), []);
 
   return (
     <NavigationContainer

@@ -1,3 +1,5 @@
+import { lazyScreen } from '@/ui';
+
 // What other features and the app use of the sale: its screen, the drawer of the signed-in area, the
 // card number entry every card screen shares, the title bar with the scanner field, and the card lookup.
 export { HomeScreen } from './HomeScreen';
@@ -26,6 +28,8 @@ export { useMutateCheckCard, CARD_NOT_FOUND } from './useMutateCheckCard';
 export { useMutateCheckQR } from './useMutateCheckQR';
 export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';
-export { CardScanScreen } from './scan/CardScanScreen';
 export { NFCPrompt } from './nfc/NFCPrompt';
 export { useNfcStore } from './nfc/useNfcStore';
+
+/** The camera scanner with its code decoder, fetched when first opened (or preloaded). */
+export const CardScanScreen = lazyScreen(() => import('./scan/CardScanScreen').then((m) => m.CardScanScreen));
