@@ -72,6 +72,24 @@ describe('redeem card', () => {
     expect(screen.queryByTestId('pin-screen')).toBeNull();
   });
 
+  it('empties amount, note and card field when a later lookup finds nothing; the next card starts afresh', async () => {
+    await openRedeem(ok({}), 2500);
+    await fireEvent.press(screen.getByText('Tabungan (Rp5.000)'));
+    await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '4.000');
+    await fireEvent.changeText(screen.getByTestId('redeem-notes-input'), 'Uang jajan');
+    await fireEvent.changeText(screen.getByTestId('card-number-input'), '9999 8888 7777 6666');
+    await settle();
+    expect(screen.getByText('Kartu tidak Ditemukan')).toBeTruthy();
+    expect(screen.getByTestId('card-number-input').props.value).toBe('');
+
+    await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+    await settle();
+    expect(screen.getByTestId('redeem-amount-input').props.value).toBe('');
+    expect(screen.getByTestId('redeem-notes-input').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Uang Saku (Rp25.000)', selected: true })).toBeTruthy();
+    expect(screen.queryByText(/^PROSES/)).toBeNull();
+  });
+
   it('keeps the PIN screen with the server’s refusal, and hides the button once the amount is emptied', async () => {
     const app = await openRedeem(refused('Saldo tidak mencukupi'));
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '90.000');
