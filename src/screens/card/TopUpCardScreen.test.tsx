@@ -71,6 +71,24 @@ const topUps = (app: Awaited<ReturnType<typeof openTopUp>>) =>
   }));
 
 describe('top up card', () => {
+  it('shows the found card with its first wallet chosen, the minimum, fee, store balance and cash warning', async () => {
+    await openTopUp(ok({}));
+    expect(screen.getByText('Kartu Valid atas nama Budi')).toBeTruthy();
+    expect(screen.getByText('Pilih wallet tujuan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Uang Saku', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tabungan', selected: false })).toBeTruthy();
+    expect(screen.getByTestId('topup-amount-input').props.placeholder).toBe('Minimum Isi Kartu Rp10.000');
+    expect(screen.getByTestId('topup-fee')).toHaveTextContent('Biaya TransaksiRp1.000');
+    expect(screen.getByTestId('topup-store-balance')).toHaveTextContent('Saldo TokoRp500.000');
+    expect(
+      screen.getByText(
+        'Saldo akan dipotong sesuai total nominal isi saldo kartu. Anda diwajibkan menerima uang tunai dari pelanggan',
+      ),
+    ).toBeTruthy();
+    // Nothing typed yet, below the minimum of Rp10.000.
+    expect(screen.queryByText(/^PROSES/)).toBeNull();
+  });
+
   it('sends one top up under one key across a refused PIN, an expired session and the right PIN', async () => {
     const app = await openTopUp(inTurn(refused('PIN salah'), refused('Unauthorized', 401), ok({})));
     await fireEvent.press(screen.getByText('Tabungan'));
