@@ -52,6 +52,25 @@ const redeems = (app: Awaited<ReturnType<typeof openRedeem>>) =>
   app.backend.to(C_ORDER_REDEEM).map((request) => JSON.parse(String(request.body)));
 
 describe('redeem card', () => {
+  it('shows the found card with each wallet’s balance, the first one chosen, the fields and the fee', async () => {
+    await openRedeem(ok({}), 2500);
+    expect(screen.getByText('Kartu Valid atas nama Budi')).toBeTruthy();
+    expect(screen.getByText('Pilih wallet tujuan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Uang Saku (Rp25.000)', selected: true })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tabungan (Rp5.000)', selected: false })).toBeTruthy();
+    expect(screen.getByText('Nominal Tarik Saldo Kartu')).toBeTruthy();
+    expect(screen.getByTestId('redeem-amount-input').props.placeholder).toBe(
+      'Masukan Nominal Tarik Saldo Kartu',
+    );
+    expect(screen.getByText('Catatan')).toBeTruthy();
+    expect(screen.getByTestId('redeem-notes-input').props.placeholder).toBe('Masukan Catatan');
+    expect(screen.getByTestId('redeem-fee')).toHaveTextContent('Biaya TransaksiRp2.500');
+    // No store balance and no cash warning on a redeem; no button before an amount.
+    expect(screen.queryByText('Saldo Toko')).toBeNull();
+    expect(screen.queryByText(/uang tunai/)).toBeNull();
+    expect(screen.queryByText(/^PROSES/)).toBeNull();
+  });
+
   it.each([
     ['without a note', '', ''],
     ['with a note', 'Uang jajan', 'Uang jajan'],

@@ -77,6 +77,7 @@ describe('top up card', () => {
     expect(screen.getByText('Pilih wallet tujuan')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Uang Saku', selected: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tabungan', selected: false })).toBeTruthy();
+    expect(screen.getByText('Nominal Isi Kartu')).toBeTruthy();
     expect(screen.getByTestId('topup-amount-input').props.placeholder).toBe('Minimum Isi Kartu Rp10.000');
     expect(screen.getByTestId('topup-fee')).toHaveTextContent('Biaya TransaksiRp1.000');
     expect(screen.getByTestId('topup-store-balance')).toHaveTextContent('Saldo TokoRp500.000');
