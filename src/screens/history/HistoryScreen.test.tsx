@@ -44,6 +44,8 @@ describe('history list', () => {
     expect(footer()).toBeUndefined();
     release();
     await pastFocusReload();
+    // The focus reload joined the first load on its way.
+    expect(app.requests()).toHaveLength(1);
     expect(app.requests()[0]).toEqual({
       page: 1,
       perPage: 10,
@@ -53,6 +55,29 @@ describe('history list', () => {
     expect(rows()).toHaveLength(7);
     expect(screen.getAllByTestId(/^history-item-\d+$/)).toHaveLength(7);
     expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('asks for page 1 once on opening: a first load that is done before the focus reload is that reload', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(7)] });
+    await pastFocusReload();
+    await flush(1000);
+    expect(app.requests().map((r) => r.page)).toEqual([1]);
+    expect(rows()).toHaveLength(7);
+  });
+
+  it('asks again 250 ms after opening when the first load failed', async () => {
+    let calls = 0;
+    const app = await renderHistoryApp({
+      [FEB]: [
+        () =>
+          ++calls === 1
+            ? { status: 500, body: { message: 'Terjadi kesalahan pada server.' } }
+            : { status: 200, body: { data: orders(2) } },
+      ],
+    });
+    await pastFocusReload();
+    expect(app.requests().map((r) => r.page)).toEqual([1, 1]);
+    expect(rows()).toHaveLength(2);
   });
 
   it('asks for no second page after a short first page, however often the end is reached', async () => {

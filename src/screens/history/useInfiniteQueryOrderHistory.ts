@@ -71,5 +71,7 @@ export function useInfiniteQueryOrderHistory(range: HistoryRange) {
     isFetchingNextPage: query.isFetchingNextPage,
     refetch: query.refetch,
     fetchNextPage: query.fetchNextPage,
+    /** When the pages held were last written (0 while the range has none). */
+    dataUpdatedAt: query.dataUpdatedAt,
   };
 }
