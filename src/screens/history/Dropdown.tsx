@@ -1,5 +1,5 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import DropDownPicker, { type DropDownDirectionType, type ItemType } from 'react-native-dropdown-picker';
 
 import { colors, useColorMode, withOpacity } from '@/ui';
@@ -56,6 +56,9 @@ export function Dropdown<T extends string | number>({
       dropDownContainerStyle={surface}
       textStyle={[styles.text, { color: textColor }]}
       placeholderStyle={styles.placeholder}
+      // The picker's mark is a dark picture, unseen on the dark background without a tint. The picker
+      // types this style as a view's, but gives it to an image.
+      tickIconStyle={{ tintColor: textColor } as ViewStyle}
       props={{ accessibilityRole: 'button' }}
     />
   );

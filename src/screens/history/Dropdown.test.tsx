@@ -1,0 +1,59 @@
+import { render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/ui';
+
+import { Dropdown } from './Dropdown';
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+afterEach(() => {
+  mockScheme = 'light';
+});
+
+const ITEMS = [
+  { label: 'Januari', value: 1 },
+  { label: 'Februari', value: 2 },
+];
+
+function OpenDropdown() {
+  const [value, setValue] = useState(2);
+  const [open, setOpen] = useState(true);
+  return (
+    <Dropdown
+      testID="dropdown"
+      items={ITEMS}
+      value={value}
+      setValue={setValue}
+      open={open}
+      setOpen={setOpen}
+      placeholder="Pilih Bulan"
+      direction="TOP"
+    />
+  );
+}
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as object) as { color?: string; tintColor?: string };
+
+describe('Dropdown', () => {
+  it.each([
+    ['light', colors.black],
+    ['dark', colors.white],
+  ] as const)(
+    'in %s mode writes its texts and the choice mark in the mode’s text colour, without an arrow',
+    async (scheme, textColor) => {
+      mockScheme = scheme;
+      await render(<OpenDropdown />);
+      expect(flat(screen.getByText('Januari')).color).toBe(textColor);
+      // The only picture left is the mark beside the chosen entry: the arrow is off.
+      const pictures = screen.container.queryAll((node) => node.type === 'Image');
+      expect(pictures).toHaveLength(1);
+      expect(flat(pictures[0]).tintColor).toBe(textColor);
+    },
+  );
+});
