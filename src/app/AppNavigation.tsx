@@ -15,6 +15,7 @@ import { handleNavigationReady, handleNavigationStateChange } from './routeChang
 import type { RootStackParamList } from './routes';
 import { followSession } from './sessionNavigation';
 import { followSystemBack, installSystemBack } from './systemBack';
+import { installTapFocus } from './tapFocus';
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
@@ -56,6 +57,7 @@ export function AppNavigation() {
   useEffect(() => installSystemBack(), []);
   useEffect(() => followSession(), []);
   useEffect(() => preloadLaterScreens(), []);
+  useEffect(() => installTapFocus(), []);
 
   return (
     <NavigationContainer
