@@ -111,8 +111,8 @@ describe('card sale on the home screen', () => {
     ],
     ['the answer has no card record', ok({ message: 'ok' }), [], ''],
     ['the answer is not an object', ok('kartu'), [], ''],
-    // The lookup succeeded: the number stays, but there is no wallet to charge.
-    ['the card has no wallets', ok({ data: { ...CARD, data: { Wallets: [] } } }), [], CARD_NO],
+    // The lookup succeeded, but there is no wallet to charge: the field empties for the next card.
+    ['the card has no wallets', ok({ data: { ...CARD, data: { Wallets: [] } } }), [], ''],
   ])('sends no order when %s', async (_case, card, flashes, cardNoAfter) => {
     const app = await renderSaleApp({ card });
     await pressKeys('1');
@@ -122,6 +122,20 @@ describe('card sale on the home screen', () => {
     expect(useCardStore.getState().cardNo).toBe(cardNoAfter);
     // The amount stays for the next card.
     expect(useAmountStore.getState().amount).toBe('1');
+  });
+
+  it('charges the next card at once after a card without wallets', async () => {
+    const EMPTY_NO = '6037000000000003';
+    const app = await renderSaleApp({
+      routes: { [cardDetailPath(EMPTY_NO)]: ok({ data: { cardNo: EMPTY_NO, data: { Wallets: [] } } }) },
+    });
+    await pressKeys('4', '00');
+    await typeCard('6037 0000 0000 0003');
+    expect(screen.getByTestId('card-number-input')).toHaveProp('value', '');
+    await typeCard();
+    expect(app.orders()).toEqual([
+      expect.objectContaining({ cardNo: CARD_NO, items: [expect.objectContaining({ amount: 400 })] }),
+    ]);
   });
 
   it('asks for the holder PIN, lets a refused PIN be entered again and completes with the right one', async () => {

@@ -24,7 +24,7 @@ export function HomeScreen() {
   const amount = useAmountStore((state) => state.amount);
 
   // The wallet the sale charges is the first wallet of the last card found; a card found opens the
-  // sale again (a completed one had closed it).
+  // sale again (a completed one had closed it). A card without wallets is let go at once.
   const {
     sectionRef,
     handleCheckCard,
@@ -34,7 +34,7 @@ export function HomeScreen() {
     setActiveWallet,
     isTransactionDone,
     clearForm,
-  } = useCardFlow({ doneWhenFound: false });
+  } = useCardFlow({ doneWhenFound: false, requireWallet: true });
   // Leaving the PIN screen without a PIN keeps the card record but must not keep its wallet: with it,
   // the first digit of the next card would start the payment of the previous card.
   useFocusEffect(useCallback(() => setActiveWallet(''), [setActiveWallet]));

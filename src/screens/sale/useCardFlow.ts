@@ -15,6 +15,11 @@ interface CardFlowOptions {
   doneWhenFound?: boolean;
   /** Empties the screen's own fields (amount, note) whenever the card is cleared. Keep it stable. */
   onClear?: () => void;
+  /**
+   * A card without any wallet cannot go on here: the form is cleared as after a failed lookup, so the
+   * next card can be entered at once (no banner: the lookup itself succeeded).
+   */
+  requireWallet?: boolean;
 }
 
 /**
@@ -23,7 +28,7 @@ interface CardFlowOptions {
  * when found) and the clearing of the form when a lookup fails. `onCardNumber` is the section's
  * `onSuccess`.
  */
-export function useCardFlow({ doneWhenFound = true, onClear }: CardFlowOptions = {}) {
+export function useCardFlow({ doneWhenFound = true, onClear, requireWallet = false }: CardFlowOptions = {}) {
   const routeName = useRoute().name;
   const sectionRef = useRef<CardNumberSectionHandle>(null);
   const [activeWallet, setActiveWallet] = useState('');
@@ -38,10 +43,15 @@ export function useCardFlow({ doneWhenFound = true, onClear }: CardFlowOptions =
 
   const handleFound = useCallback(
     (card: CardDetail) => {
-      setActiveWallet(defaultWalletId(card));
+      const walletId = defaultWalletId(card);
+      if (requireWallet && walletId === '') {
+        clearForm();
+        return;
+      }
+      setActiveWallet(walletId);
       useCommonStore.getState().setIsTransactionDone(doneWhenFound);
     },
-    [doneWhenFound],
+    [doneWhenFound, requireWallet, clearForm],
   );
 
   const { handleCheckCard, cardData, isError, setCardData } = useHandleCheckCard({
