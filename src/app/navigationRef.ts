@@ -26,3 +26,15 @@ export function focusedRouteName(
   }
   return name;
 }
+
+/** Whether a drawer in the given state (the root state) is open: it keeps a "drawer" entry in its history. */
+export function isDrawerOpen(state: NavigationState | PartialState<NavigationState> | undefined): boolean {
+  let current = state;
+  while (current?.routes?.length) {
+    const history = (current as { history?: { type?: string }[] }).history ?? [];
+    if (history.some((entry) => entry.type === 'drawer')) return true;
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    current = route.state as typeof current;
+  }
+  return false;
+}

@@ -1,21 +1,25 @@
 import { useNfcStore } from '@/screens/sale';
 
-import { navigationRef } from './navigationRef';
+import { DrawerActions } from '@react-navigation/native';
+
+import { isDrawerOpen, navigationRef } from './navigationRef';
 
 /**
  * Browsers have no back button of the app's own; the root stack pushes no history entries (screens take
  * operations as route parameters, which cannot live in a URL). While a screen is stacked over another,
  * one guard entry sits in the browser history: pressing the browser's back pops the top screen, as the
- * hardware back button does on Android. With nothing left to pop, back leaves the app as usual.
+ * hardware back button does on Android. An open drawer is closed first, as on Android. With nothing
+ * left to pop, back leaves the app as usual.
  */
 const GUARD = { kivoSystemBack: true };
 
 const hasGuard = () => (window.history.state as typeof GUARD | null)?.kivoSystemBack === true;
 const stackDepth = () => navigationRef.getRootState()?.routes.length ?? 1;
+const drawerOpen = () => isDrawerOpen(navigationRef.getRootState());
 
-/** Called on every navigation change: keeps one guard entry while a screen can be popped. */
+/** Called on every navigation change: keeps one guard entry while a screen can be popped or the drawer is open. */
 export function followSystemBack(): void {
-  if (stackDepth() > 1 && !hasGuard()) window.history.pushState(GUARD, '');
+  if ((stackDepth() > 1 || drawerOpen()) && !hasGuard()) window.history.pushState(GUARD, '');
 }
 
 export function installSystemBack(): () => void {
@@ -27,6 +31,8 @@ export function installSystemBack(): () => void {
   const onPopState = () => {
     if (useNfcStore.getState().isScanning) {
       window.history.pushState(GUARD, '');
+    } else if (drawerOpen()) {
+      navigationRef.dispatch(DrawerActions.closeDrawer());
     } else if (stackDepth() > 1 && navigationRef.canGoBack()) {
       navigationRef.goBack();
     } else {
