@@ -17,22 +17,36 @@ export function takesTextFocus(target: EventTarget | null): boolean {
   return field !== null;
 }
 
-/** Hidden focus targets (the scanner field) draw no ring; focus that came from a tap draws none either. */
+/**
+ * Hidden focus targets (the scanner field) draw no ring. Other controls draw one only while the cashier
+ * moves through them with the keyboard (Tab, arrows): a dialog that focuses its close button as it opens
+ * draws no black square over the design. Text fields keep theirs.
+ */
+const KEYBOARD_FOCUS = 'data-kivo-keyboard-focus';
 const FOCUS_STYLE = `
-[data-testid="scanner-input"]:focus { outline: none; }
-:focus:not(:focus-visible) { outline: none; }
+[data-testid="scanner-input"]:focus { outline: none !important; }
+html:not([${KEYBOARD_FOCUS}]) :focus:not(input):not(textarea) { outline: none !important; }
 `;
+const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
 export function installTapFocus(): () => void {
   const keepFocus = (event: MouseEvent) => {
     if (!takesTextFocus(event.target)) event.preventDefault();
   };
   document.addEventListener('mousedown', keepFocus, true);
+  const keyboardFocus = (event: KeyboardEvent) => {
+    if (NAVIGATION_KEYS.has(event.key)) document.documentElement.setAttribute(KEYBOARD_FOCUS, '');
+  };
+  const pointerFocus = () => document.documentElement.removeAttribute(KEYBOARD_FOCUS);
+  document.addEventListener('keydown', keyboardFocus, true);
+  document.addEventListener('pointerdown', pointerFocus, true);
   const style = document.createElement('style');
   style.textContent = FOCUS_STYLE;
   document.head.appendChild(style);
   return () => {
     document.removeEventListener('mousedown', keepFocus, true);
+    document.removeEventListener('keydown', keyboardFocus, true);
+    document.removeEventListener('pointerdown', pointerFocus, true);
     style.remove();
   };
 }
