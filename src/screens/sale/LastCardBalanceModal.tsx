@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { CloseIcon, DetailRow, IconButton, Text, View, colors, formatCurrency, toAmount } from '@/ui';
 
@@ -23,12 +23,17 @@ function walletLine(index: number, wallet: CardWallet): string {
   return `${marker} ${wallet.CampaignWallet?.name ?? ''} (${formatCurrency(toAmount(wallet.balance), 'Rp')})`;
 }
 
-/** The label column of the dialog's rows. */
+/** The label column of the dialog's rows; on narrow screens less, so a card number fits its line. */
 const LABEL_WIDTH = 150;
+/** The dialog's side margins and padding together. */
+const SHEET_INSET = 64;
+const labelWidthFor = (windowWidth: number) =>
+  Math.min(LABEL_WIDTH, Math.floor((windowWidth - SHEET_INSET) * 0.4));
 
 /** The charged card's remaining balances, looked up afresh when the dialog opens. */
 export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProps) {
   const { mutate, data } = useMutateCheckCard();
+  const labelWidth = labelWidthFor(useWindowDimensions().width);
 
   useEffect(() => {
     mutate(cardNo);
@@ -45,11 +50,11 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
           <CloseIcon width={24} height={24} color={colors.error} />
         </IconButton>
       </View>
-      <DetailRow labelWidth={LABEL_WIDTH} label="No. Kartu" value={card?.cardNo ?? ''} />
-      <DetailRow labelWidth={LABEL_WIDTH} label="Nama Pemilik" value={holder?.name ?? ''} />
-      <DetailRow labelWidth={LABEL_WIDTH} label="Instansi/Lembaga" value={holder?.office_data?.name ?? ''} />
-      <DetailRow labelWidth={LABEL_WIDTH} label="Limit Transaksi Harian" value={dailyLimitText(card)} />
-      <DetailRow labelWidth={LABEL_WIDTH} label="Isi Kartu">
+      <DetailRow labelWidth={labelWidth} label="No. Kartu" value={card?.cardNo ?? ''} />
+      <DetailRow labelWidth={labelWidth} label="Nama Pemilik" value={holder?.name ?? ''} />
+      <DetailRow labelWidth={labelWidth} label="Instansi/Lembaga" value={holder?.office_data?.name ?? ''} />
+      <DetailRow labelWidth={labelWidth} label="Limit Transaksi Harian" value={dailyLimitText(card)} />
+      <DetailRow labelWidth={labelWidth} label="Isi Kartu">
         {cardWallets(card).map((wallet, index) => (
           <Text key={`${wallet.id ?? ''}-${index}`} testID="last-balance-wallet">
             {walletLine(index, wallet)}
