@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
 import { Text, UndoIcon, colors, withOpacity } from '@/ui';
 
@@ -17,6 +17,8 @@ const BORDER = withOpacity(colors.primary, 0.5);
 
 export function HomeDenomButton({ denomKey, index, onPress }: HomeDenomButtonProps) {
   const isUndo = denomKey === 'undo';
+  // Primary digits on the dark key read at 3:1 only; white ones read well there.
+  const digitColor = useColorScheme() === 'dark' ? colors.white : colors.primary;
   return (
     <Pressable
       testID={`denom-${denomKey}`}
@@ -32,7 +34,7 @@ export function HomeDenomButton({ denomKey, index, onPress }: HomeDenomButtonPro
       {isUndo ? (
         <UndoIcon width={28} height={28} color={colors.white} />
       ) : (
-        <Text className="font-inter-bold text-xl" style={{ color: colors.primary }}>
+        <Text className="font-inter-bold text-xl" style={{ color: digitColor }}>
           {denomKey}
         </Text>
       )}

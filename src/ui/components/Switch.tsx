@@ -11,6 +11,8 @@ export type SwitchProps = {
 };
 
 const TRACK_ON = withOpacity(colors.primary, 0.5);
+/** react-native-web draws the "on" thumb from `activeThumbColor` (its own teal unless told) and ignores `thumbColor` then. */
+const WEB_ON_COLORS = { activeThumbColor: colors.primary, activeTrackColor: TRACK_ON } as object;
 
 /** An on/off switch in the palette: primary thumb on a half-primary track when on, white on gray when off. */
 export function Switch({ value, onValueChange, accessibilityLabel, testID }: SwitchProps) {
@@ -22,6 +24,7 @@ export function Switch({ value, onValueChange, accessibilityLabel, testID }: Swi
       onValueChange={onValueChange}
       trackColor={{ true: TRACK_ON, false: colors.gray }}
       thumbColor={value ? colors.primary : colors.white}
+      {...WEB_ON_COLORS}
     />
   );
 }

@@ -58,10 +58,11 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
           onPress={() => void queryClient.invalidateQueries({ queryKey: INFO_QUERY_KEY })}
           style={styles.balance}
         >
-          <Text className="font-inter-semibold text-sm" style={{ color: colors.warning }}>
+          {/* White on the warning tint: orange text on it read at 1.7:1 over the title colour. */}
+          <Text className="font-inter-semibold text-sm" style={{ color: colors.white }}>
             {formatCurrency(zivazed?.balance, 'Rp')}
           </Text>
-          <RefreshIcon width={16} height={16} color={colors.warning} style={styles.refresh} />
+          <RefreshIcon width={16} height={16} color={colors.white} style={styles.refresh} />
         </Pressable>
         <Text
           className="font-inter-semibold text-base"
