@@ -48,7 +48,7 @@ for (const [width, height] of [
       await page.waitForTimeout(600);
       await page.screenshot({ path: info.outputPath(`last-balance-${width}.png`) });
 
-      await expect(lineCount(modal.getByText(`: ${cards.rina.cardNo}`))).resolves.toBe(1);
+      await expect(lineCount(modal.getByText(new RegExp(cards.rina.cardNo)))).resolves.toBe(1);
       for (const line of await modal.getByTestId('last-balance-wallet').all()) {
         // A wallet line may wrap between the name and the bracket, never inside "Rp149.900".
         const amount = (await line.textContent())?.match(/Rp[\d.]+/)?.[0] ?? '';

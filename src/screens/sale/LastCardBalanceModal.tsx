@@ -23,17 +23,21 @@ function walletLine(index: number, wallet: CardWallet): string {
   return `${marker} ${wallet.CampaignWallet?.name ?? ''} (${formatCurrency(toAmount(wallet.balance), 'Rp')})`;
 }
 
-/** The label column of the dialog's rows; on narrow screens less, so a card number fits its line. */
+/** The label column of the dialog's rows, narrower on small screens so a card number keeps its line. */
 const LABEL_WIDTH = 150;
 /** The dialog's side margins and padding together. */
 const SHEET_INSET = 64;
-const labelWidthFor = (windowWidth: number) =>
-  Math.min(LABEL_WIDTH, Math.floor((windowWidth - SHEET_INSET) * 0.4));
+/** Below this window width two columns leave no room for a card number: labels go above values. */
+const TWO_COLUMNS_MIN_WIDTH = 360;
+const layoutFor = (windowWidth: number) => ({
+  labelWidth: Math.min(LABEL_WIDTH, Math.floor((windowWidth - SHEET_INSET) * 0.45)),
+  stacked: windowWidth < TWO_COLUMNS_MIN_WIDTH,
+});
 
 /** The charged card's remaining balances, looked up afresh when the dialog opens. */
 export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProps) {
   const { mutate, data } = useMutateCheckCard();
-  const labelWidth = labelWidthFor(useWindowDimensions().width);
+  const layout = layoutFor(useWindowDimensions().width);
 
   useEffect(() => {
     mutate(cardNo);
@@ -50,11 +54,11 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
           <CloseIcon width={24} height={24} color={colors.error} />
         </IconButton>
       </View>
-      <DetailRow labelWidth={labelWidth} label="No. Kartu" value={card?.cardNo ?? ''} />
-      <DetailRow labelWidth={labelWidth} label="Nama Pemilik" value={holder?.name ?? ''} />
-      <DetailRow labelWidth={labelWidth} label="Instansi/Lembaga" value={holder?.office_data?.name ?? ''} />
-      <DetailRow labelWidth={labelWidth} label="Limit Transaksi Harian" value={dailyLimitText(card)} />
-      <DetailRow labelWidth={labelWidth} label="Isi Kartu">
+      <DetailRow {...layout} label="No. Kartu" value={card?.cardNo ?? ''} />
+      <DetailRow {...layout} label="Nama Pemilik" value={holder?.name ?? ''} />
+      <DetailRow {...layout} label="Instansi/Lembaga" value={holder?.office_data?.name ?? ''} />
+      <DetailRow {...layout} label="Limit Transaksi Harian" value={dailyLimitText(card)} />
+      <DetailRow {...layout} label="Isi Kartu">
         {cardWallets(card).map((wallet, index) => (
           <Text key={`${wallet.id ?? ''}-${index}`} testID="last-balance-wallet">
             {walletLine(index, wallet)}

@@ -16,6 +16,8 @@ export type DetailRowProps = {
   valueClassName?: string;
   /** Weight or size of the label's text, e.g. "font-inter-medium"; it stays gray. */
   labelClassName?: string;
+  /** The label above the value, each on the whole width (for screens too narrow for two columns). */
+  stacked?: boolean;
   testID?: string;
 };
 
@@ -27,18 +29,20 @@ export function DetailRow({
   labelWidth,
   valueClassName,
   labelClassName,
+  stacked = false,
   testID,
 }: DetailRowProps) {
+  const labelColumn = stacked ? null : labelWidth === undefined ? styles.half : { width: labelWidth };
   return (
-    <View transparent style={styles.row} testID={testID}>
+    <View transparent style={stacked ? styles.stacked : styles.row} testID={testID}>
       <Text
         className={labelClassName ? `text-sm ${labelClassName}` : 'text-sm'}
-        style={[labelWidth === undefined ? styles.half : { width: labelWidth }, { color: colors.gray }]}
+        style={[labelColumn, { color: colors.gray }]}
       >
         {label}
       </Text>
-      <View transparent style={styles.half}>
-        {value !== undefined && <Text className={valueClassName}>{`: ${value}`}</Text>}
+      <View transparent style={stacked ? null : styles.half}>
+        {value !== undefined && <Text className={valueClassName}>{stacked ? value : `: ${value}`}</Text>}
         {children}
       </View>
     </View>
@@ -47,5 +51,6 @@ export function DetailRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 4 },
+  stacked: { paddingVertical: 4 },
   half: { flex: 1 },
 });
