@@ -16,12 +16,14 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   for (const key of ['5', '00', '0']) await page.getByTestId(`denom-${key}`).click();
   await expect(page.getByTestId('amount-display')).toHaveText('Rp5.000');
 
+  // A tap leaves no focus on a key; a keyboard user's focus does stay on one.
+  await page.getByTestId('denom-0').focus();
   const cover = page.getByText('Tidak ada koneksi internet', { exact: true });
   await context.setOffline(true);
   await expect(cover).toBeVisible();
   await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
 
-  // The keyboard does not reach what is under it either: the keypad button pressed last still has the
+  // The keyboard does not reach what is under it either: the keypad button focused last still has the
   // focus, and what a keyboard-wedge scanner types goes nowhere.
   await expect(page.getByTestId('denom-0')).toBeFocused();
   for (const press of ['Enter', ' ', 'Tab', 'Enter']) await page.keyboard.press(press);
