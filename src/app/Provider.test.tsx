@@ -1,10 +1,16 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar } from 'react-native';
 
+import { useNfcStore } from '@/screens/sale';
 import { BaseLayout, Text } from '@/ui';
 
 import { Provider } from './Provider';
+
+/** The NFC library's native side, mocked for every test (jest.setup.js): answers undefined unless told. */
+const { callNative } = jest.requireMock<{ callNative: jest.Mock }>(
+  'react-native-nfc-manager/dist/src/NativeNfcManager',
+);
 
 /** The bar style the platform ends up with: stacked status-bar settings merge in mount order. */
 function effectiveBarStyle(): string | undefined {
@@ -31,5 +37,62 @@ describe('Provider on Android', () => {
     );
     expect(effectiveBarStyle()).toBe(barStyle);
     await unmount();
+  });
+});
+
+describe('Provider and the NFC reader', () => {
+  const nativeCalls = () => callNative.mock.calls.map(([method]) => method);
+  const renderWith = (child: string) => (
+    <NavigationContainer>
+      <Provider>
+        <Text>{child}</Text>
+      </Provider>
+    </NavigationContainer>
+  );
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    callNative.mockClear();
+  });
+  afterEach(() => {
+    callNative.mockReset();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['has NFC', true, ['isSupported', 'start']],
+    ['has none', false, ['isSupported']],
+  ])(
+    'on a device that %s asks once at start and starts the reader only then',
+    async (_case, supported, calls) => {
+      callNative.mockImplementation(async (method: unknown) =>
+        method === 'isSupported' ? supported : undefined,
+      );
+      const view = await render(renderWith('Isi'));
+      await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+      // A new screen under the providers is no new start.
+      await view.rerender(renderWith('Lain'));
+      await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+      expect(nativeCalls()).toEqual(calls);
+      await view.unmount();
+    },
+  );
+
+  it('shows the NFC prompt over the screen while a read runs, and only then', async () => {
+    const view = await render(renderWith('Isi'));
+    expect(screen.queryByText('Siap Memindai')).toBeNull();
+    let read: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      read = useNfcStore.getState().readTag();
+    });
+    expect(screen.getByText('Siap Memindai')).toBeTruthy();
+    expect(screen.getByText('Isi')).toBeTruthy();
+    await act(async () => {
+      useNfcStore.getState().cancelNfcScan();
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    await expect(read).resolves.toBeNull();
+    expect(useNfcStore.getState().isScanning).toBe(false);
+    await view.unmount();
   });
 });
