@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
+import { cards, cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
 import { blockOutsideHosts, codePicture, fakeCamera, showCode } from './support/devices';
 
-const CARD_RINA = '6037000000000001'; // QR code "RUDIDEDEMO0001"
-const CARD_DEWI = '6037000000000004'; // no identifiers besides its number
+const CARD_RINA = cards.rina.cardNo; // QR code "RUDIDEDEMO0001"
+const CARD_DEWI = cards.dewi.cardNo; // no identifiers besides its number
 
 /** Watches the QR lookups, card lookups and orders the page sends. */
 function watchRequests(page: Page) {

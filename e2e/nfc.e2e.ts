@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, signInByPhone } from './support/app';
+import { cards, cashiers, expectFlash, expectHome, signInByPhone } from './support/app';
 import { blockOutsideHosts, fakeWebNfc, nfcScans, presentTag } from './support/devices';
 
-const CARD_JOKO = '6037000000000002'; // its NFC tag: 04A1B2C3D4E5F6
+const CARD_JOKO = cards.joko.cardNo; // its NFC tag: 04A1B2C3D4E5F6
 const JOKO_TAG_IN_WEB_NFC = '04:a1:b2:c3:d4:e5:f6';
 
 let blocked: string[];

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { DEMO_STORE_NAME } from '../server/src/seed/demoData';
+
 import {
   cashiers,
   expectFlash,
@@ -19,7 +21,7 @@ test.describe('sign-in by phone', () => {
   test('the right PIN opens the sale screen of the drawer', async ({ page }) => {
     await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
     await expectHome(page, cashiers.ani.name);
-    await expect(page.getByText('Kantin Demo').first()).toBeVisible();
+    await expect(page.getByText(DEMO_STORE_NAME).first()).toBeVisible();
   });
 
   test('a wrong PIN shows the server message and empties the cells for another try', async ({ page }) => {
@@ -93,7 +95,7 @@ test.describe('the drawer', () => {
       await expectHome(page, who.name);
       await openDrawer(page);
       await expect(page.getByTestId('drawer-user-name')).toHaveText(who.name);
-      await expect(page.getByTestId('drawer-store-name')).toHaveText('Kantin Demo');
+      await expect(page.getByTestId('drawer-store-name')).toHaveText(DEMO_STORE_NAME);
       await expect(page.getByTestId('drawer-avatar')).toContainText(initials);
       await expect(page.getByTestId('drawer-balance')).toContainText(/Rp[\d.]+/);
       await expect(page.getByTestId('drawer-item-HomeScreen')).toContainText('Beranda');
