@@ -65,6 +65,35 @@ describe('history list', () => {
     expect(rows()).toHaveLength(7);
   });
 
+  // A finished sale rebuilds the drawer area; the pages stay in the cache. Within their freshness the
+  // opening shows them and the focus reload asks again; past it the opening's own load is that reload.
+  it.each([
+    ['fresh pages, which the focus reload renews', 30_000],
+    ['stale pages, which the opening itself reloads', 4 * 60_000],
+  ])('asks for page 1 once when a rebuilt drawer opens the screen on %s', async (_name, away) => {
+    const app = await renderHistoryApp({ [FEB]: [orders(3)] });
+    await pastFocusReload();
+    await flush(2 * 60_000);
+    await flush(() =>
+      navigationRef.resetRoot({
+        index: 0,
+        routes: [{ name: 'DrawerNavigation', params: { screen: 'OtherScreen' } }],
+      }),
+    );
+    await flush(away);
+    const before = app.requests().length;
+    await flush(() => navigationRef.navigate('HistoryScreen' as never));
+    await pastFocusReload();
+    await flush(1000);
+    expect(
+      app
+        .requests()
+        .slice(before)
+        .map((r) => r.page),
+    ).toEqual([1]);
+    expect(rows()).toHaveLength(3);
+  });
+
   it('asks again 250 ms after opening when the first load failed', async () => {
     let calls = 0;
     const app = await renderHistoryApp({

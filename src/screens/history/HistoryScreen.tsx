@@ -18,21 +18,22 @@ export function HistoryScreen() {
   const [activeYear, setActiveYear] = useState(() => new Date().getFullYear());
   const range = historyRange(activeMonth, activeYear);
   const { dataUpdatedAt, ...history } = useInfiniteQueryOrderHistory(range);
-  const { refetch } = history;
+  const { refetch, isLoading, isRefetching } = history;
 
-  // The focus steps read the current range's pages through this, so that a new range starts no reload.
-  const latest = useRef({ dataUpdatedAt, refetch });
+  // The focus steps read the current range's query through this, so that a new range starts no reload.
+  const latest = useRef({ dataUpdatedAt, refetch, reloading: isLoading || isRefetching });
   useEffect(() => {
-    latest.current = { dataUpdatedAt, refetch };
-  }, [dataUpdatedAt, refetch]);
+    latest.current = { dataUpdatedAt, refetch, reloading: isLoading || isRefetching };
+  }, [dataUpdatedAt, refetch, isLoading, isRefetching]);
 
   useFocusEffect(
     useCallback(() => {
-      const heldAtFocus = latest.current.dataUpdatedAt;
+      const atFocus = latest.current;
       const timer = setTimeout(() => {
-        // Pages first loaded since the screen came to the front are as fresh as a reload would make them.
-        if (heldAtFocus === 0 && latest.current.dataUpdatedAt > 0) return;
-        // A load already on its way (the first one, on a slow line) is kept rather than restarted.
+        // A load of the whole range that was on its way when the screen came to the front (the first
+        // one, or the one of pages gone stale) is this reload once it has brought its pages.
+        if (atFocus.reloading && latest.current.dataUpdatedAt > atFocus.dataUpdatedAt) return;
+        // A load still on its way (on a slow line) is kept rather than restarted.
         void latest.current.refetch({ cancelRefetch: false });
       }, FOCUS_REFETCH_DELAY_MS);
       return () => clearTimeout(timer);
