@@ -165,6 +165,26 @@ test('changes the month only on "Terapkan", and shows the empty text for a month
   await expect(page.getByTestId('history-item-0')).toBeVisible();
   const firstRow = await page.getByTestId('history-item-0').textContent();
 
+  // Each list opens above its control, scrolled to the entry chosen (the control shows that entry too).
+  for (const [dropdown, label] of [
+    ['history-month', MONTHS[current.month - 1]],
+    ['history-year', String(current.year)],
+  ] as const) {
+    const control = page.getByTestId(dropdown);
+    const texts = page.getByText(label, { exact: true });
+    await control.click();
+    await expect(texts).toHaveCount(2);
+    await expect(texts.last()).toBeInViewport();
+    await expect
+      .poll(async () => {
+        const [entry, box] = [await texts.last().boundingBox(), await control.boundingBox()];
+        return entry && box ? entry.y + entry.height <= box.y : false;
+      })
+      .toBe(true);
+    await control.click();
+    await expect(texts).toHaveCount(1);
+  }
+
   await choose(page, 'history-month', MONTHS[previous.month - 1]);
   if (previous.year !== current.year) await choose(page, 'history-year', String(previous.year));
   await page.screenshot({ path: test.info().outputPath('history-filter-chosen.png') });
