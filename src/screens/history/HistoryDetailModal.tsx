@@ -26,10 +26,11 @@ export function HistoryDetailModal({ order, close }: HistoryDetailModalProps) {
         </IconButton>
       </View>
       <View transparent style={styles.body}>
-        {rows.map((row) =>
+        {/* Keyed by place: a tax may be named like another row. */}
+        {rows.map((row, index) =>
           row.id === 'status' ? (
             <DetailRow
-              key={row.label}
+              key={index}
               testID="history-detail-row"
               label={row.label}
               labelClassName="font-inter-medium"
@@ -40,7 +41,7 @@ export function HistoryDetailModal({ order, close }: HistoryDetailModalProps) {
             </DetailRow>
           ) : (
             <DetailRow
-              key={row.label}
+              key={index}
               testID="history-detail-row"
               label={row.label}
               labelClassName="font-inter-medium"
