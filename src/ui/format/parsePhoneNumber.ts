@@ -1,4 +1,17 @@
-import { type CountryCode, parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { type CountryCode, type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
+import minimalPlans from 'libphonenumber-js/metadata.min.json';
+
+import indonesianPlan from './phoneMetadataID.json';
+
+/**
+ * Every published numbering plan in its small form (number lengths), with Indonesia's complete plan
+ * (the digit patterns of each number type, copied from the library's complete set), so an Indonesian
+ * number is validated exactly as strictly as with the complete set, at half its size in the web bundle.
+ */
+export const PHONE_METADATA = {
+  ...minimalPlans,
+  countries: { ...minimalPlans.countries, ID: indonesianPlan },
+} as MetadataJson;
 
 export type ParsedPhoneNumber = {
   /** A valid number of `region`; a number valid only elsewhere is not. */
@@ -15,7 +28,7 @@ export type ParsedPhoneNumber = {
 
 /** Reads a phone number; `undefined` when the text is not a phone number at all. */
 export function parsePhoneNumber(text: string, region: string = 'ID'): ParsedPhoneNumber | undefined {
-  const parsed = parsePhoneNumberFromString(text ?? '', region as CountryCode);
+  const parsed = parsePhoneNumberFromString(text ?? '', region as CountryCode, PHONE_METADATA);
   if (!parsed) return undefined;
 
   const countryCode = String(parsed.countryCallingCode);
