@@ -1,13 +1,5 @@
 // Test support: answers the HTTP client's requests in-process, at the adapter boundary.
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import { httpClient } from './httpClient';
+import { httpClient, networkError, timeoutError, type HttpTransport } from './httpClient';
 
 export interface RecordedRequest {
   method: string;
@@ -15,7 +7,7 @@ export interface RecordedRequest {
   url: string;
   /** Path as given by the caller. */
   path: string;
-  headers: AxiosHeaders;
+  headers: Headers;
   /** The body as it went over the wire (text for JSON bodies). */
   body: unknown;
 }
@@ -48,13 +40,13 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
   let waiting = 0;
   const previous = httpClient.defaults.adapter;
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  const adapter: HttpTransport = async (sent) => {
     const request: RecordedRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: httpClient.getUri(config),
-      path: config.url ?? '',
-      headers: AxiosHeaders.from(config.headers),
-      body: config.data,
+      method: sent.method,
+      url: sent.url,
+      path: sent.path,
+      headers: sent.headers,
+      body: sent.body,
     };
     requests.push(request);
     waiting++;
@@ -67,25 +59,9 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
     } finally {
       waiting--;
     }
-    if ('networkError' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    if ('timeout' in answer) {
-      throw new AxiosError(`timeout of ${config.timeout}ms exceeded`, AxiosError.ECONNABORTED, config);
-    }
-    const response: AxiosResponse = {
-      data: answer.rawBody ?? JSON.stringify(answer.body ?? {}),
-      status: answer.status,
-      statusText: String(answer.status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-    };
-    if (answer.status >= 200 && answer.status < 300) return response;
-    throw new AxiosError(
-      `Request failed with status code ${answer.status}`,
-      AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
+    if ('networkError' in answer) throw networkError();
+    if ('timeout' in answer) throw timeoutError(sent.timeout);
+    return { status: answer.status, data: answer.rawBody ?? JSON.stringify(answer.body ?? {}) };
   };
   httpClient.defaults.adapter = adapter;
 

@@ -1,9 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { authStore } from '@/backend/authStore';
 import type { RequestFailure } from '@/shared/failure';
 
-import { basicAuthorization, httpClient } from './httpClient';
+import { basicAuthorization, HttpError, httpClient } from './httpClient';
 import { keepKey, retireKey } from './operationKey';
 import { waitForInteraction } from './waitForInteraction';
 
@@ -23,8 +21,6 @@ export interface RequestDescription {
    */
   idempotencyKey?: string;
 }
-
-const passThrough = (value: unknown): unknown => value;
 
 /** Reads a body as JSON; a body an adapter already parsed is taken as it is. */
 function readJson(body: unknown): unknown {
@@ -72,19 +68,11 @@ export async function sendRequest<TResult = unknown>(description: RequestDescrip
 
   let body: unknown;
   try {
-    const response = await httpClient.request({
-      method,
-      url: description.url,
-      data,
-      headers,
-      // The body is serialised above and parsed below, so that an unreadable answer is a failure.
-      transformRequest: [passThrough],
-      transformResponse: [passThrough],
-      responseType: 'text',
-    });
+    // The body is serialised above and parsed below, so that an unreadable answer is a failure.
+    const response = await httpClient.request({ method, url: description.url, data, headers });
     body = response.data;
   } catch (error) {
-    const answer = isAxiosError(error) ? error.response : undefined;
+    const answer = error instanceof HttpError ? error.response : undefined;
     // A refusal (4xx) moved nothing; after a 5xx or no answer at all the money may have moved.
     if (key !== undefined) {
       if (answer !== undefined && answer.status < 500) retireKey(key);
