@@ -2,7 +2,8 @@
 // Prints first-load JavaScript (the scripts the browser fetched until the first route was interactive,
 // raw and gzip), all JavaScript of the export (lazily loaded chunks included), the time from navigation
 // start to the first route being interactive (median of several cold loads, Chromium), and the ratios to
-// the blank app. BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
+// the blank app as Expo exports it ("blank shaken": the same app with the tree shaking our build uses).
+// BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,12 +18,14 @@ import { distDir, ensureWebBuild, root } from './webBuild.mjs';
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const blankDir = join(root, 'bench', 'blank-app');
 const blankDist = join(tmpdir(), 'kivo-bench-blank-dist');
+const blankShakenDist = join(tmpdir(), 'kivo-bench-blank-shaken-dist');
 
-function exportBlank() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', blankDist], {
+/** The blank app as Expo exports it by default, and (for comparison only) with our build's tree shaking. */
+function exportBlank(outputDir, env = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: blankDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...process.env, ...env, CI: '1' },
   });
   if (result.status !== 0) throw new Error('blank app export failed');
 }
@@ -105,10 +108,12 @@ async function firstLoad(browser, dir, url, readySelector) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 ensureWebBuild();
-exportBlank();
+exportBlank(blankDist);
+exportBlank(blankShakenDist, { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' });
 
 const apps = [
   { name: 'blank', dir: blankDist, ready: '[data-testid="blank-ready"]' },
+  { name: 'blank shaken', dir: blankShakenDist, ready: '[data-testid="blank-ready"]' },
   ...(process.env.BENCH_BASELINE_DIST
     ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ready: 'text=Masuk >> nth=-1' }]
     : []),
@@ -131,11 +136,11 @@ const blank = results[0];
 const ratio = (a, b) => (a / b).toFixed(2);
 console.log(`\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads, Chromium)`);
 console.log(
-  '             first load raw   gzip   all JS gzip   interactive   ÷ blank: gzip  all  interactive',
+  '              first load raw   gzip   all JS gzip   interactive   ÷ blank: gzip  all  interactive',
 );
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(12)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(13)} ${`${r.tti.toFixed(0)} ms`.padStart(13)}` +
+    `${r.name.padEnd(13)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(13)} ${`${r.tti.toFixed(0)} ms`.padStart(13)}` +
       `   ${ratio(r.firstLoad.gzip, blank.firstLoad.gzip).padStart(11)} ${ratio(r.all.gzip, blank.all.gzip).padStart(5)} ${ratio(r.tti, blank.tti).padStart(11)}`,
   );
 }
