@@ -166,6 +166,31 @@ test('the keyboard-wedge scanner identifies the card on a card screen while the 
   await shown(page.getByTestId('scan-toggle')).click();
 });
 
+test('in scan mode the top up amount takes every digit typed at a person’s pace, then the scanner has the focus again', async ({
+  page,
+}) => {
+  await goTo(page, 'Isi Saldo Kartu');
+  await typeCard(page, CARD_WATI);
+  await expect(shown(page.getByTestId('topup-section'))).toBeVisible();
+  await shown(page.getByTestId('scan-toggle')).click();
+  const scanner = shown(page.getByTestId('scanner-input'));
+  await expect(scanner).toBeFocused();
+
+  const amount = shown(page.getByTestId('topup-amount-input'));
+  // The lookup's overlay gives the focus back to the card field when it has faded out.
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await amount.click();
+  // A cashier types slower than the scanner field's one-second hold on the focus.
+  await page.keyboard.type('25000', { delay: 400 });
+  await expect(amount).toHaveValue('25.000');
+  await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(25000 + TOP_UP_FEE)}`);
+
+  // Once the amount field is left, scans go to the scanner's field again.
+  await page.getByText('Pilih wallet tujuan').filter({ visible: true }).click();
+  await expect(scanner).toBeFocused();
+  await shown(page.getByTestId('scan-toggle')).click();
+});
+
 test.describe('a card shown to the camera or held to the phone', () => {
   test('check card finds the card of a QR code read by the camera', async ({ page, context }) => {
     await fakeCamera(context, await codePicture('QRCode', identifier(cards.rina, 'qr')));

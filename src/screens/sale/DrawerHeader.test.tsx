@@ -161,4 +161,20 @@ describe('hardware scanner input', () => {
     expect(focus).toHaveBeenCalledTimes(2);
     focus.mockRestore();
   });
+
+  it.each<[string, object, number]>([
+    ['another field the cashier types in (an amount) keeps it', {}, 0],
+    ['a read-only field gives it back', { readOnly: true }, 1],
+  ])('while scan mode is on, %s', async (_name, focusedField, focusCalls) => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await renderHeader();
+    focus.mockClear();
+    const focused = jest
+      .spyOn(TextInput.State as { currentlyFocusedInput: () => unknown }, 'currentlyFocusedInput')
+      .mockReturnValue(focusedField);
+    await flush(1000);
+    expect(focus).toHaveBeenCalledTimes(focusCalls);
+    focused.mockRestore();
+    focus.mockRestore();
+  });
 });

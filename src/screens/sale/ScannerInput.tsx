@@ -41,6 +41,24 @@ export const ScannerInput = forwardRef<TextInput, ScannerInputProps>(function Sc
   );
 });
 
+type FocusRecord = { currentlyFocusedInput?: () => unknown; currentlyFocusedField?: () => unknown };
+
+/**
+ * Whether the cashier is typing in another field (an amount, a note). The scanner's field then leaves
+ * the focus alone: taking it back every second would send the rest of the typed digits into the scan
+ * buffer. A read-only field (the card number in scan mode) does not count.
+ */
+export function isTypingElsewhere(own: unknown): boolean {
+  // React Native records the focused field as its instance; react-native-web as its DOM node (the ref).
+  const record = TextInput.State as FocusRecord;
+  const focused = record.currentlyFocusedInput
+    ? record.currentlyFocusedInput()
+    : record.currentlyFocusedField?.();
+  if (focused === null || focused === undefined || focused === own) return false;
+  // A browser lets a read-only field take the focus; on the phone it cannot.
+  return (focused as { readOnly?: boolean }).readOnly !== true;
+}
+
 const styles = StyleSheet.create({
   field: { height: 1, padding: 0, borderWidth: 0, backgroundColor: colors.primary, color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ComponentRef } from 'react';
 
-import type { ScannerInput } from './ScannerInput';
+import { isTypingElsewhere, type ScannerInput } from './ScannerInput';
 import { SCAN_REFOCUS_MS, SCAN_SETTLE_MS, nextScanBuffer, settleScan } from './scanBuffer';
 import { useCardStore } from './useCardStore';
 import { useMutateCheckCard } from './useMutateCheckCard';
@@ -11,7 +11,8 @@ const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? val
 
 /**
  * The scan buffer of one title bar: takes the hidden field's changes, settles a scan once the
- * keystrokes pause for 500 ms and keeps the field focused while scan mode is on.
+ * keystrokes pause for 500 ms and keeps the field focused while scan mode is on (except while the
+ * cashier types in another field).
  */
 export function useScannerInput() {
   const isScanning = useCardStore((state) => state.isScanning);
@@ -71,7 +72,7 @@ export function useScannerInput() {
     if (isOnDisplay()) inputRef.current?.focus();
     const refocus = setInterval(() => {
       const field = inputRef.current;
-      if (field && isOnDisplay() && !field.isFocused()) field.focus();
+      if (field && isOnDisplay() && !field.isFocused() && !isTypingElsewhere(field)) field.focus();
     }, SCAN_REFOCUS_MS);
     return () => clearInterval(refocus);
   }, [isScanning, isOnDisplay]);
