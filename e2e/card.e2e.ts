@@ -186,7 +186,7 @@ test('in scan mode the top up amount takes every digit typed at a person’s pac
   await expect(processButton(page)).toHaveText(`PROSES  |  ${rupiah(25000 + TOP_UP_FEE)}`);
 
   // Once the amount field is left, scans go to the scanner's field again.
-  await page.getByText('Pilih wallet tujuan').filter({ visible: true }).click();
+  await amount.blur();
   await expect(scanner).toBeFocused();
   await shown(page.getByTestId('scan-toggle')).click();
 });
