@@ -119,6 +119,21 @@ async function scrollThrough(page: Page): Promise<string[]> {
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, text]) => text);
 }
 
+/** Wheels the list down until its row `index` is rendered (the list asks for later pages as it nears its end). */
+async function scrollToRow(page: Page, index: number) {
+  const list = page.getByTestId('history-list');
+  const row = page.getByTestId(`history-item-${index}`);
+  await expect(async () => {
+    if ((await row.count()) > 0) return;
+    const box = await list.boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    throw new Error(`history-item-${index} is not rendered yet`);
+  }).toPass({ intervals: [200], timeout: 20_000 });
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
 test.beforeEach(async ({ page }) => {
   await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
   await expectHome(page, cashiers.ani.name);
@@ -238,8 +253,10 @@ test('an order opens its detail with the rows of that order', async ({ page, req
   await openHistory(page);
   await expect(page.getByTestId('history-item-0')).toBeVisible();
   await page.waitForTimeout(400);
-  const row = page.getByTestId(`history-item-${index}`);
-  await row.scrollIntoViewIfNeeded();
+  // Sales made before this test push the top-up down, possibly onto a later page.
+  const row = await scrollToRow(page, index);
+  await expect(row.getByTestId('history-item-card')).toHaveText(topUp.cardNo ?? '');
+  await expect(row.getByTestId('history-item-total')).toHaveText(rupiah(topUp.total));
   await row.click();
 
   const detail = page.getByTestId('history-detail');
