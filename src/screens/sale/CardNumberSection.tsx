@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 import {
@@ -16,6 +16,7 @@ import {
 } from '@/ui';
 
 import { NFCButton } from './nfc/NFCButton';
+import { SCAN_ICON } from './saleColors';
 import { CARD_NUMBER_LENGTH } from './scanBuffer';
 import { useCardStore } from './useCardStore';
 
@@ -64,6 +65,7 @@ export function CardNumberSection({ onSuccess, showInfoBadge = true, ref }: Card
   const isScanning = useCardStore((state) => state.isScanning);
   const setCardNo = useCardStore((state) => state.setCardNo);
   const setIsScanning = useCardStore((state) => state.setIsScanning);
+  const scanIconColor = useColorScheme() === 'dark' ? SCAN_ICON.dark : SCAN_ICON.light;
   const fieldRef = useRef<ComponentRef<typeof InputField>>(null);
 
   useReportCardNumber(onSuccess);
@@ -110,9 +112,9 @@ export function CardNumberSection({ onSuccess, showInfoBadge = true, ref }: Card
             style={styles.toggle}
           >
             {isScanning ? (
-              <ScanFillIcon width={32} height={32} color={colors.primary} />
+              <ScanFillIcon width={32} height={32} color={scanIconColor} />
             ) : (
-              <ScanIcon width={32} height={32} color={colors.primary} />
+              <ScanIcon width={32} height={32} color={scanIconColor} />
             )}
           </IconButton>
         </View>

@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/app/navigationRef';
 import { useInfo } from '@/backend/info';
-import { HamburgerMenuIcon, IconButton, Text, VezuVEVLiteIcon, View, colors, withOpacity } from '@/ui';
+import { HamburgerMenuIcon, IconButton, Text, VezuVEVLiteIcon, View, colors } from '@/ui';
 
+import { STORE_NAME_COLOR } from './saleColors';
 import { ScannerInput } from './ScannerInput';
 import { useScannerInput } from './useScannerInput';
 
@@ -51,7 +52,7 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
               >
                 {user?.name ?? ''}
               </Text>
-              <Text className="text-xs" style={{ color: withOpacity(colors.white, 0.75) }} numberOfLines={1}>
+              <Text className="text-xs" style={{ color: STORE_NAME_COLOR }} numberOfLines={1}>
                 {store?.name ?? ''}
               </Text>
             </View>

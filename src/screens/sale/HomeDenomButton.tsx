@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
-import { Text, UndoIcon, colors, withOpacity } from '@/ui';
+import { Text, UndoIcon, colors } from '@/ui';
 
+import { KEYPAD_BORDER, KEYPAD_DIGIT, KEYPAD_TINT, KEYPAD_TINT_PRESSED } from './saleColors';
 import type { DenomPress } from './useAmountStore';
 
 interface HomeDenomButtonProps {
@@ -11,14 +12,9 @@ interface HomeDenomButtonProps {
   onPress: (key: DenomPress) => void;
 }
 
-const TINT = withOpacity(colors.primary, 0.1);
-const TINT_PRESSED = withOpacity(colors.primary, 0.2);
-const BORDER = withOpacity(colors.primary, 0.5);
-
 export function HomeDenomButton({ denomKey, index, onPress }: HomeDenomButtonProps) {
   const isUndo = denomKey === 'undo';
-  // Primary digits on the dark key read at 3:1 only; white ones read well there.
-  const digitColor = useColorScheme() === 'dark' ? colors.white : colors.primary;
+  const digitColor = useColorScheme() === 'dark' ? KEYPAD_DIGIT.dark : KEYPAD_DIGIT.light;
   return (
     <Pressable
       testID={`denom-${denomKey}`}
@@ -28,7 +24,9 @@ export function HomeDenomButton({ denomKey, index, onPress }: HomeDenomButtonPro
       style={({ pressed }) => [
         styles.button,
         index === 1 && styles.middle,
-        isUndo ? styles.undo : [styles.digit, { backgroundColor: pressed ? TINT_PRESSED : TINT }],
+        isUndo
+          ? styles.undo
+          : [styles.digit, { backgroundColor: pressed ? KEYPAD_TINT_PRESSED : KEYPAD_TINT }],
       ]}
     >
       {isUndo ? (
@@ -45,6 +43,6 @@ export function HomeDenomButton({ denomKey, index, onPress }: HomeDenomButtonPro
 const styles = StyleSheet.create({
   button: { flex: 1, height: 56, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   middle: { marginHorizontal: 16 },
-  digit: { borderWidth: 1, borderColor: BORDER },
+  digit: { borderWidth: 1, borderColor: KEYPAD_BORDER },
   undo: { backgroundColor: colors.warning },
 });

@@ -19,7 +19,8 @@ describe('Badge', () => {
     [
       'warning',
       { backgroundColor: 'rgba(220, 104, 3, 0.2)', borderWidth: 1, borderColor: 'rgba(220, 104, 3, 0.25)' },
-      colors.warning,
+      // The text colour (light mode here): orange on the orange tint is too faint to read.
+      colors.black,
       12,
     ],
   ])('%s: its icon, fill and text colour', async (type, box, color, fontSize) => {

@@ -10,9 +10,10 @@ export type BadgeType = 'success' | 'error' | 'warning';
 /** Light red (Tailwind's red-400) at 20%: the error badge's fill. */
 const LIGHT_RED_20 = 'rgba(248, 113, 113, 0.2)';
 
-type BadgeLook = { fill: string; border?: string; textColor: string; textClass: string };
+/** `textColor` absent: the mode's text colour. */
+type BadgeLook = { fill: string; border?: string; textColor?: string; textClass: string };
 
-const LOOKS: Record<BadgeType, BadgeLook> = {
+export const BADGE_LOOKS: Record<BadgeType, BadgeLook> = {
   success: { fill: colors.success, textColor: colors.white, textClass: 'text-sm' },
   error: {
     fill: LIGHT_RED_20,
@@ -23,13 +24,13 @@ const LOOKS: Record<BadgeType, BadgeLook> = {
   warning: {
     fill: withOpacity(colors.warning, 0.2),
     border: withOpacity(colors.warning, 0.25),
-    textColor: colors.warning,
+    // Orange text on its own tint reads at 2.6:1 (light) and 4:1 (dark); the icon keeps the colour.
     textClass: 'text-xs',
   },
 };
 
 function lookOf(type: string): BadgeLook | undefined {
-  return Object.prototype.hasOwnProperty.call(LOOKS, type) ? LOOKS[type as BadgeType] : undefined;
+  return Object.prototype.hasOwnProperty.call(BADGE_LOOKS, type) ? BADGE_LOOKS[type as BadgeType] : undefined;
 }
 
 /** The icon of a badge type; nothing for a type the badge does not know. */
@@ -72,7 +73,7 @@ export function Badge({ type, text, containerStyle }: BadgeProps) {
       <BadgeIcon type={type} />
       <Text
         className={`flex-1 ${look ? look.textClass : ''}`}
-        style={[look && styles.afterIcon, look && { color: look.textColor }]}
+        style={[look && styles.afterIcon, look?.textColor !== undefined && { color: look.textColor }]}
       >
         {text}
       </Text>

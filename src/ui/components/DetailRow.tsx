@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../theme';
+import { useSecondaryTextColor } from '../theme';
 import { Text } from './Text';
 import { View } from './View';
 
@@ -14,7 +14,7 @@ export type DetailRowProps = {
   labelWidth?: number;
   /** Look of the value's text, e.g. "font-inter-medium". */
   valueClassName?: string;
-  /** Weight or size of the label's text, e.g. "font-inter-medium"; it stays gray. */
+  /** Weight or size of the label's text, e.g. "font-inter-medium"; it stays in the secondary text colour. */
   labelClassName?: string;
   /** The label above the value, each on the whole width (for screens too narrow for two columns). */
   stacked?: boolean;
@@ -32,12 +32,13 @@ export function DetailRow({
   stacked = false,
   testID,
 }: DetailRowProps) {
+  const labelColor = useSecondaryTextColor();
   const labelColumn = stacked ? null : labelWidth === undefined ? styles.half : { width: labelWidth };
   return (
     <View transparent style={stacked ? styles.stacked : styles.row} testID={testID}>
       <Text
         className={labelClassName ? `text-sm ${labelClassName}` : 'text-sm'}
-        style={[labelColumn, { color: colors.gray }]}
+        style={[labelColumn, { color: labelColor }]}
       >
         {label}
       </Text>

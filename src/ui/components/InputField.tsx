@@ -11,7 +11,7 @@ import {
 import { mask } from 'react-native-mask-text';
 
 import { EyeLineIcon, EyeLineOffIcon } from '../icons';
-import { colors, tw, useColorMode, withOpacity } from '../theme';
+import { colors, tw, useColorMode, useSecondaryTextColor, withOpacity } from '../theme';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
 import { View } from './View';
@@ -108,6 +108,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
   ref,
 ) {
   const mode = useColorMode();
+  const placeholderColor = useSecondaryTextColor();
   const [secureTextEntry, setSecureTextEntry] = useState(pin);
   const [isFocused, setIsFocused] = useState(false);
   // Shown text of a masked field whose caller does not pass `value`.
@@ -150,7 +151,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
   const shared = {
     ...inputProps,
     placeholder: placeholder ?? `Masukan ${label}`,
-    placeholderTextColor: colors.gray,
+    placeholderTextColor: placeholderColor,
     editable,
     secureTextEntry,
     onFocus: handleFocus,

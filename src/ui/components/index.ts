@@ -4,7 +4,7 @@ export { ScrollView, type ScrollViewProps } from './ScrollView';
 export { BaseLayout, type BaseLayoutProps } from './BaseLayout';
 export { Header, type HeaderProps, type HeaderContent } from './Header';
 export { Button, buttonLabel, type ButtonProps, type ButtonType } from './Button';
-export { Badge, BadgeIcon, type BadgeProps, type BadgeType } from './Badge';
+export { Badge, BadgeIcon, BADGE_LOOKS, type BadgeProps, type BadgeType } from './Badge';
 export { Chip, type ChipProps } from './Chip';
 export {
   InputField,

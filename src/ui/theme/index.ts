@@ -1,4 +1,6 @@
 export { colors, getColorOpacity, withOpacity } from './colors';
-export { useColorMode, type ColorMode } from './useColorMode';
+export { COLOR_MODES, useColorMode, type ColorMode } from './useColorMode';
 export { tw } from './tw';
 export { interFonts } from './fonts';
+export { SECONDARY_TEXT, useSecondaryTextColor } from './secondaryText';
+export { contrastRatio } from './contrast';

@@ -23,6 +23,9 @@ const darkMode: ColorMode = {
   shadowColor: '#707070',
 };
 
+/** Both modes' colours, for checking what reads on what. */
+export const COLOR_MODES = { light: lightMode, dark: darkMode } as const;
+
 /** The four scheme-dependent colours; re-renders when the device switches light/dark. */
 export function useColorMode(): ColorMode {
   return useColorScheme() === 'dark' ? darkMode : lightMode;

@@ -1,25 +1,40 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { footerLines } from '@/app/config';
 import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
-import { LogOutIcon, RefreshIcon, Text, View, colors, formatCurrency, withOpacity } from '@/ui';
+import {
+  LogOutIcon,
+  RefreshIcon,
+  Text,
+  View,
+  colors,
+  formatCurrency,
+  useColorMode,
+  useSecondaryTextColor,
+} from '@/ui';
+
+import {
+  DRAWER_ACTIVE_BACKGROUND,
+  DRAWER_ACTIVE_ICON,
+  DRAWER_BALANCE_BACKGROUND,
+  DRAWER_LOGOUT_BACKGROUND,
+  STORE_NAME_COLOR,
+} from '../saleColors';
 
 import { DRAWER_MENU, visibleMenuRoutes, type DrawerRouteName } from './drawerRoutes';
 import { getInitialName } from './getInitialName';
 import { useLogOut } from './useLogOut';
 
-const ACTIVE_BACKGROUND = withOpacity(colors.primary, 0.2);
-const LOGOUT_BACKGROUND = withOpacity(colors.error, 0.1);
-const BALANCE_BACKGROUND = withOpacity(colors.warning, 0.2);
-const STORE_NAME_COLOR = withOpacity(colors.white, 0.75);
-
 /** The drawer's panel: who is signed in, the store balance, the menu, the version and "Logout". */
 export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
+  const { textColor } = useColorMode();
+  const secondary = useSecondaryTextColor();
+  const activeIcon = useColorScheme() === 'dark' ? DRAWER_ACTIVE_ICON.dark : DRAWER_ACTIVE_ICON.light;
   const queryClient = useQueryClient();
   const logOut = useLogOut();
   const { user, store, zivazed, partnerSetting } = useInfo();
@@ -94,12 +109,12 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
                 if (name === state.routes[state.index]?.name) navigation.closeDrawer();
                 else navigation.navigate(name);
               }}
-              style={[styles.item, isActive && { backgroundColor: ACTIVE_BACKGROUND }]}
+              style={[styles.item, isActive && { backgroundColor: DRAWER_ACTIVE_BACKGROUND }]}
             >
-              <Icon width={24} height={24} color={isActive ? colors.primary : colors.gray} />
+              <Icon width={24} height={24} color={isActive ? activeIcon : secondary} />
               <Text
                 className="font-inter-medium text-sm"
-                style={[styles.itemLabel, { color: isActive ? colors.primary : colors.gray }]}
+                style={[styles.itemLabel, { color: isActive ? textColor : secondary }]}
               >
                 {entry.label}
               </Text>
@@ -109,14 +124,15 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       </DrawerContentScrollView>
 
       <View transparent style={[styles.footer, { paddingBottom: insets.bottom + 16 }]}>
-        <Text className="font-inter-medium text-xs text-center" style={{ color: colors.gray }}>
+        <Text className="font-inter-medium text-xs text-center" style={{ color: secondary }}>
           {appName}
         </Text>
-        <Text className="text-xs text-center" style={{ color: colors.gray }}>
+        <Text className="text-xs text-center" style={{ color: secondary }}>
           {versionLine}
         </Text>
         <Pressable testID="drawer-logout" accessibilityRole="button" onPress={logOut} style={styles.logout}>
-          <Text className="font-inter-medium text-sm" style={{ color: colors.error }}>
+          {/* Red text on its tint read at 3.9:1 (light) and 3.5:1 (dark); the icon keeps the red. */}
+          <Text className="font-inter-medium text-sm" style={{ color: textColor }}>
             Logout
           </Text>
           <LogOutIcon width={20} height={20} color={colors.error} style={styles.logoutIcon} />
@@ -150,7 +166,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 16,
-    backgroundColor: BALANCE_BACKGROUND,
+    backgroundColor: DRAWER_BALANCE_BACKGROUND,
   },
   refresh: { marginLeft: 6 },
   menu: { paddingTop: 12, paddingHorizontal: 12 },
@@ -171,7 +187,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     paddingVertical: 10,
     borderRadius: 8,
-    backgroundColor: LOGOUT_BACKGROUND,
+    backgroundColor: DRAWER_LOGOUT_BACKGROUND,
   },
   logoutIcon: { marginLeft: 8 },
 });
