@@ -1,5 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '@/app/config';
 import { focusedRouteName, navigationRef } from '@/app/navigationRef';
@@ -8,8 +9,9 @@ import { C_INFO } from '@/backend/request/endpoints';
 import type { FakeBackend } from '@/backend/request/fakeBackend';
 import { storage } from '@/backend/storage';
 import { renderApp, settle, teardownApp } from '@/test-utils';
-import { Text } from '@/ui';
+import { SECONDARY_TEXT, Text, colors } from '@/ui';
 
+import { STORE_NAME_COLOR } from '../saleColors';
 import { DRAWER_ROUTE_NAMES } from './drawerRoutes';
 
 const stubScreens = Object.fromEntries(
@@ -73,6 +75,20 @@ describe('drawer panel', () => {
     ]);
     expect(screen.getByText('Kivo POS Lite')).toBeOnTheScreen();
     expect(screen.getByText(`Versi Aplikasi -  ${config.appVersion}`)).toBeOnTheScreen();
+  });
+
+  it('draws its texts in the colours measured to read on their backgrounds', async () => {
+    await renderDrawer();
+    const colorOf = (element: ReturnType<typeof screen.getByText>) =>
+      StyleSheet.flatten(element.props.style).color;
+    expect(colorOf(screen.getByTestId('drawer-store-name'))).toBe(STORE_NAME_COLOR);
+    // "Beranda" is the open entry: the text colour on its tint; the others and the footer are secondary.
+    expect(colorOf(within(screen.getByTestId('drawer-item-HomeScreen')).getByText('Beranda'))).toBe(
+      colors.black,
+    );
+    expect(colorOf(screen.getByText('Cek Kartu'))).toBe(SECONDARY_TEXT.light);
+    expect(colorOf(screen.getByText('Kivo POS Lite'))).toBe(SECONDARY_TEXT.light);
+    expect(colorOf(screen.getByText('Logout'))).toBe(colors.black);
   });
 
   it('shows a plain cashier no store withdrawal, and "-" for a missing balance', async () => {
