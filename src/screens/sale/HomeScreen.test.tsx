@@ -272,6 +272,24 @@ describe('card sale on the home screen', () => {
       '-  Tabungan (Rp5.000)',
     ]);
   });
+
+  it("keeps the last customer's balances off the next customer's PIN screen", async () => {
+    await renderSaleApp({ pinMembershipCard: true });
+    await fireEvent(screen.getByTestId('last-balance-switch'), 'valueChange', true);
+    await pressKeys('1', '00');
+    await typeCard();
+    await act(async () => opened.pin!.onFulFilled('123456'));
+    await flush(300);
+
+    // The next sale starts before the balances are due: its card holder is asked for the PIN.
+    await pressKeys('2', '00');
+    await typeCard();
+    expect(screen.getByTestId('pin-screen')).toBeOnTheScreen();
+    await flush(600);
+    await flush();
+    expect(screen.queryByTestId('last-balance-modal')).toBeNull();
+    expect(screen.getByTestId('pin-screen')).toBeOnTheScreen();
+  });
 });
 
 describe('home title bar', () => {

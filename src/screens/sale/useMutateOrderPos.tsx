@@ -26,6 +26,9 @@ function finishSale(chargedCardNo: string): void {
     resetRoot('DrawerNavigation');
     if (!showBalance) return;
     setTimeout(() => {
+      // A quick cashier may have started the next sale (its card PIN or camera is in front): the
+      // previous customer's balances would cover it.
+      if (useCommonStore.getState().activeRoute !== 'HomeScreen') return;
       ModalService.show({
         renderContent: (close) => <LastCardBalanceModal close={close} cardNo={chargedCardNo} />,
       });
