@@ -25,4 +25,4 @@ export {
   type WalletChipItem,
   type WalletChipsProps,
 } from './WalletChips';
-export { lazyScreen, LAZY_RETRY_TEXT, type LazyScreen } from './lazyScreen';
+export { lazyScreen, LAZY_RETRY_TEXT, type LazyScreen, type LazyScreenOptions } from './lazyScreen';

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CONNECTION_ERROR_TEXT } from '../overlays/flashMessage';
@@ -64,5 +65,30 @@ describe('lazyScreen', () => {
     const second = Screen.preload();
     calls[1].resolve(Greeting);
     await expect(second).resolves.toBe(Greeting);
+  });
+
+  it('keeps its frame (the title bar with the menu) drawn while the code is on its way and after it failed', async () => {
+    const { load, calls } = controlledLoad();
+    function TitleBar({ children }: { children: ReactNode }) {
+      return (
+        <>
+          <Text>Menu</Text>
+          {children}
+        </>
+      );
+    }
+    const Screen = lazyScreen(load, { frame: TitleBar });
+
+    await render(<Screen name="Ani" />);
+    expect(screen.getByText('Menu')).toBeTruthy();
+    await act(async () => calls[0].reject(new TypeError('Failed to fetch')));
+    expect(screen.getByText('Menu')).toBeTruthy();
+    expect(screen.getByText(CONNECTION_ERROR_TEXT)).toBeTruthy();
+
+    await fireEvent.press(screen.getByText(LAZY_RETRY_TEXT));
+    await act(async () => calls[1].resolve(Greeting));
+    // The loaded screen draws its own title bar: the frame is gone.
+    expect(screen.getByText('Halo Ani')).toBeTruthy();
+    expect(screen.queryByText('Menu')).toBeNull();
   });
 });
