@@ -1,28 +1,15 @@
-import { StyleSheet } from 'react-native';
+import { useCardFlow } from '@/screens/sale';
 
-import { CardNumberSection, DrawerHeader, useCardFlow } from '@/screens/sale';
-import { BaseLayout, ScrollView, View } from '@/ui';
-
+import { CardScreenFrame } from './CardScreenFrame';
 import { CheckCardSection } from './CheckCardSection';
 
 /** Looks a card up without charging it and shows what the server knows about it. */
 export function CheckCardScreen() {
-  const { sectionRef, onCardNumber, cardData, isError, isTransactionDone } = useCardFlow();
+  const flow = useCardFlow();
 
   return (
-    <BaseLayout>
-      <DrawerHeader title="Cek Kartu" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View transparent style={styles.cardSection}>
-          <CardNumberSection ref={sectionRef} onSuccess={onCardNumber} />
-        </View>
-        {isTransactionDone && <CheckCardSection cardData={cardData} isError={isError} />}
-      </ScrollView>
-    </BaseLayout>
+    <CardScreenFrame title="Cek Kartu" flow={flow}>
+      <CheckCardSection cardData={flow.cardData} isError={flow.isError} />
+    </CardScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingBottom: 16 },
-  cardSection: { padding: 16 },
-});

@@ -1,19 +1,11 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
-
 import { useInfo } from '@/backend/info';
 import { C_ORDER_REDEEM } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import {
-  CardNumberSection,
-  DrawerHeader,
-  holderPinTitle,
-  useCardFlow,
-  useFinishBalanceChange,
-} from '@/screens/sale';
+import { holderPinTitle, useCardFlow, useFinishBalanceChange } from '@/screens/sale';
 import { askForPin } from '@/screens/signin';
-import { BaseLayout, Button, ScrollView, View } from '@/ui';
 
+import { CardScreenFrame } from './CardScreenFrame';
 import {
   buildRedeemBody,
   canProcessRedeem,
@@ -56,41 +48,23 @@ export function RedeemCardScreen() {
   };
 
   return (
-    <BaseLayout>
-      <DrawerHeader title="Tarik Saldo Kartu" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View transparent style={styles.cardSection}>
-          <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
-        </View>
-        {isTransactionDone && (
-          <RedeemCardSection
-            isError={flow.isError}
-            cardData={cardData}
-            activeWallet={activeWallet}
-            amount={amount}
-            notes={notes}
-            setActiveWallet={flow.setActiveWallet}
-            setAmount={setAmount}
-            setNotes={setNotes}
-          />
-        )}
-      </ScrollView>
-      {canProcessRedeem(form) && (
-        <Button
-          text="PROSES"
-          type="primary"
-          amount={processTotal(amount, fee)}
-          onPress={handleProcess}
-          containerStyle={styles.button}
-        />
-      )}
-    </BaseLayout>
+    <CardScreenFrame
+      title="Tarik Saldo Kartu"
+      flow={flow}
+      process={
+        canProcessRedeem(form) ? { total: processTotal(amount, fee), onPress: handleProcess } : undefined
+      }
+    >
+      <RedeemCardSection
+        isError={flow.isError}
+        cardData={cardData}
+        activeWallet={activeWallet}
+        amount={amount}
+        notes={notes}
+        setActiveWallet={flow.setActiveWallet}
+        setAmount={setAmount}
+        setNotes={setNotes}
+      />
+    </CardScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { paddingBottom: 16 },
-  cardSection: { padding: 16 },
-  button: { margin: 16 },
-});

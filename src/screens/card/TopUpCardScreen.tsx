@@ -1,13 +1,11 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
-
 import { useInfo } from '@/backend/info';
 import { C_ORDER_TOPUP } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { CardNumberSection, DrawerHeader, useCardFlow, useFinishBalanceChange } from '@/screens/sale';
+import { useCardFlow, useFinishBalanceChange } from '@/screens/sale';
 import { askForPin } from '@/screens/signin';
-import { BaseLayout, Button, ScrollView, View } from '@/ui';
 
+import { CardScreenFrame } from './CardScreenFrame';
 import { buildTopUpBody, canProcessTopUp, cardCashIntent, processTotal, type AmountEntry } from './cardCash';
 import { TopUpCardSection } from './TopUpCardSection';
 import { useMutateTopUpCard } from './useMutateTopUpCard';
@@ -35,39 +33,23 @@ export function TopUpCardScreen() {
   };
 
   return (
-    <BaseLayout>
-      <DrawerHeader title="Isi Saldo Kartu" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View transparent style={styles.cardSection}>
-          <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
-        </View>
-        {isTransactionDone && (
-          <TopUpCardSection
-            isError={flow.isError}
-            cardData={cardData}
-            activeWallet={activeWallet}
-            amount={amount}
-            setActiveWallet={flow.setActiveWallet}
-            setAmount={setAmount}
-          />
-        )}
-      </ScrollView>
-      {canProcessTopUp(form, setting?.minimumTopupPartnerCard) && (
-        <Button
-          text="PROSES"
-          type="primary"
-          amount={processTotal(amount, fee)}
-          onPress={handleProcess}
-          containerStyle={styles.button}
-        />
-      )}
-    </BaseLayout>
+    <CardScreenFrame
+      title="Isi Saldo Kartu"
+      flow={flow}
+      process={
+        canProcessTopUp(form, setting?.minimumTopupPartnerCard)
+          ? { total: processTotal(amount, fee), onPress: handleProcess }
+          : undefined
+      }
+    >
+      <TopUpCardSection
+        isError={flow.isError}
+        cardData={cardData}
+        activeWallet={activeWallet}
+        amount={amount}
+        setActiveWallet={flow.setActiveWallet}
+        setAmount={setAmount}
+      />
+    </CardScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  scroll: { flex: 1 },
-  content: { paddingBottom: 16 },
-  cardSection: { padding: 16 },
-  button: { margin: 16 },
-});
