@@ -139,19 +139,19 @@ const saleStatement = new Statement<{ id: number | null }>(`
     returning id)
   select (select id from sale) as id`);
 
+/** The figures one card sale is written from. */
+type SaleRows = {
+  refId: string;
+  at: string;
+  walletId: number;
+  cardId: number;
+  storeAccountId: number;
+  total: number;
+  order: NewOrder;
+};
+
 /** Runs a sale as one statement (PostgreSQL); the order's id, or null when the wallet was not debited. */
-export async function saleInOneStatement(
-  ex: Executor,
-  sale: {
-    refId: string;
-    at: string;
-    walletId: number;
-    cardId: number;
-    storeAccountId: number;
-    total: number;
-    order: NewOrder;
-  },
-): Promise<number | null> {
+export async function saleInOneStatement(ex: Executor, sale: SaleRows): Promise<number | null> {
   const { refId, at, walletId, cardId, storeAccountId, total } = sale;
   const row = await saleStatement.first(ex, [
     total,
@@ -172,16 +172,6 @@ export async function saleInOneStatement(
   ]);
   return row?.id ?? null;
 }
-
-type SaleRows = {
-  refId: string;
-  at: string;
-  walletId: number;
-  cardId: number;
-  storeAccountId: number;
-  total: number;
-  order: NewOrder;
-};
 
 /**
  * The same sale on SQLite as one synchronous transaction on the connection, for a caller that holds
