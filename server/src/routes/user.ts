@@ -12,7 +12,7 @@ import {
   type CashierRow,
 } from '../repositories/cashiers.ts';
 import { upgradeSession } from '../repositories/sessions.ts';
-import { AUTH_MESSAGES, checkSecretWithLockout, userRecord } from '../services/auth.ts';
+import { AUTH_MESSAGES, checkSecretWithLockout, userRecord, type TokenPair } from '../services/auth.ts';
 import {
   dummyPasswordHash,
   hashSecret,
@@ -65,6 +65,12 @@ function requireActive(cashier: CashierRow): void {
   if (cashier.status !== 'active') throw forbidden(AUTH_MESSAGES.inactive);
 }
 
+/** The login-type answer: the cashier and the tokens, at the top level and under `data`. */
+function loginAnswer(cashier: CashierRow, token: TokenPair) {
+  const user = userRecord(cashier);
+  return { user, token, data: { user, token } };
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, guards } = ctx;
   const loginClient = guards.client({ allowBearer: true });
@@ -93,8 +99,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     requireActive(cashier);
     // The password opens a session that may only check or set the PIN until the PIN is checked.
     const token = await tokens.startSession(cashier.id, 'password');
-    const user = userRecord(cashier);
-    return { user, token, data: { user, token } };
+    return loginAnswer(cashier, token);
   });
 
   app.post(
@@ -117,8 +122,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       );
       requireActive(cashier);
       const token = await tokens.startSession(cashier.id, 'full');
-      const user = userRecord(cashier);
-      return { user, token, data: { user, token } };
+      return loginAnswer(cashier, token);
     },
   );
 
@@ -173,8 +177,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       const { cashierId, tokens: token } = await tokens.renew(body.refreshToken);
       const cashier = await findCashierById(db, cashierId);
       if (!cashier || cashier.status !== 'active') throw new AppError(401, 'Unauthorized');
-      const user = userRecord(cashier);
-      return { user, token, data: { user, token } };
+      return loginAnswer(cashier, token);
     },
   );
 }
