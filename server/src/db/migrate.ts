@@ -6,6 +6,7 @@ import * as singletonAccountsUnique from './migrations/004_singleton_accounts_un
 import * as updates from './migrations/005_updates.ts';
 import * as guessCounters from './migrations/006_guess_counters.ts';
 import * as pendingCredits from './migrations/007_pending_credits.ts';
+import * as accountsPartnerIndex from './migrations/008_accounts_partner_idx.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -19,6 +20,7 @@ const steps: Record<string, Step> = {
   '005_updates': updates,
   '006_guess_counters': guessCounters,
   '007_pending_credits': pendingCredits,
+  '008_accounts_partner_idx': accountsPartnerIndex,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -8,17 +8,18 @@ import type { Executor } from './schema.ts';
  * ever travel as parameters.
  */
 export class Statement<Row = Record<string, unknown>> {
-  readonly #sqlite: string;
+  /** The text with `?` placeholders, as SQLite runs it. */
+  readonly text: string;
   readonly #postgres: string;
 
   constructor(text: string) {
-    this.#sqlite = text.replace(/\s+/g, ' ').trim();
+    this.text = text.replace(/\s+/g, ' ').trim();
     let n = 0;
-    this.#postgres = this.#sqlite.replace(/\?/g, () => `$${++n}`);
+    this.#postgres = this.text.replace(/\?/g, () => `$${++n}`);
   }
 
   run(ex: Executor, parameters: readonly unknown[]): Promise<QueryResult<Row>> {
-    const text = ex.getExecutor().adapter instanceof PostgresAdapter ? this.#postgres : this.#sqlite;
+    const text = ex.getExecutor().adapter instanceof PostgresAdapter ? this.#postgres : this.text;
     return ex.executeQuery<Row>(CompiledQuery.raw(text, [...parameters]));
   }
 

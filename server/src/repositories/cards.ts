@@ -152,7 +152,7 @@ export type SaleCard = CardRow & {
 };
 
 // A sale by card number (the common case) finds card, wallet and the partner's PIN rule in one query.
-const saleCardByNumber = new Statement<SaleCard>(`
+export const saleCardByNumber = new Statement<SaleCard>(`
   select cards.id, cards.partner_id, cards.card_no, cards.holder_name, cards.office_name,
          cards.daily_limit, cards.pin_hash,
          (select count(*) from accounts

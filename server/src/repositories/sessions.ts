@@ -60,7 +60,7 @@ export type AccessTokenOwner = {
 };
 
 // Every authorized request runs this, so it is written once rather than built per request.
-const accessTokenOwner = new Statement<AccessTokenOwner>(`
+export const accessTokenOwner = new Statement<AccessTokenOwner>(`
   select sessions.id as session_id, sessions.scope, cashiers.id as cashier_id,
          stores.id as store_id, stores.name as store_name, store_account.id as store_account_id,
          partners.id as partner_id, partners.name as partner_name, partner_account.id as partner_account_id
