@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addOtherPartner, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
-import { foldedBalance, foldPendingCredits } from './accounts.ts';
+import { inTransaction } from '../db/database.ts';
+import { applyDelta, foldedBalance, foldPendingCredits } from './accounts.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const TOPUP = '/v1/cashier_user/order/topup';
@@ -140,6 +141,46 @@ describe("a store's balance under concurrent sales", () => {
     assert.equal(await storeBalance(), start + 30 * 1000 - upsOk * 10000);
     assert.deepEqual(await negativeAccounts(), []);
     assert.ok(await server.ledgerOk());
+  });
+
+  it('lets a debit that waited on another fold spend the credits that fold moved into the row', async () => {
+    // The row itself holds little; the money is in the queue, as after a day of sales.
+    await foldPendingCredits(server.ctx.db, server.ctx.dialect);
+    const start = await storeBalance();
+    await server.ctx.movements.credit({ accountId: storeAccountId, amount: 500000 });
+    const store = { id: other.storeId, partnerId: await partnerId() };
+    const cashier = await server.ctx.db
+      .selectFrom('cashiers')
+      .select('id')
+      .where('store_id', '=', other.storeId)
+      .executeTakeFirstOrThrow();
+    const transfer = (amount: number, trx?: Parameters<Parameters<typeof inTransaction>[1]>[0]) =>
+      server.ctx.movements
+        .transferToPartner({ store, partnerName: 'Mitra Lain', cashierId: cashier.id, amount }, trx)
+        .then(
+          () => 'moved',
+          (error: Error) => error.message,
+        );
+
+    let commitFirst = () => {};
+    const firstFolded = new Promise<void>((resolve) => (commitFirst = resolve));
+    let firstStarted = () => {};
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
+    const first = inTransaction(server.ctx.db, async (trx) => {
+      const applied = await transfer(1000, trx);
+      firstStarted();
+      await firstFolded; // holds the folded queue rows and the balance row until released
+      return applied;
+    });
+    await started;
+    // Needs the queued money: more than the row held before the first fold.
+    const second = transfer(start + 100000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    commitFirst();
+    assert.deepEqual(await Promise.all([first, second]), ['moved', 'moved']);
+    assert.equal(await storeBalance(), start + 500000 - 1000 - (start + 100000));
+    assert.equal(await ledgerOfStore(), await storeBalance());
+    assert.deepEqual(await negativeAccounts(), []);
   });
 
   it('lets a withdrawal of the whole balance through exactly once while sales keep coming', async () => {

@@ -107,7 +107,13 @@ const debitWalletOfCard = new Statement<{ id: number }>(
    where id = ? and kind = 'wallet' and card_id = ? and balance >= ? returning id`,
 );
 // PostgreSQL: the credits deleted are exactly those folded in, also while other sales add new ones
-// (those stay queued for the next fold). SQLite has one writer, so sum, update and delete suffice.
+// (those stay queued for the next fold). The row is locked first, in a statement of its own: a fold
+// that waited on another must see that one's result, and only a statement started after the wait
+// does — one started before it still shows the row without the credits the other took out of the
+// queue, and would refuse money the store has. The lock is the one an update takes (no key update), so
+// the key-share locks of this movement's own ledger lines do not deadlock it against another's.
+// SQLite has one writer, so sum, update and delete suffice.
+const lockAccount = new Statement<{ id: number }>('select id from accounts where id = ? for no key update');
 const foldAndAddPostgres = new Statement<{ id: number }>(
   `with folded as (delete from pending_credits where account_id = ? returning amount),
         total as (select coalesce(sum(amount), 0) as amount from folded)
@@ -153,8 +159,10 @@ export async function applyDelta(
 
 /** Folds an account's queued credits into its row and adds delta (≤ 0), unless the total would go negative. */
 async function foldInto(ex: Executor, dialect: Dialect, accountId: number, delta: number): Promise<boolean> {
-  if (dialect === 'postgres')
+  if (dialect === 'postgres') {
+    await lockAccount.rows(ex, [accountId]);
     return (await foldAndAddPostgres.rows(ex, [accountId, delta, accountId, delta])).length === 1;
+  }
   const rows = await foldAndAddSqlite.rows(ex, [delta, accountId, accountId, delta, accountId]);
   if (rows.length !== 1) return false;
   await dropFolded.run(ex, [accountId]);
