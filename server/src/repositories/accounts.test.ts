@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addOtherPartner, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
 import { inTransaction } from '../db/database.ts';
-import { applyDelta, foldedBalance, foldPendingCredits } from './accounts.ts';
+import { foldedBalance, foldPendingCredits } from './accounts.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const TOPUP = '/v1/cashier_user/order/topup';
