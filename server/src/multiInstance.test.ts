@@ -1,65 +1,272 @@
 import assert from 'node:assert/strict';
-import type { AddressInfo } from 'node:net';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { demoEnvFile, readEnvFile } from './config.ts';
+import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from './haproxy-helper.ts';
-import { DB_KIND, saleBody, startTestServer, type TestServer } from './test-helper.ts';
+import { foldedBalance } from './repositories/accounts.ts';
+import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
+import { Admin } from './services/admin.ts';
+import { verifyLedger } from './services/ledger.ts';
+import { Movements } from './services/movements.ts';
+import { startServerProcesses, type ServerProcess } from './server-process-helper.ts';
+import { ANI, DB_KIND, freshStorage, saleBody } from './test-helper.ts';
 
-const CARD = '6037000000000301';
-const BALANCE = 100000;
-const AMOUNT = 700;
+const POS = '/v1/cashier_user/order/pos';
+const TRANSFER = '/v1/cashier_user/zivazed/transfer';
+const BASIC = readEnvFile(demoEnvFile).BASIC;
+/** A sale's log line as each server writes it when the request comes in. */
+const INCOMING_SALE = /"url":"\/v1\/cashier_user\/order\/pos"[^\n]*"incoming request"/;
 
 // Several instances share one database only on PostgreSQL; SQLite is one file of one machine.
 const skip =
   DB_KIND !== 'postgres' ? 'PostgreSQL only' : haproxyBinary() === null ? 'haproxy is not installed' : false;
 
-describe('three instances behind HAProxy', { skip }, () => {
-  let server: TestServer;
-  let proxy: LoadBalancer;
-  const served: number[] = [0, 0, 0];
+type Answer = { status: number; body: { message?: string; data?: { refId?: string } }; replayed: boolean };
+
+describe('three server processes on one database, behind HAProxy', { skip }, () => {
+  let storage: Awaited<ReturnType<typeof freshStorage>> | undefined;
+  let servers: ServerProcess[] = [];
+  let proxy: LoadBalancer | undefined;
+  let database: DatabaseHandle;
+  let admin: Admin;
+  let token: string;
+
   before(async () => {
-    server = await startTestServer();
-    const apps = [server.app, await server.secondInstance(), await server.secondInstance()];
-    const ports: number[] = [];
-    for (const [i, app] of apps.entries()) {
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      app.server.on('request', (request: { url?: string }) => {
-        if (request.url !== '/health') served[i]++;
-      });
-      ports.push((app.server.address() as AddressInfo).port);
-    }
-    proxy = await startHaproxy(ports, await freePort());
+    storage = await freshStorage();
+    // All three start at once on the empty schema: each migrates and seeds it, as a rolling start would.
+    servers = await startServerProcesses(3, {
+      ...storage.env,
+      APP_CONFIG: 'demo',
+      BASIC,
+      // One secret for every instance, made for this run: a token signed in on one is good on the others.
+      TOKEN_SECRET: randomBytes(32).toString('base64url'),
+      SHUTDOWN_GRACE: '2s',
+    });
+    proxy = await startHaproxy(
+      servers.map((server) => server.port),
+      await freePort(),
+    );
+    database = openDatabase({
+      dataDir: storage.env.DATA_DIR,
+      databaseUrl: storage.env.DATABASE_URL,
+      databaseSchema: storage.env.DATABASE_SCHEMA,
+      poolSize: 2,
+    });
+    admin = new Admin(database.db, new Movements(database.db, database.dialect, 'Asia/Jakarta'));
+    const signIn = await post(
+      `http://127.0.0.1:${proxy.port}`,
+      '/v1/cashier_user/user/check_phone_number_pin_login',
+      {
+        authorization: `Basic ${BASIC}`,
+      },
+      { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
+    );
+    assert.equal(signIn.status, 200, JSON.stringify(signIn.body));
+    token = (signIn.body as { token: { accessToken: string } }).token.accessToken;
   });
   after(async () => {
     await proxy?.stop();
-    await server?.close();
+    await Promise.all(servers.map((server) => server.stop()));
+    await database?.destroy();
+    await storage?.dispose();
   });
 
-  it('lets exactly ⌊balance / amount⌋ of 200 concurrent sales on one wallet through, and the ledger balances', async () => {
-    await server.admin.addCard({ partner: 'Mitra Demo', cardNo: CARD, holder: 'Tiga Instans' });
-    const wallet = await server.admin.addWallet(CARD, 'Uang Saku', BALANCE);
-    const token = (await server.signIn()).accessToken;
-    const base = `http://127.0.0.1:${proxy.port}`;
-    const answers = await Promise.all(
-      Array.from({ length: 200 }, async () => {
-        const answer = await fetch(`${base}/v1/cashier_user/order/pos`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-          body: JSON.stringify(saleBody(CARD, wallet.id, AMOUNT)),
-        });
-        return { status: answer.status, body: (await answer.json()) as { message?: string } };
-      }),
+  const viaProxy = () => `http://127.0.0.1:${proxy?.port}`;
+  const bearer = (extra: Record<string, string> = {}): Record<string, string> => ({
+    authorization: `Bearer ${token}`,
+    ...extra,
+  });
+  const newCard = async (cardNo: string, balance: number) => {
+    await admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo, holder: 'Tiga Proses' });
+    return admin.addWallet(cardNo, 'Uang Saku', balance);
+  };
+  const balanceOf = async (accountId: number) =>
+    Number(
+      (
+        await database.db
+          .selectFrom('accounts')
+          .select(foldedBalance.as('balance'))
+          .where('id', '=', accountId)
+          .executeTakeFirstOrThrow()
+      ).balance,
     );
+  const ledgerOk = async () => (await verifyLedger(database.db)).ok;
+
+  it('started together on an empty schema, they seeded the demo data once', async () => {
+    const partners = await database.db.selectFrom('partners').select('name').execute();
+    const stores = await database.db.selectFrom('stores').select('name').execute();
+    assert.deepEqual(
+      partners.map((row) => row.name),
+      [DEMO_PARTNER_NAME],
+    );
+    assert.deepEqual(
+      stores.map((row) => row.name),
+      [DEMO_STORE_NAME],
+    );
+    assert.ok(await ledgerOk());
+  });
+
+  it('lets exactly ⌊balance / amount⌋ of 200 concurrent sales on one wallet through, each process serving its share, and the ledger balances', async () => {
+    const BALANCE = 100000;
+    const AMOUNT = 700;
+    const card = '6037000000000301';
+    const wallet = await newCard(card, BALANCE);
+    const servedBefore = servers.map((server) => server.lines(INCOMING_SALE));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, () => post(viaProxy(), POS, bearer(), saleBody(card, wallet.id, AMOUNT))),
+    );
+
     const ok = answers.filter((answer) => answer.status === 200).length;
     assert.equal(ok, Math.floor(BALANCE / AMOUNT));
     assert.deepEqual(
       [...new Set(answers.filter((a) => a.status !== 200).map((a) => `${a.status} ${a.body.message}`))],
       ['400 Saldo tidak mencukupi'],
     );
-    assert.equal((await server.wallets(CARD))[0].balance, BALANCE - ok * AMOUNT);
-    assert.ok(
-      served.every((count) => count >= 30),
-      `every instance served its share of the sales: ${served.join(', ')}`,
+    assert.equal(await balanceOf(wallet.id), BALANCE - ok * AMOUNT);
+    // Each process logs a sale as it comes in; its lines may reach this process a moment after the answer.
+    const served = await eventually(
+      () => servers.map((server, i) => server.lines(INCOMING_SALE) - servedBefore[i]),
+      (counts) => counts.reduce((sum, n) => sum + n, 0) >= answers.length,
     );
-    assert.ok(await server.ledgerOk());
+    assert.equal(
+      served.reduce((sum, n) => sum + n, 0),
+      answers.length,
+      `served: ${served.join(', ')}`,
+    );
+    assert.ok(
+      served.every((count) => count >= 50),
+      `every process served its share of the 200 sales: ${served.join(', ')}`,
+    );
+    assert.ok(await ledgerOk());
+  });
+
+  it('moves money once for one Idempotency-Key sent to every process at once, and answers each with that sale', async () => {
+    const card = '6037000000000302';
+    const wallet = await newCard(card, 50000);
+    const key = randomUUID().replaceAll('-', '');
+    const headers = bearer({ 'idempotency-key': key });
+    const body = saleBody(card, wallet.id, 1200);
+    // Straight to each process, four times each, bypassing the proxy's rotation.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => post(servers[i % 3].url, POS, headers, body)),
+    );
+
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(12).fill(200),
+      JSON.stringify(answers.find((answer) => answer.status !== 200)?.body),
+    );
+    const refIds = new Set(answers.map((answer) => answer.body.data?.refId));
+    assert.equal(refIds.size, 1, [...refIds].join(', '));
+    assert.equal(
+      answers.filter((answer) => !answer.replayed).length,
+      1,
+      'one answer moved, the rest replayed it',
+    );
+    const orders = await database.db
+      .selectFrom('orders')
+      .select('ref_id')
+      .where('operation_key', '=', key)
+      .execute();
+    assert.deepEqual(
+      orders.map((order) => order.ref_id),
+      [...refIds],
+    );
+    assert.equal(await balanceOf(wallet.id), 50000 - 1200);
+    assert.ok(await ledgerOk());
+  });
+
+  it('lets a withdrawal of the whole store balance, tried on every process, through once while sales keep coming', async () => {
+    const card = '6037000000000303';
+    const wallet = await newCard(card, 100000);
+    const store = await database.db
+      .selectFrom('stores')
+      .innerJoin('accounts', (join) =>
+        join.onRef('accounts.store_id', '=', 'stores.id').on('accounts.kind', '=', 'store'),
+      )
+      .select(['stores.id', 'stores.partner_id', 'accounts.id as accountId'])
+      .where('stores.name', '=', DEMO_STORE_NAME)
+      .executeTakeFirstOrThrow();
+    const partnerAccount = await database.db
+      .selectFrom('accounts')
+      .select('id')
+      .where('kind', '=', 'partner')
+      .where('partner_id', '=', store.partner_id)
+      .executeTakeFirstOrThrow();
+    const whole = await balanceOf(store.accountId);
+    const partnerBefore = await balanceOf(partnerAccount.id);
+    const SALES = 30;
+    const SALE = 500;
+    // What the sales bring in meanwhile is less than the balance: a second withdrawal can never be covered.
+    assert.ok(SALES * SALE < whole, `store balance ${whole}`);
+    const transfer = {
+      userType: 'store',
+      userId: store.id,
+      userReceiverType: 'partner',
+      userReceiverId: store.partner_id,
+      amount: whole,
+    };
+
+    const answers = await Promise.all([
+      ...Array.from({ length: SALES }, () =>
+        post(viaProxy(), POS, bearer(), saleBody(card, wallet.id, SALE)),
+      ),
+      ...Array.from({ length: 6 }, (_, i) => post(servers[i % 3].url, TRANSFER, bearer(), transfer)),
+    ]);
+    const sales = answers.slice(0, SALES);
+    const transfers = answers.slice(SALES);
+
+    assert.deepEqual(
+      sales.map((answer) => answer.status),
+      Array(SALES).fill(200),
+    );
+    assert.deepEqual(transfers.map((answer) => `${answer.status} ${answer.body.message ?? ''}`).sort(), [
+      '200 ',
+      ...Array(5).fill('400 Saldo toko tidak mencukupi'),
+    ]);
+    assert.equal(
+      await balanceOf(store.accountId),
+      SALES * SALE,
+      'what is left is what the sales brought in meanwhile',
+    );
+    assert.equal(await balanceOf(partnerAccount.id), partnerBefore + whole);
+    const negative = await database.db
+      .selectFrom('accounts')
+      .select(['id', 'kind'])
+      .where('kind', '<>', 'funding')
+      .where(foldedBalance, '<', 0)
+      .execute();
+    assert.deepEqual(negative, []);
+    assert.ok(await ledgerOk());
   });
 });
+
+async function post(
+  base: string,
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+): Promise<Answer> {
+  const answer = await fetch(`${base}${url}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    status: answer.status,
+    body: (await answer.json()) as Answer['body'],
+    replayed: answer.headers.get('idempotent-replayed') === 'true',
+  };
+}
+
+/** Reads `value` until `done` holds of it, or 5 s have passed; returns the last reading. */
+async function eventually<T>(value: () => T, done: (reading: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 5000;
+  let reading = value();
+  while (!done(reading) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    reading = value();
+  }
+  return reading;
+}
