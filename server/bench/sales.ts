@@ -3,17 +3,18 @@
  * on SQLite and, when BENCH_DATABASE_URL or TEST_DATABASE_URL names one, on PostgreSQL with one
  * instance and with three behind HAProxy. Each figure is printed next to what the database itself
  * does on this machine in the same run: PostgreSQL's pgbench TPC-B, and for SQLite a bare
- * better-sqlite3 loop writing the same rows as a sale.
+ * better-sqlite3 loop writing the same rows as a sale. The load comes from worker threads
+ * (load.ts), and each run prints what the client, the servers, HAProxy and PostgreSQL used.
  *
  *   npm run bench:server
- *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
+ *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_CLIENT_WORKERS=4
+ *   BENCH_ONLY=sqlite,pg1,pg3  BENCH_SCENARIOS=hot,stores,mix,wallet,half,keys,replays (default: all)
+ *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
  *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import http from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -30,10 +31,31 @@ import { Admin } from '../src/services/admin.ts';
 import { verifyLedger } from '../src/services/ledger.ts';
 import { Movements } from '../src/services/movements.ts';
 import { hashSecret } from '../src/services/secrets.ts';
+import { LoadPool, percentile, type Result } from './load.ts';
+import { CpuMeter, PeakMemory, residentMb } from './procStats.ts';
+import {
+  CARD_PIN,
+  CARDS_PER_STORE,
+  CASHIER_PIN,
+  cardNumber,
+  cashierPhone,
+  HOT_CARDS,
+  PIN_STORES,
+  SCENARIOS,
+  STORES,
+  type Card,
+  type Fixture,
+} from './scenarios.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32);
+const cpus = os.cpus().length;
+// A quarter of the CPUs: the client then stays far from saturation while most of the machine is
+// left to the servers and the database (each run prints what the client really used).
+const clientWorkers = Number(
+  process.env.BENCH_CLIENT_WORKERS ?? Math.max(2, Math.min(8, Math.round(cpus / 4))),
+);
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const basePort = Number(process.env.BENCH_PORT ?? 8293);
 const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? 9290);
@@ -42,23 +64,27 @@ const basic = process.env.BASIC ?? readEnvFile(demoEnvFile).BASIC;
 const timeZone = 'Asia/Jakarta';
 const tokenSecret = 'bench-token-secret-'.padEnd(40, 'x');
 
-const HOT_CARDS = 100;
-const STORES = 50;
-const CARDS_PER_STORE = 20;
-const PIN_STORES = 10;
-const CASHIER_PIN = '135790';
-const CARD_PIN = '246813';
+const SETUPS = ['sqlite', 'pg1', 'pg3'] as const;
+type SetupId = (typeof SETUPS)[number];
+
+/** A comma-separated selection from `known` (all of them when the variable is unset). */
+function selection<T extends string>(variable: string, known: readonly T[]): T[] {
+  const value = process.env[variable];
+  if (!value) return [...known];
+  const asked = value
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  const unknown = asked.filter((name) => !known.includes(name as T));
+  if (unknown.length > 0)
+    throw new Error(`${variable}: unknown ${unknown.join(', ')} (known: ${known.join(', ')})`);
+  return known.filter((name) => asked.includes(name));
+}
+
+const onlySetups = selection('BENCH_ONLY', SETUPS);
+const onlyScenarios = selection('BENCH_SCENARIOS', Object.keys(SCENARIOS));
 
 type Env = Record<string, string>;
-type Card = { cardNo: string; walletId: number };
-type Store = { token: string; cards: Card[] };
-type Fixture = { hot: Store; stores: Store[]; pinStores: Store[] };
-type Result = { sales: number; refused: number; perSecond: number; p50: number; p99: number };
-
-const cardNumber = (group: number, i: number) =>
-  `6039${String(group).padStart(4, '0')}${String(i).padStart(8, '0')}`;
-const cashierPhone = (group: number, i: number) =>
-  `0819${String(group).padStart(2, '0')}${String(i).padStart(6, '0')}`;
 
 /** The server code a run uses: this checkout's build, or (BENCH_BASELINE) an earlier commit's, through tsx. */
 type ServerCode = {
@@ -184,46 +210,15 @@ async function seed(env: Env, code: ServerCode): Promise<void> {
   }
 }
 
-// node:http with kept-alive connections costs the client far less per call than fetch, so that the
-// client process is not what limits the figures.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
-
-function post(base: string, url: string, headers: Record<string, string>, body: unknown) {
-  const payload = JSON.stringify(body);
-  return new Promise<{ status: number; body: any }>((resolve, reject) => {
-    const request = http.request(
-      `${base}${url}`,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          ...headers,
-        },
-      },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => (text += chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-        response.on('error', reject);
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
 async function signIn(base: string, phoneNumber: string, pin: string): Promise<string> {
-  const login = await post(
-    base,
-    '/v1/cashier_user/user/check_phone_number_pin_login',
-    { authorization: `Basic ${basic}` },
-    { pin, phoneNumber, regionCode: 'ID' },
-  );
-  if (login.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(login.body)}`);
-  return login.body.token.accessToken as string;
+  const answer = await fetch(`${base}/v1/cashier_user/user/check_phone_number_pin_login`, {
+    method: 'POST',
+    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ pin, phoneNumber, regionCode: 'ID' }),
+  });
+  const body = (await answer.json()) as any;
+  if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(body)}`);
+  return body.token.accessToken as string;
 }
 
 async function cardsOf(base: string, token: string, group: number, from: number, count: number) {
@@ -252,105 +247,6 @@ async function fixture(base: string): Promise<Fixture> {
       }),
     );
   return { hot, stores: await storesOf(1, STORES), pinStores: await storesOf(2, PIN_STORES) };
-}
-
-type Call = { url: string; headers: Record<string, string>; body: unknown };
-
-function saleCall(store: Store, card: Card, extra: Record<string, unknown> = {}): Call {
-  return {
-    url: '/v1/cashier_user/order/pos',
-    headers: { authorization: `Bearer ${store.token}` },
-    body: {
-      cardNo: card.cardNo,
-      walletId: String(card.walletId),
-      type: 'orderPos',
-      paymentType: 'card',
-      pinType: 'cardPin',
-      items: [{ type: 'customProduct', name: 'Jajan di Kantin', amount: 1000, qty: 1 }],
-      ...extra,
-    },
-  };
-}
-
-const pick = <T>(items: T[], i: number) => items[i % items.length];
-
-const SCENARIOS: Record<string, (f: Fixture, i: number) => Call> = {
-  'one hot store, 100 cards': (f, i) => saleCall(f.hot, pick(f.hot.cards, i)),
-  '50 stores x 20 cards': (f, i) => {
-    const store = pick(f.stores, i);
-    return saleCall(store, pick(store.cards, Math.floor(i / STORES)));
-  },
-  // Seven plain sales, two with the card holder's PIN, one top up (cashier's PIN) in every ten.
-  'mix: card PINs, top ups': (f, i) => {
-    const kind = i % 10;
-    if (kind >= 7 && kind <= 8) {
-      const store = pick(f.pinStores, i);
-      return saleCall(store, pick(store.cards, Math.floor(i / PIN_STORES)), { pin: CARD_PIN });
-    }
-    const store = pick(f.stores, i);
-    const card = pick(store.cards, Math.floor(i / STORES));
-    if (kind < 7) return saleCall(store, card);
-    return {
-      url: '/v1/cashier_user/order/topup',
-      headers: { authorization: `Bearer ${store.token}` },
-      body: { amount: 10000, cardNo: card.cardNo, walletId: String(card.walletId), cashierPin: CASHIER_PIN },
-    };
-  },
-  'one hot wallet': (f) => saleCall(f.hot, f.hot.cards[0]),
-};
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/**
- * Closed loop (each client sends its next call when the last one is answered), or, with `rate`,
- * an open loop that starts calls at that many per second whatever the answers take.
- */
-async function load(
-  base: string,
-  next: (i: number) => Call,
-  runSeconds: number,
-  options: { rate?: number; keys?: 'fresh' | 'one' } = {},
-): Promise<Result> {
-  const latencies: number[] = [];
-  let refused = 0;
-  let counter = 0;
-  const oneKey = randomUUID();
-  const started = performance.now();
-  const end = started + runSeconds * 1000;
-  const clients = options.rate ? concurrency * 4 : concurrency;
-  const client = async () => {
-    for (;;) {
-      const i = counter++;
-      if (options.rate) {
-        const due = started + (i * 1000) / options.rate;
-        if (due >= end) return;
-        const wait = due - performance.now();
-        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-      } else if (performance.now() >= end) return;
-      const call = next(i);
-      const headers = { ...call.headers };
-      if (options.keys) headers['idempotency-key'] = options.keys === 'one' ? oneKey : randomUUID();
-      const sent = performance.now();
-      const answer = await post(base, call.url, headers, call.body);
-      if (answer.status === 200) latencies.push(performance.now() - sent);
-      else refused++;
-      if (answer.status !== 200 && refused <= 3)
-        console.log(`    refused: ${answer.status} ${answer.body.message}`);
-    }
-  };
-  await Promise.all(Array.from({ length: clients }, client));
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    sales: latencies.length,
-    refused,
-    perSecond: latencies.length / elapsed,
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-  };
 }
 
 type Instance = { child: ChildProcess; port: number; startMs: number };
@@ -398,11 +294,6 @@ async function stopInstance(instance: Instance): Promise<void> {
   await exited;
 }
 
-function residentMb(instance: Instance): number {
-  const status = readFileSync(`/proc/${instance.child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
-
 /** After each run: the ledger is exact and no account but the funding one is below zero. */
 async function checkMoney(env: Env, code: ServerCode): Promise<string> {
   const { openDatabase, verifyLedger } = code.modules;
@@ -433,33 +324,82 @@ function build(): void {
   if (result.status !== 0) throw new Error('server build failed');
 }
 
-function pgbench(url: string): { tps: number; text: string } {
+const PGBENCH_TABLES = 'pgbench_accounts, pgbench_branches, pgbench_tellers, pgbench_history';
+
+/** pgbench's tables (scale 10) in the database's default schema; an error text when that failed. */
+function pgbenchInit(url: string): string | null {
   const init = spawnSync('pgbench', ['-i', '-q', '-s', '10', url], { encoding: 'utf8' });
-  if (init.status !== 0)
-    return { tps: NaN, text: `pgbench -i failed: ${init.stderr.trim().split('\n').pop()}` };
-  const run = spawnSync(
-    'pgbench',
-    [
+  return init.status === 0 ? null : `pgbench -i failed: ${init.stderr.trim().split('\n').pop()}`;
+}
+
+function pgbenchDrop(url: string): void {
+  spawnSync('psql', [url, '-qc', `drop table if exists ${PGBENCH_TABLES}`], { encoding: 'utf8' });
+}
+
+type PgbenchFigures = { tps: number; p50: number; p99: number; lagP99: number; text: string };
+
+/**
+ * pgbench TPC-B with the benchmark's clients: flat out, or with `rate` at that many transactions per
+ * second (-R) with each transaction logged (-l), whose times count from the scheduled start as ours do.
+ */
+function pgbench(url: string, rate?: number): PgbenchFigures {
+  const logDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-pgbench-'));
+  try {
+    const args = [
       '-c',
       String(concurrency),
       '-j',
-      String(Math.min(concurrency, os.cpus().length)),
+      String(Math.min(concurrency, cpus)),
       '-T',
       String(seconds),
-      url,
-    ],
-    { encoding: 'utf8' },
-  );
-  spawnSync(
-    'psql',
-    [url, '-qc', 'drop table if exists pgbench_accounts, pgbench_branches, pgbench_tellers, pgbench_history'],
-    { encoding: 'utf8' },
-  );
-  const tps = Number(/tps = ([\d.]+) \(without initial connection time\)/.exec(run.stdout)?.[1]);
-  const latency = /latency average = ([\d.]+) ms/.exec(run.stdout)?.[1];
-  return Number.isFinite(tps)
-    ? { tps, text: `pgbench TPC-B: ${tps.toFixed(0)} transactions/s (latency avg ${latency} ms)` }
-    : { tps: NaN, text: `pgbench failed: ${run.stderr.trim().split('\n').pop()}` };
+    ];
+    if (rate) args.push('-R', String(rate), '-l', '--log-prefix', path.join(logDir, 'tx'));
+    const run = spawnSync('pgbench', [...args, url], { encoding: 'utf8' });
+    const tps = Number(/tps = ([\d.]+) \(without initial connection time\)/.exec(run.stdout)?.[1]);
+    if (!Number.isFinite(tps))
+      return {
+        tps: NaN,
+        p50: NaN,
+        p99: NaN,
+        lagP99: NaN,
+        text: `pgbench failed: ${run.stderr.trim().split('\n').pop()}`,
+      };
+    const latency = /latency average = ([\d.]+) ms/.exec(run.stdout)?.[1];
+    if (!rate)
+      return {
+        tps,
+        p50: NaN,
+        p99: NaN,
+        lagP99: NaN,
+        text: `pgbench TPC-B: ${tps.toFixed(0)} transactions/s (latency avg ${latency} ms)`,
+      };
+    // One line per transaction: client, number, time (µs), script, epoch s, µs, schedule lag (µs).
+    const times: number[] = [];
+    const lags: number[] = [];
+    for (const file of readdirSync(logDir))
+      for (const entry of readFileSync(path.join(logDir, file), 'utf8').split('\n')) {
+        const fields = entry.split(' ');
+        if (fields.length < 7) continue;
+        times.push(Number(fields[2]) / 1000);
+        lags.push(Number(fields[6]) / 1000);
+      }
+    times.sort((a, b) => a - b);
+    lags.sort((a, b) => a - b);
+    const p50 = percentile(times, 50);
+    const p99 = percentile(times, 99);
+    return {
+      tps,
+      p50,
+      p99,
+      lagP99: percentile(lags, 99),
+      text:
+        `pgbench TPC-B at ${rate}/s (-R, ${concurrency} clients): ${tps.toFixed(0)} transactions/s  ` +
+        `p50 ${p50.toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  p99/p50 ${(p99 / p50).toFixed(1)}  ` +
+        `(its schedule lag p99 ${percentile(lags, 99).toFixed(1)} ms)`,
+    };
+  } finally {
+    rmSync(logDir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -524,28 +464,56 @@ async function bareSqlite(): Promise<{ tps: number; text: string }> {
   }
 }
 
-function line(label: string, r: Result, reference: number, rss: number[]) {
+const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+const mbList = (mbs: number[]) => mbs.map((mb) => fixed(mb, 0)).join('/');
+
+function line(label: string, r: Result, reference: number, endMb: number[], peakMb: number[]) {
   const ratio = Number.isFinite(reference) ? `${(r.perSecond / reference).toFixed(2)}x` : '-';
   return (
-    `  ${label.padEnd(30)} ${r.perSecond.toFixed(0).padStart(6)} sales/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  ` +
-    `p99 ${r.p99.toFixed(1).padStart(6)} ms  ratio ${ratio.padStart(6)}  RSS ${rss.map((mb) => mb.toFixed(0)).join('/')} MB` +
+    `  ${label.padEnd(30)} ${r.perSecond.toFixed(0).padStart(6)} sales/s  p50 ${fixed(r.p50).padStart(6)} ms  ` +
+    `p99 ${fixed(r.p99).padStart(6)} ms  ratio ${ratio.padStart(6)}  RSS ${mbList(endMb)} MB (peak ${mbList(peakMb)})` +
     `  (${r.sales} ok, ${r.refused} refused)`
   );
 }
 
-type Setup = { name: string; env: Env; instances: number; cleanup: () => Promise<void> };
+/** This database's backends and PostgreSQL's WAL writer, checkpointer and background writer. */
+async function pgProcesses(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      `select pid from pg_stat_activity
+        where (datname = current_database() or backend_type in ('walwriter', 'checkpointer', 'background writer'))
+          and pid <> pg_backend_pid()`,
+    );
+    return rows.map((row) => row.pid);
+  } finally {
+    await client.end();
+  }
+}
+
+type Setup = { id: SetupId; name: string; env: Env; instances: number; cleanup: () => Promise<void> };
+
+/** What one setup measured, for the summary. */
+type SetupFigures = {
+  results: Record<string, Result>;
+  /** Highest resident memory of each instance during any run. */
+  peakMb: number[];
+  half: { rate: number; result: Result; pgbench: PgbenchFigures | null } | null;
+};
 
 async function runSetup(
   setup: Setup,
   reference: number,
-  scenarios: string[],
-  extras: boolean,
+  scenarioIds: string[],
+  pool: LoadPool,
   code: ServerCode = CURRENT,
-): Promise<Record<string, Result>> {
+): Promise<SetupFigures> {
   console.log(`\n${setup.name}${code === CURRENT ? '' : `, ${code.label} (baseline)`}`);
   await seed(setup.env, code);
   const instances: Instance[] = [];
   let proxy: LoadBalancer | null = null;
+  const figures: SetupFigures = { results: {}, peakMb: [], half: null };
   try {
     for (let i = 0; i < setup.instances; i++)
       instances.push(await startInstance(setup.env, basePort + i, code.entry, code.cwd));
@@ -559,35 +527,71 @@ async function runSetup(
       );
     const base = `http://127.0.0.1:${proxy ? proxy.port : instances[0].port}`;
     const f = await fixture(base);
-    const run = async (label: string, result: Result) => {
-      console.log(line(label, result, reference, instances.map(residentMb)));
+    const serverPids = instances.map((x) => x.child.pid as number);
+    const databaseUrl = setup.env.DATABASE_URL;
+
+    const run = async (id: string, label: string, load: { clients: number } | { rate: number }) => {
+      const scenario = SCENARIOS[id];
+      const runSeconds = scenario.short ? Math.max(3, Math.round(seconds / 2)) : seconds;
+      const pgBefore = databaseUrl ? await pgProcesses(databaseUrl) : [];
+      const cpu = new CpuMeter([...serverPids, ...(proxy ? [proxy.pid] : []), ...pgBefore]);
+      const memory = new PeakMemory(serverPids);
+      const result = await pool.run(base, f, id, runSeconds, load);
+      const peakMb = memory.stop();
+      const pgAfter = databaseUrl ? await pgProcesses(databaseUrl) : [];
+      const used = cpu.stop([
+        ['servers', serverPids],
+        ['haproxy', proxy ? [proxy.pid] : []],
+        ['postgres', [...new Set([...pgBefore, ...pgAfter])]],
+      ]);
+      figures.peakMb = peakMb.map((mb, i) => Math.max(mb, figures.peakMb[i] ?? 0));
+      console.log(line(label, result, reference, serverPids.map(residentMb), peakMb));
+      const cores = used.cores
+        .filter(([, list]) => list.length > 0)
+        .map(([name, list]) =>
+          name === 'postgres'
+            ? `postgres ${fixed(
+                list.reduce((a, b) => a + b, 0),
+                2,
+              )} (${list.length} processes)`
+            : `${name === 'servers' && list.length === 1 ? 'server' : name} ${list.map((c) => fixed(c, 2)).join('/')}`,
+        );
+      console.log(
+        `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
+          `event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy), ${cores.join(', ')}; ` +
+          `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy`,
+      );
+      if ('rate' in load)
+        console.log(
+          `    latency counted from each call's due time; client lag (due → sent) p50 ${fixed(result.lagP50, 2)} ms, ` +
+            `p99 ${fixed(result.lagP99, 2)} ms, max ${fixed(result.lagMax)} ms`,
+        );
+      for (const [text, count] of result.refusals.slice(0, 3)) console.log(`    refused ${count}x: ${text}`);
       console.log(`    after the run: ${await checkMoney(setup.env, code)}`);
       return result;
     };
-    const results: Record<string, Result> = {};
-    for (const name of scenarios)
-      results[name] = await run(name, await load(base, (i) => SCENARIOS[name](f, i), seconds));
-    const peak = results['50 stores x 20 cards'];
-    if (peak) {
-      const rate = Math.max(1, Math.round(peak.perSecond / 2));
-      const half = await run(
-        `50 stores at half peak (${rate}/s)`,
-        await load(base, (i) => SCENARIOS['50 stores x 20 cards'](f, i), seconds, { rate }),
+
+    const ids =
+      scenarioIds.includes('half') && !scenarioIds.includes('stores')
+        ? ['stores', ...scenarioIds]
+        : scenarioIds;
+    for (const id of ids) {
+      const scenario = SCENARIOS[id];
+      if (!scenario.halfPeak) {
+        figures.results[id] = await run(id, scenario.label, { clients: concurrency });
+        continue;
+      }
+      const rate = Math.max(1, Math.round(figures.results.stores.perSecond / 2));
+      const result = await run(id, `${scenario.label} (${rate}/s)`, { rate });
+      figures.results[id] = result;
+      const pgbenchAtRate = databaseUrl && code === CURRENT ? pgbench(databaseUrl, rate) : null;
+      console.log(
+        `    p99 / p50 at half of peak: ${fixed(result.p99 / result.p50)}` +
+          (pgbenchAtRate ? `; the database alone at the same rate: ${pgbenchAtRate.text}` : ''),
       );
-      console.log(`    p99 / p50 at half of peak: ${(half.p99 / half.p50).toFixed(1)}`);
+      figures.half = { rate, result, pgbench: pgbenchAtRate };
     }
-    if (extras) {
-      const short = Math.max(3, Math.round(seconds / 2));
-      await run(
-        'sales, each with its own key',
-        await load(base, (i) => SCENARIOS['one hot store, 100 cards'](f, i), short, { keys: 'fresh' }),
-      );
-      await run(
-        'one key sent again (replays)',
-        await load(base, (i) => SCENARIOS['one hot wallet'](f, i), short, { keys: 'one' }),
-      );
-    }
-    return results;
+    return figures;
   } finally {
     await proxy?.stop();
     for (const instance of instances) await stopInstance(instance);
@@ -595,7 +599,7 @@ async function runSetup(
   }
 }
 
-async function pgSetup(name: string, instances: number, poolSize: number): Promise<Setup> {
+async function pgSetup(id: SetupId, name: string, instances: number, poolSize: number): Promise<Setup> {
   const url = pgUrl as string;
   const schema = `bench_${process.pid}_${instances}`;
   const client = new pg.Client({ connectionString: url });
@@ -605,6 +609,7 @@ async function pgSetup(name: string, instances: number, poolSize: number): Promi
   await client.end();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-pg-'));
   return {
+    id,
     name,
     instances,
     env: { DATA_DIR: dir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: String(poolSize) },
@@ -630,7 +635,9 @@ async function startUpThroughTsx(): Promise<string> {
       // The second start of each: the database is migrated and seeded, as on a restart.
       await stopInstance(await startInstance(env, basePort, [...entry]));
       const again = await startInstance(env, basePort, [...entry]);
-      times.push(`${label} ${again.startMs.toFixed(0)} ms (RSS ${residentMb(again).toFixed(0)} MB idle)`);
+      times.push(
+        `${label} ${again.startMs.toFixed(0)} ms (RSS ${residentMb(again.child.pid as number).toFixed(0)} MB idle)`,
+      );
       await stopInstance(again);
     }
     return times.join(', ');
@@ -639,87 +646,188 @@ async function startUpThroughTsx(): Promise<string> {
   }
 }
 
+type Goal = { goal: string; figure: string; target: string; reached: boolean | null };
+
+/** Every goal of the throughput work as this run measured it (null: not measured in this run). */
+function goals(m: {
+  bare: number | null;
+  pgbench: number | null;
+  sqlite: SetupFigures | null;
+  sqliteBefore: SetupFigures | null;
+  pg1: SetupFigures | null;
+  pg3: SetupFigures | null;
+  baselineLabel: string | null;
+}): Goal[] {
+  const rows: Goal[] = [];
+  const ratio = (goal: string, now: Result | undefined, reference: number | null | undefined, at: number) => {
+    const value = now && reference ? now.perSecond / reference : NaN;
+    rows.push({
+      goal,
+      figure: Number.isFinite(value)
+        ? `${value.toFixed(2)}x (${now!.perSecond.toFixed(0)}/s)`
+        : 'not measured',
+      target: `>= ${at}x`,
+      reached: Number.isFinite(value) ? value >= at : null,
+    });
+  };
+  ratio('PostgreSQL, 50 stores, 1 instance / pgbench', m.pg1?.results.stores, m.pgbench, 0.25);
+  ratio('PostgreSQL, 50 stores, 3 instances / pgbench', m.pg3?.results.stores, m.pgbench, 0.5);
+  ratio('PostgreSQL, one hot store, 1 instance / pgbench', m.pg1?.results.hot, m.pgbench, 0.15);
+  ratio('PostgreSQL, one hot store, 3 instances / pgbench', m.pg3?.results.hot, m.pgbench, 0.15);
+  const before = m.baselineLabel ?? 'BENCH_BASELINE unset';
+  ratio(
+    `SQLite, one hot store / ${before}`,
+    m.sqlite?.results.hot,
+    m.sqliteBefore?.results.hot?.perSecond,
+    4,
+  );
+  ratio(
+    `SQLite, 50 stores / ${before}`,
+    m.sqlite?.results.stores,
+    m.sqliteBefore?.results.stores?.perSecond,
+    4,
+  );
+  ratio('SQLite, one hot store / bare better-sqlite3 loop', m.sqlite?.results.hot, m.bare, 0.3);
+  ratio('SQLite, 50 stores / bare better-sqlite3 loop', m.sqlite?.results.stores, m.bare, 0.3);
+  for (const [name, setup] of [
+    ['SQLite', m.sqlite],
+    ['PostgreSQL, 1 instance', m.pg1],
+    ['PostgreSQL, 3 instances', m.pg3],
+  ] as const) {
+    const half = setup?.half;
+    const value = half ? half.result.p99 / half.result.p50 : NaN;
+    const database = half?.pgbench ? `; pgbench alone ${fixed(half.pgbench.p99 / half.pgbench.p50)}` : '';
+    rows.push({
+      goal: `${name}: p99 / p50 at half of peak`,
+      figure: half ? `${fixed(value)} (${half.rate}/s${database})` : 'not measured',
+      target: '<= 4',
+      reached: half ? value <= 4 : null,
+    });
+  }
+  for (const [name, setup] of [
+    ['SQLite', m.sqlite],
+    ['PostgreSQL, 1 instance', m.pg1],
+    ['PostgreSQL, 3 instances', m.pg3],
+  ] as const) {
+    const peak = setup && setup.peakMb.length > 0 ? Math.max(...setup.peakMb) : NaN;
+    rows.push({
+      goal: `${name}: peak server memory under load, per instance`,
+      figure: Number.isFinite(peak) ? `${mbList(setup!.peakMb)} MB` : 'not measured',
+      target: '<= 200 MB',
+      reached: Number.isFinite(peak) ? peak <= 200 : null,
+    });
+  }
+  return rows;
+}
+
+function printGoals(rows: Goal[]) {
+  const width = Math.max(...rows.map((row) => row.goal.length));
+  const figureWidth = Math.max(...rows.map((row) => row.figure.length));
+  console.log("\nGoals (the web build's are measured by bench:web):");
+  for (const row of rows)
+    console.log(
+      `  ${row.goal.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.target.padEnd(9)}  ` +
+        (row.reached === null ? '-' : row.reached ? 'reached' : 'NOT reached'),
+    );
+}
+
 async function main() {
   console.log(
-    `Card sales benchmark: ${concurrency} concurrent clients, ${seconds} s per run; ${os.cpus().length} CPUs, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}`,
+    `Card sales benchmark: ${concurrency} concurrent clients from ${clientWorkers} worker threads, ${seconds} s per run; ` +
+      `${cpus} CPUs, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}; setups ${onlySetups.join(', ')}`,
   );
   build();
   console.log(`Server start-up (spawn to healthy /health, SQLite, restart): ${await startUpThroughTsx()}`);
 
-  const scenarios = Object.keys(SCENARIOS);
-  const compared = ['one hot store, 100 cards', '50 stores x 20 cards'];
+  const keep = (ids: string[]) => ids.filter((id) => onlyScenarios.includes(id));
+  const all = keep(Object.keys(SCENARIOS));
+  const compared = keep(['hot', 'stores', 'half']);
   const baselineRef = process.env.BENCH_BASELINE;
   const baseline = baselineRef ? await baselineCode(baselineRef) : null;
+  const pool = new LoadPool(clientWorkers);
   const summary: string[] = [];
-  const compare = (name: string, now: Record<string, Result>, before: Record<string, Result> | null) => {
-    if (!before) return;
-    for (const scenario of compared)
-      summary.push(
-        `  ${name}, ${scenario}: ${now[scenario].perSecond.toFixed(0)} vs ${before[scenario].perSecond.toFixed(0)} sales/s = ${(now[scenario].perSecond / before[scenario].perSecond).toFixed(2)}x`,
-      );
+  const measured: Parameters<typeof goals>[0] = {
+    bare: null,
+    pgbench: null,
+    sqlite: null,
+    sqliteBefore: null,
+    pg1: null,
+    pg3: null,
+    baselineLabel: baseline ? `${baseline.code.label} (today's code)` : null,
   };
+  const compare = (name: string, now: SetupFigures, before: SetupFigures | null) => {
+    if (!before) return;
+    for (const id of ['hot', 'stores'])
+      if (now.results[id] && before.results[id])
+        summary.push(
+          `  ${name}, ${SCENARIOS[id].label}: ${now.results[id].perSecond.toFixed(0)} vs ${before.results[id].perSecond.toFixed(0)} sales/s = ${(now.results[id].perSecond / before.results[id].perSecond).toFixed(2)}x`,
+        );
+  };
+  let pgbenchTables = false;
   try {
-    const bare = await bareSqlite();
-    console.log(`\nSQLite reference: ${bare.text}`);
-    const sqlite = (name: string): Setup => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
-      return {
-        name,
-        env: { DATA_DIR: dir },
-        instances: 1,
-        cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+    if (onlySetups.includes('sqlite')) {
+      const bare = await bareSqlite();
+      measured.bare = bare.tps;
+      console.log(`\nSQLite reference: ${bare.text}`);
+      const sqlite = (name: string): Setup => {
+        const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-'));
+        return {
+          id: 'sqlite',
+          name,
+          env: { DATA_DIR: dir },
+          instances: 1,
+          cleanup: async () => rmSync(dir, { recursive: true, force: true }),
+        };
       };
-    };
-    const sqliteBefore = baseline
-      ? await runSetup(
-          sqlite('SQLite, 1 instance (ratio to the bare loop)'),
-          bare.tps,
-          compared,
-          false,
-          baseline.code,
-        )
-      : null;
-    const sqliteNow = await runSetup(
-      sqlite('SQLite, 1 instance (ratio to the bare loop)'),
-      bare.tps,
-      scenarios,
-      true,
-    );
-    compare('SQLite', sqliteNow, sqliteBefore);
-
-    if (!pgUrl) {
-      console.log('\nNo BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');
-      return;
+      const name = 'SQLite, 1 instance (ratio to the bare loop)';
+      measured.sqliteBefore = baseline
+        ? await runSetup(sqlite(name), bare.tps, compared, pool, baseline.code)
+        : null;
+      measured.sqlite = await runSetup(sqlite(name), bare.tps, all, pool);
+      compare('SQLite', measured.sqlite, measured.sqliteBefore);
     }
-    const reference = pgbench(pgUrl);
-    console.log(`\nPostgreSQL reference (${concurrency} clients, ${seconds} s, scale 10): ${reference.text}`);
-    const pgBefore = baseline
-      ? await runSetup(
-          await pgSetup('PostgreSQL, 1 instance (ratio to pgbench)', 1, 20),
+
+    const pgSetups = onlySetups.filter((id) => id !== 'sqlite');
+    if (pgSetups.length > 0 && !pgUrl)
+      console.log('\nNo BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');
+    if (pgSetups.length > 0 && pgUrl) {
+      const failed = pgbenchInit(pgUrl);
+      pgbenchTables = failed === null;
+      const reference = failed ? { tps: NaN, text: failed } : pgbench(pgUrl);
+      measured.pgbench = Number.isFinite(reference.tps) ? reference.tps : null;
+      console.log(
+        `\nPostgreSQL reference (${concurrency} clients, ${seconds} s, scale 10): ${reference.text}`,
+      );
+      if (pgSetups.includes('pg1')) {
+        const name = 'PostgreSQL, 1 instance (ratio to pgbench)';
+        const before = baseline
+          ? await runSetup(await pgSetup('pg1', name, 1, 20), reference.tps, compared, pool, baseline.code)
+          : null;
+        measured.pg1 = await runSetup(await pgSetup('pg1', name, 1, 20), reference.tps, all, pool);
+        compare('PostgreSQL, 1 instance', measured.pg1, before);
+      }
+      if (pgSetups.includes('pg3'))
+        measured.pg3 = await runSetup(
+          await pgSetup('pg3', 'PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
           reference.tps,
-          compared,
-          false,
-          baseline.code,
-        )
-      : null;
-    const pgNow = await runSetup(
-      await pgSetup('PostgreSQL, 1 instance (ratio to pgbench)', 1, 20),
-      reference.tps,
-      scenarios,
-      true,
-    );
-    compare('PostgreSQL, 1 instance', pgNow, pgBefore);
-    await runSetup(
-      await pgSetup('PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
-      reference.tps,
-      ['one hot store, 100 cards', '50 stores x 20 cards', 'mix: card PINs, top ups'],
-      false,
-    );
+          keep(['hot', 'stores', 'mix', 'half']),
+          pool,
+        );
+    }
   } finally {
+    if (pgbenchTables && pgUrl) pgbenchDrop(pgUrl);
+    await pool.close();
     baseline?.remove();
     if (summary.length > 0)
       console.log(`\nThis build against ${baseline?.code.label} in the same run:\n${summary.join('\n')}`);
   }
+  printGoals(goals(measured));
+  console.log(
+    `\nload at the end: ${os
+      .loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')} (1/5/15 min)`,
+  );
 }
 
 main().catch((error: unknown) => {

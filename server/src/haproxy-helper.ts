@@ -27,7 +27,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-export type LoadBalancer = { port: number; stop: () => Promise<void> };
+/** `pid`: the haproxy process, for measuring what it costs. */
+export type LoadBalancer = { port: number; pid: number; stop: () => Promise<void> };
 
 export async function startHaproxy(backendPorts: number[], port: number): Promise<LoadBalancer> {
   const binary = haproxyBinary();
@@ -80,5 +81,5 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
     await stop();
     throw new Error(`haproxy did not come up: ${errors.trim()}`);
   }
-  return { port, stop };
+  return { port, pid: child.pid as number, stop };
 }

@@ -1,0 +1,153 @@
+/**
+ * The sales benchmark's load generator: worker threads (loadWorker.ts), each with its own kept-alive
+ * connections and its share of the clients or of the arrival rate, so that one client thread is not
+ * what limits the figures. The latencies come back and are merged for the percentiles; the run also
+ * reports what it cost the client (CPU of the whole benchmark process, the busiest worker's event loop).
+ */
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+import type { Fixture } from './scenarios.ts';
+
+export type Job = {
+  base: string;
+  fixture: Fixture;
+  scenario: string;
+  seconds: number;
+  /** Wall-clock start (ms since the epoch), the same for every worker. */
+  startAt: number;
+  /** Closed loop: this worker's clients. */
+  clients: number;
+  /** Open loop: the run's whole rate (calls/s); this worker takes calls offset, offset + stride, … */
+  rate: number | null;
+  offset: number;
+  stride: number;
+  oneKey: string;
+};
+
+export type JobResult = {
+  latencies: Float64Array<ArrayBuffer>;
+  lags: Float64Array<ArrayBuffer>;
+  refused: number;
+  refusals: [string, number][];
+  finishedAt: number;
+  cpuMs: number;
+  eventLoopUse: number;
+};
+
+export type Result = {
+  sales: number;
+  refused: number;
+  refusals: [string, number][];
+  perSecond: number;
+  p50: number;
+  p99: number;
+  /** Open loop: how late the client sent calls after their due time (ms). */
+  lagP50: number;
+  lagP99: number;
+  lagMax: number;
+  seconds: number;
+  client: { workers: number; cores: number; busiestLoop: number };
+};
+
+export function percentile(sorted: ArrayLike<number>, p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+const merge = (parts: Float64Array[]) => {
+  const all = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part, at);
+    at += part.length;
+  }
+  return all.sort();
+};
+
+export class LoadPool {
+  private readonly workers: Worker[];
+
+  constructor(count: number) {
+    this.workers = Array.from(
+      { length: count },
+      () => new Worker(new URL('./loadWorker.ts', import.meta.url)),
+    );
+    for (const worker of this.workers) worker.unref();
+  }
+
+  get size(): number {
+    return this.workers.length;
+  }
+
+  /**
+   * One run against `base`: a closed loop of `clients` clients, or with `rate` an open loop starting
+   * that many calls per second whatever the answers take.
+   */
+  async run(
+    base: string,
+    fixture: Fixture,
+    scenario: string,
+    seconds: number,
+    load: { clients: number } | { rate: number },
+  ): Promise<Result> {
+    const startAt = performance.timeOrigin + performance.now() + 100;
+    const cpu = process.cpuUsage();
+    const oneKey = randomUUID();
+    const stride = this.workers.length;
+    const jobs = this.workers.map((worker, w) => {
+      const clients =
+        'clients' in load ? Math.floor(load.clients / stride) + (w < load.clients % stride ? 1 : 0) : 0;
+      const job: Job = {
+        base,
+        fixture,
+        scenario,
+        seconds,
+        startAt,
+        clients,
+        rate: 'rate' in load ? load.rate : null,
+        offset: w,
+        stride,
+        oneKey,
+      };
+      return new Promise<JobResult>((resolve, reject) => {
+        const onError = (error: Error) => reject(error);
+        worker.once('error', onError);
+        worker.once('message', (result: JobResult) => {
+          worker.off('error', onError);
+          resolve(result);
+        });
+        worker.postMessage(job);
+      });
+    });
+    const results = await Promise.all(jobs);
+    const used = process.cpuUsage(cpu);
+    const elapsed = (Math.max(...results.map((r) => r.finishedAt)) - startAt) / 1000;
+    const latencies = merge(results.map((r) => r.latencies));
+    const lags = merge(results.map((r) => r.lags));
+    const refusals = new Map<string, number>();
+    for (const r of results)
+      for (const [text, count] of r.refusals) refusals.set(text, (refusals.get(text) ?? 0) + count);
+    return {
+      sales: latencies.length,
+      refused: results.reduce((n, r) => n + r.refused, 0),
+      refusals: [...refusals.entries()].sort((a, b) => b[1] - a[1]),
+      perSecond: latencies.length / elapsed,
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      lagP50: percentile(lags, 50),
+      lagP99: percentile(lags, 99),
+      lagMax: lags.length > 0 ? lags[lags.length - 1] : NaN,
+      seconds: elapsed,
+      client: {
+        workers: stride,
+        cores: (used.user + used.system) / 1000 / 1000 / elapsed,
+        busiestLoop: Math.max(...results.map((r) => r.eventLoopUse)),
+      },
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((worker) => worker.terminate()));
+  }
+}

@@ -1,0 +1,133 @@
+/**
+ * One load generator thread of the sales benchmark (started by load.ts). Each job is its share of a
+ * run: some of the closed loop's clients, or every n-th arrival of the open loop. It answers with
+ * the latencies of its successful calls, its refusals and what the run cost this thread.
+ */
+import { randomUUID } from 'node:crypto';
+import http from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { parentPort } from 'node:worker_threads';
+import { SCENARIOS } from './scenarios.ts';
+import type { Job, JobResult } from './load.ts';
+
+/** Wall-clock milliseconds with sub-millisecond precision, comparable between threads. */
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const threadCpuMs = () => {
+  const usage = (process as unknown as { threadCpuUsage?: () => NodeJS.CpuUsage }).threadCpuUsage?.();
+  return usage ? (usage.user + usage.system) / 1000 : NaN;
+};
+
+type Answer = { status: number; message?: string };
+
+function post(agent: http.Agent, base: string, url: string, headers: Record<string, string>, body: unknown) {
+  const payload = JSON.stringify(body);
+  return new Promise<Answer>((resolve) => {
+    const request = http.request(
+      `${base}${url}`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...headers,
+        },
+      },
+      (response) => {
+        const status = response.statusCode ?? 0;
+        // A success's body is not read: parsing 50,000 answers would cost the client, not the server.
+        if (status === 200) {
+          response.resume();
+          response.on('end', () => resolve({ status }));
+          return;
+        }
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => {
+          let message = text.slice(0, 200);
+          try {
+            message = (JSON.parse(text) as { message?: string }).message ?? message;
+          } catch {
+            // not JSON: keep the text
+          }
+          resolve({ status, message });
+        });
+      },
+    );
+    request.on('error', (error) => resolve({ status: 0, message: error.message }));
+    request.end(payload);
+  });
+}
+
+async function run(job: Job): Promise<JobResult> {
+  const scenario = SCENARIOS[job.scenario];
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  const latencies: number[] = [];
+  const lags: number[] = [];
+  const refusals = new Map<string, number>();
+  let refused = 0;
+  const oneKey = job.oneKey;
+  const send = async (i: number, from: number | null) => {
+    const call = scenario.call(job.fixture, i);
+    const headers = { ...call.headers };
+    if (scenario.keys) headers['idempotency-key'] = scenario.keys === 'one' ? oneKey : randomUUID();
+    const sent = now();
+    // A timer may fire up to a millisecond early: such a call counts from when it was sent.
+    const start = from === null ? sent : Math.max(from, sent);
+    if (from !== null) lags.push(Math.max(0, sent - from));
+    const answer = await post(agent, job.base, call.url, headers, call.body);
+    if (answer.status === 200) latencies.push(now() - start);
+    else {
+      refused++;
+      const text = `${answer.status} ${answer.message}`;
+      refusals.set(text, (refusals.get(text) ?? 0) + 1);
+    }
+  };
+
+  const wait = job.startAt - now();
+  if (wait > 0) await sleep(wait);
+  const elu = performance.eventLoopUtilization();
+  const cpu = threadCpuMs();
+  const end = job.startAt + job.seconds * 1000;
+  if (job.rate === null) {
+    // Closed loop: each client sends its next call when the last one is answered.
+    let k = 0;
+    const client = async () => {
+      while (now() < end) await send(k++ * job.stride + job.offset, null);
+    };
+    await Promise.all(Array.from({ length: job.clients }, client));
+  } else {
+    // Open loop: call i is due at startAt + i / rate whatever earlier calls take; its latency
+    // counts from that due time, so a late send (lag, reported apart) is counted, not hidden.
+    const inFlight: Promise<void>[] = [];
+    for (let k = 0; ; k++) {
+      const i = k * job.stride + job.offset;
+      const due = job.startAt + (i * 1000) / job.rate;
+      if (due >= end) break;
+      const ahead = due - now();
+      if (ahead > 0) await sleep(ahead);
+      inFlight.push(send(i, due));
+    }
+    await Promise.all(inFlight);
+  }
+  const finishedAt = now();
+  const used = performance.eventLoopUtilization(elu);
+  agent.destroy();
+  return {
+    latencies: Float64Array.from(latencies),
+    lags: Float64Array.from(lags),
+    refused,
+    refusals: [...refusals.entries()],
+    finishedAt,
+    cpuMs: threadCpuMs() - cpu,
+    eventLoopUse: used.utilization,
+  };
+}
+
+parentPort?.on('message', (job: Job) => {
+  void run(job).then((result) =>
+    parentPort?.postMessage(result, [result.latencies.buffer, result.lags.buffer]),
+  );
+});

@@ -1,0 +1,107 @@
+/**
+ * What processes cost during a benchmark run, read from Linux's /proc: resident memory (now and its
+ * peak) and CPU time, per process and for the whole machine.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+
+const ticksPerSecond = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
+
+function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? NaN);
+  } catch {
+    return NaN; // the process is gone
+  }
+}
+
+export const residentMb = (pid: number) => statusKb(pid, 'VmRSS') / 1024;
+
+/**
+ * The peak of a process's resident memory over a stretch of time: VmHWM after resetting it at the
+ * start (`clear_refs` 5), and where the kernel refuses the reset, the highest VmRSS sampled every 50 ms.
+ */
+export class PeakMemory {
+  private readonly sampled = new Map<number, number>();
+  private readonly reset = new Set<number>();
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(private readonly pids: number[]) {
+    for (const pid of pids) {
+      try {
+        writeFileSync(`/proc/${pid}/clear_refs`, '5');
+        this.reset.add(pid);
+      } catch {
+        // not allowed here: the samples alone give the peak
+      }
+    }
+    this.sample();
+    this.timer = setInterval(() => this.sample(), 50);
+  }
+
+  private sample() {
+    for (const pid of this.pids) {
+      const kb = statusKb(pid, 'VmRSS');
+      if (kb > (this.sampled.get(pid) ?? 0)) this.sampled.set(pid, kb);
+    }
+  }
+
+  /** Peak MB per pid, in the order given. */
+  stop(): number[] {
+    clearInterval(this.timer);
+    this.sample();
+    return this.pids.map((pid) => {
+      const hwm = this.reset.has(pid) ? statusKb(pid, 'VmHWM') : NaN;
+      return Math.max(this.sampled.get(pid) ?? NaN, Number.isFinite(hwm) ? hwm : 0) / 1024;
+    });
+  }
+}
+
+/** CPU seconds a process has used (user + system), or NaN once it is gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name (which may hold spaces) in parentheses; utime and stime are 14 and 15.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+  } catch {
+    return NaN;
+  }
+}
+
+function machineTicks(): { busy: number; total: number } {
+  const cpu = readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/).slice(1).map(Number);
+  // user nice system idle iowait irq softirq steal …: idle and iowait are not busy.
+  const total = cpu.slice(0, 8).reduce((a, b) => a + b, 0);
+  return { busy: total - cpu[3] - cpu[4], total };
+}
+
+/**
+ * CPU use (in cores) of named groups of processes between `start` and `stop`, and of the whole
+ * machine. A group's pids may be read again at the stop (pools open connections during a run):
+ * a pid seen only then counts from its own start.
+ */
+export class CpuMeter {
+  private readonly before = new Map<number, number>();
+  private readonly startedAt = performance.now();
+  private readonly machine = machineTicks();
+
+  constructor(pids: number[]) {
+    for (const pid of pids) this.before.set(pid, cpuSeconds(pid));
+  }
+
+  stop(groups: [string, number[]][]): { cores: [string, number[]][]; machineBusy: number } {
+    const seconds = (performance.now() - this.startedAt) / 1000;
+    const machine = machineTicks();
+    const cores: [string, number[]][] = groups.map(([name, pids]) => [
+      name,
+      pids.map((pid) => {
+        const used = cpuSeconds(pid) - (this.before.get(pid) ?? 0);
+        return Number.isFinite(used) ? used / seconds : 0;
+      }),
+    ]);
+    const share = (machine.busy - this.machine.busy) / Math.max(1, machine.total - this.machine.total);
+    return { cores, machineBusy: share };
+  }
+}
