@@ -34,7 +34,10 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; safe to run from several instances at once (the migrator locks). */
+/**
+ * Brings the schema up to date. On PostgreSQL several instances may run it at once (the migrator
+ * takes a lock in the database); an SQLite file belongs to one server process.
+ */
 export async function migrateToLatest(
   db: Kysely<Database>,
   dialect: Dialect,
