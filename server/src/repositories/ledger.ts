@@ -1,5 +1,5 @@
 import type SQLite from 'better-sqlite3';
-import type { Dialect, Executor } from '../db/schema.ts';
+import type { Db, Dialect, Executor } from '../db/schema.ts';
 import { Statement } from '../db/statement.ts';
 import type { NewOrder } from './orders.ts';
 
@@ -140,7 +140,7 @@ const saleStatement = new Statement<{ id: number | null }>(`
   select (select id from sale) as id`);
 
 /** The figures one card sale is written from. */
-type SaleRows = {
+export type SaleRows = {
   refId: string;
   at: string;
   walletId: number;
@@ -173,23 +173,80 @@ export async function saleInOneStatement(ex: Executor, sale: SaleRows): Promise<
   return row?.id ?? null;
 }
 
+type Outcome = { orderId: number | null } | { error: unknown };
+
 /**
- * The same sale on SQLite as one synchronous transaction on the connection, for a caller that holds
- * it (Kysely's `db.connection()`): the statements run back to back without a turn of the event loop.
- * Returns the order's id, or null when the wallet was not debited (nothing written).
+ * The same sale on SQLite, written synchronously on the connection by a caller that holds it (Kysely's
+ * `db.connection()`): the statements run back to back without a turn of the event loop. Returns the
+ * order's id, or null when the wallet was not debited (nothing written).
  */
-export function saleOnSqlite(sqlite: SQLite.Database, sale: SaleRows): number | null {
+function writeSale(sqlite: SQLite.Database, sale: SaleRows): number | null {
   const { refId, at, walletId, cardId, storeAccountId, total } = sale;
-  const run = sqlite.transaction((): number | null => {
-    const debited = sqlite
-      .prepare(
-        "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ?",
-      )
-      .run(total, walletId, cardId, total);
-    if (debited.changes !== 1) return null;
-    sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
-    sqlite.prepare(insertCredits(1)).run(storeAccountId, total);
-    return (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
-  });
-  return run.immediate();
+  const debited = sqlite
+    .prepare(
+      "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ?",
+    )
+    .run(total, walletId, cardId, total);
+  if (debited.changes !== 1) return null;
+  sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
+  sqlite.prepare(insertCredits(1)).run(storeAccountId, total);
+  return (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
+}
+
+type Waiting = { sale: SaleRows; settle: (outcome: Outcome) => void };
+
+/**
+ * Card sales on SQLite, committed in groups: the sales that arrive within one turn of the event loop
+ * are written in one transaction, each inside a savepoint of its own, so a sale that fails leaves
+ * nothing of itself and the others stand. A commit costs far more than the few rows of a sale (every
+ * page the sale touched is written to the log again), so one commit for many sales is most of the
+ * server's gain under load. Each sale is answered only once its group is committed; a failed commit
+ * fails every sale of the group, none of which then exists.
+ */
+export class SqliteSales {
+  #waiting: Waiting[] = [];
+  readonly #group: SQLite.Transaction<(sales: Waiting[]) => Outcome[]>;
+
+  constructor(
+    private readonly db: Db,
+    sqlite: SQLite.Database,
+  ) {
+    const one = sqlite.transaction((sale: SaleRows) => writeSale(sqlite, sale));
+    this.#group = sqlite.transaction((sales: Waiting[]) =>
+      sales.map(({ sale }): Outcome => {
+        try {
+          return { orderId: one(sale) };
+        } catch (error) {
+          // Some errors (a full disk, I/O) make SQLite roll back the whole transaction, the group's
+          // earlier sales with it: then none of them may be answered as done.
+          if (!sqlite.inTransaction) throw error;
+          return { error };
+        }
+      }),
+    );
+  }
+
+  /** Writes a sale with the others of this turn; the order's id, or null when the wallet was not debited. */
+  write(sale: SaleRows): Promise<number | null> {
+    return new Promise((resolve, reject) => {
+      if (this.#waiting.length === 0) setImmediate(() => this.#commit());
+      this.#waiting.push({
+        sale,
+        settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.orderId)),
+      });
+    });
+  }
+
+  async #commit(): Promise<void> {
+    const sales = this.#waiting;
+    this.#waiting = [];
+    let outcomes: Outcome[];
+    try {
+      // Kysely lends its one connection, so no transaction of another request is open on it meanwhile.
+      outcomes = await this.db.connection().execute(async () => this.#group.immediate(sales));
+    } catch (error) {
+      outcomes = sales.map(() => ({ error }));
+    }
+    sales.forEach((waiting, i) => waiting.settle(outcomes[i]));
+  }
 }

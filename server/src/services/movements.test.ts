@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { foldedBalance } from '../repositories/accounts.ts';
+import { findCardByNumber } from '../repositories/cards.ts';
 import { CARD_1, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
 import type { MovementKind } from './movements.ts';
 
@@ -88,6 +89,56 @@ describe('money under load', () => {
       answers.filter((a) => a.status !== 200).map((a) => a.body),
       [],
     );
+    assert.ok(await server.ledgerOk());
+  });
+});
+
+describe('sales written together', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  it('leave nothing of a sale that fails after its debit, and keep the sales beside it', async () => {
+    const cardNo = '6037000000000103';
+    await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Tiga Sekaligus' });
+    const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 50000);
+    const card = await findCardByNumber(server.ctx.db, cardNo);
+    assert.ok(card);
+    const store = await server.ctx.db
+      .selectFrom('stores')
+      .innerJoin('accounts', (join) =>
+        join.onRef('accounts.store_id', '=', 'stores.id').on('accounts.kind', '=', 'store'),
+      )
+      .select(['stores.id', 'stores.partner_id', 'accounts.id as account_id'])
+      .where('stores.partner_id', '=', card.partner_id)
+      .executeTakeFirstOrThrow();
+    const orders = async () =>
+      (await server.ctx.db.selectFrom('orders').select('id').where('card_id', '=', card.id).execute()).length;
+    const storeBefore = await server.storeBalance();
+    const sell = (amount: number, storeAccountId: number) =>
+      server.ctx.movements.sale({
+        store: { id: store.id, partnerId: store.partner_id, accountId: storeAccountId },
+        cashierId: 1,
+        card,
+        walletId: wallet.id,
+        items: [{ name: 'Jajan di Kantin', amount, qty: 1 }],
+      });
+    // Sent in one turn, so that they are committed together; the middle one's store account does not
+    // exist, which fails its ledger line after its wallet was debited.
+    const outcomes = await Promise.allSettled([
+      sell(1000, store.account_id),
+      sell(2000, 999_999),
+      sell(4000, store.account_id),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) => outcome.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.equal((await server.wallets(cardNo))[0].balance, 50000 - 5000);
+    assert.equal(await server.storeBalance(), storeBefore + 5000);
+    assert.equal(await orders(), 2);
     assert.ok(await server.ledgerOk());
   });
 });

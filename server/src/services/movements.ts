@@ -14,7 +14,7 @@ import {
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import { saleInOneStatement, saleOnSqlite, writeMovementRecords } from '../repositories/ledger.ts';
+import { saleInOneStatement, SqliteSales, writeMovementRecords } from '../repositories/ledger.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
@@ -103,8 +103,13 @@ export class Movements {
     private readonly timeZone: string,
     private readonly hooks: MovementHooks = {},
     /** SQLite only: the connection under `db`, for the sale that runs synchronously. */
-    private readonly sqlite?: SQLite.Database,
-  ) {}
+    sqlite?: SQLite.Database,
+  ) {
+    this.sqliteSales = sqlite && new SqliteSales(db, sqlite);
+  }
+
+  /** SQLite only: the common sale, committed with the others of its turn. */
+  private readonly sqliteSales: SqliteSales | undefined;
 
   /** Movements posted in an open transaction, applied when its writes are done. */
   private readonly postings = new WeakMap<Transaction<Database>, Posting[]>();
@@ -254,7 +259,7 @@ export class Movements {
       !this.hooks.beforeCommit &&
       input.card.daily_limit <= 0 &&
       accountId !== undefined &&
-      (this.dialect === 'postgres' || this.sqlite)
+      (this.dialect === 'postgres' || this.sqliteSales)
     ) {
       const refId = newRefId('POS', day);
       const sale = {
@@ -266,10 +271,8 @@ export class Movements {
         total,
         order: order(refId),
       };
-      const { sqlite } = this;
-      const orderId = sqlite
-        ? // Kysely lends its one connection, so no transaction of another request is open on it meanwhile.
-          await this.db.connection().execute(async () => saleOnSqlite(sqlite, sale))
+      const orderId = this.sqliteSales
+        ? await this.sqliteSales.write(sale)
         : await saleInOneStatement(this.db, sale);
       if (orderId !== null) return { refId, total };
       if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
