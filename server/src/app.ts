@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import pino from 'pino';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
@@ -79,7 +80,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
     const app = Fastify({
       logger: options.logger
-        ? { level: config.logLevel, serializers, ...(options.logStream ? { stream: options.logStream } : {}) }
+        ? {
+            level: config.logLevel,
+            serializers,
+            // Standard output is written from libuv's threads, the lines of many requests at once, instead
+            // of one blocking write per line on the thread that serves the requests; flushed at exit.
+            stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
+          }
         : false,
       trustProxy: config.trustProxy,
       // A slow-trickle client is cut off once the whole request has taken too long; a cashier on a
