@@ -106,7 +106,7 @@ type ServerCode = {
 const CURRENT: ServerCode = {
   label: 'this build',
   cwd: serverDir,
-  entry: ['--enable-source-maps', 'dist/main.js'],
+  entry: ['--max-semi-space-size=4', '--enable-source-maps', 'dist/main.js'],
   modules: { openDatabase, migrateToLatest, Movements, seedDemoIfEmpty, Admin, verifyLedger },
   queued: true,
 };
@@ -316,8 +316,9 @@ async function checkMoney(env: Env, code: ServerCode): Promise<string> {
   }
 }
 
-const COMPILED = ['--enable-source-maps', 'dist/main.js'];
-const THROUGH_TSX = ['--import', 'tsx', 'src/main.ts'];
+// As the start scripts run them (package.json).
+const COMPILED = CURRENT.entry;
+const THROUGH_TSX = ['--max-semi-space-size=4', '--import', 'tsx', 'src/main.ts'];
 
 function build(): void {
   const result = spawnSync('npm', ['run', '--silent', 'build'], { cwd: serverDir, stdio: 'inherit' });
