@@ -192,7 +192,12 @@ describe('npm run start:production', () => {
         })
         .filter(Boolean);
       const serverProcess = commands.map((command) => command.split('\0')).find((args) => args[0] === 'node');
-      assert.deepEqual(serverProcess?.filter(Boolean), ['node', '--max-semi-space-size=4', '--enable-source-maps', 'dist/main.js']);
+      assert.deepEqual(serverProcess?.filter(Boolean), [
+        'node',
+        '--max-semi-space-size=4',
+        '--enable-source-maps',
+        'dist/main.js',
+      ]);
     },
   );
 });
