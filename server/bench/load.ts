@@ -47,13 +47,27 @@ export type Result = {
   lagP99: number;
   lagMax: number;
   seconds: number;
-  client: { workers: number; cores: number; busiestLoop: number };
+  client: {
+    workers: number;
+    /** The whole benchmark process: workers, main thread, V8's and libuv's helper threads. */
+    cores: number;
+    busiestLoop: number;
+    /** CPU share of the busiest worker thread, and of the main thread (sampling memory meanwhile). */
+    busiestThread: number;
+    mainThread: number;
+  };
 };
 
 export function percentile(sorted: ArrayLike<number>, p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+
+/** CPU milliseconds of the calling thread (Node 23.9+; NaN before). */
+export const threadCpuMs = () => {
+  const usage = (process as unknown as { threadCpuUsage?: () => NodeJS.CpuUsage }).threadCpuUsage?.();
+  return usage ? (usage.user + usage.system) / 1000 : NaN;
+};
 
 const merge = (parts: Float64Array[]) => {
   const all = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
@@ -93,6 +107,7 @@ export class LoadPool {
   ): Promise<Result> {
     const startAt = performance.timeOrigin + performance.now() + 100;
     const cpu = process.cpuUsage();
+    const mainCpu = threadCpuMs();
     const oneKey = randomUUID();
     const stride = this.workers.length;
     const jobs = this.workers.map((worker, w) => {
@@ -122,6 +137,7 @@ export class LoadPool {
     });
     const results = await Promise.all(jobs);
     const used = process.cpuUsage(cpu);
+    const mainUsed = threadCpuMs() - mainCpu;
     const elapsed = (Math.max(...results.map((r) => r.finishedAt)) - startAt) / 1000;
     const latencies = merge(results.map((r) => r.latencies));
     const lags = merge(results.map((r) => r.lags));
@@ -143,6 +159,8 @@ export class LoadPool {
         workers: stride,
         cores: (used.user + used.system) / 1000 / 1000 / elapsed,
         busiestLoop: Math.max(...results.map((r) => r.eventLoopUse)),
+        busiestThread: Math.max(...results.map((r) => r.cpuMs)) / 1000 / elapsed,
+        mainThread: mainUsed / 1000 / elapsed,
       },
     };
   }

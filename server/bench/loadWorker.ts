@@ -8,15 +8,11 @@ import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { parentPort } from 'node:worker_threads';
 import { SCENARIOS } from './scenarios.ts';
-import type { Job, JobResult } from './load.ts';
+import { threadCpuMs, type Job, type JobResult } from './load.ts';
 
 /** Wall-clock milliseconds with sub-millisecond precision, comparable between threads. */
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const threadCpuMs = () => {
-  const usage = (process as unknown as { threadCpuUsage?: () => NodeJS.CpuUsage }).threadCpuUsage?.();
-  return usage ? (usage.user + usage.system) / 1000 : NaN;
-};
 
 type Answer = { status: number; message?: string };
 

@@ -559,7 +559,8 @@ async function runSetup(
         );
       console.log(
         `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
-          `event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy), ${cores.join(', ')}; ` +
+          `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
+          `main ${fixed(result.client.mainThread, 2)}), ${cores.join(', ')}; ` +
           `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy`,
       );
       if ('rate' in load)
