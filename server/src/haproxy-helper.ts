@@ -1,6 +1,6 @@
 /**
  * HAProxy in front of several server instances, for the multi-instance test and the benchmark: a
- * foreground process with a generated configuration, round robin, health-checked on /health.
+ * foreground process with a generated configuration, least connections first, health-checked on /health.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -40,6 +40,9 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
     [
       'global',
       '  maxconn 4096',
+      // Four threads carry the load (under 0.8 of a core at 9,000 requests/s here); one per CPU, the
+      // default, spent twice that with leastconn, whose server tree every thread locks.
+      '  nbthread 4',
       'defaults',
       '  mode http',
       '  option http-keep-alive',
@@ -50,7 +53,8 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
       `  bind 127.0.0.1:${port}`,
       '  default_backend servers',
       'backend servers',
-      '  balance roundrobin',
+      // Each instance is one event loop: the one with the fewest requests in flight answers soonest.
+      '  balance leastconn',
       '  option httpchk GET /health',
       '  http-check expect status 200',
       ...backendPorts.map((backend, i) => `  server s${i + 1} 127.0.0.1:${backend} check inter 1s`),
@@ -66,7 +70,7 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
     await exited;
     rmSync(dir, { recursive: true, force: true });
   };
-  // Ready once a round of health checks through the proxy (one per backend, round robin) all pass.
+  // Ready once a round of health checks through the proxy (idle backends take turns) all pass.
   let passed = 0;
   for (let i = 0; i < 200 && passed < backendPorts.length; i++) {
     if (child.exitCode !== null) break;
