@@ -9,6 +9,7 @@
  *   npm run bench:server
  *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_CLIENT_WORKERS=4
  *   BENCH_ONLY=sqlite,pg1,pg3  BENCH_SCENARIOS=hot,stores,mix,wallet,half,keys,replays (default: all)
+ *   BENCH_POOL_SIZE=<connections per instance> (default 20 for one instance, 10 each for three)
  *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
  *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
@@ -549,14 +550,14 @@ async function runSetup(
       console.log(line(label, result, reference, serverPids.map(residentMb), peakMb));
       const cores = used.cores
         .filter(([, list]) => list.length > 0)
-        .map(([name, list]) =>
-          name === 'postgres'
-            ? `postgres ${fixed(
-                list.reduce((a, b) => a + b, 0),
-                2,
-              )} (${list.length} processes)`
-            : `${name === 'servers' && list.length === 1 ? 'server' : name} ${list.map((c) => fixed(c, 2)).join('/')}`,
-        );
+        .map(([name, list]) => {
+          if (name === 'postgres') {
+            const total = list.reduce((a, b) => a + b, 0);
+            return `postgres ${fixed(total, 2)} (${list.length} processes)`;
+          }
+          const shown = name === 'servers' && list.length === 1 ? 'server' : name;
+          return `${shown} ${list.map((c) => fixed(c, 2)).join('/')}`;
+        });
       console.log(
         `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
           `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
@@ -614,7 +615,12 @@ async function pgSetup(id: SetupId, name: string, instances: number, poolSize: n
     id,
     name,
     instances,
-    env: { DATA_DIR: dir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: String(poolSize) },
+    env: {
+      DATA_DIR: dir,
+      DATABASE_URL: url,
+      DATABASE_SCHEMA: schema,
+      DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? String(poolSize),
+    },
     cleanup: async () => {
       const c = new pg.Client({ connectionString: url });
       await c.connect();
@@ -625,11 +631,12 @@ async function pgSetup(id: SetupId, name: string, instances: number, poolSize: n
   };
 }
 
-async function startUpThroughTsx(): Promise<string> {
+async function startUpThroughTsx(): Promise<{ text: string; compiledMs: number; tsxMs: number }> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-start-'));
   try {
     const env = { DATA_DIR: dir, APP_CONFIG: 'demo' };
     const times: string[] = [];
+    const ms: number[] = [];
     for (const [label, entry] of [
       ['compiled', COMPILED],
       ['through tsx', THROUGH_TSX],
@@ -637,12 +644,13 @@ async function startUpThroughTsx(): Promise<string> {
       // The second start of each: the database is migrated and seeded, as on a restart.
       await stopInstance(await startInstance(env, basePort, [...entry]));
       const again = await startInstance(env, basePort, [...entry]);
+      ms.push(again.startMs);
       times.push(
         `${label} ${again.startMs.toFixed(0)} ms (RSS ${residentMb(again.child.pid as number).toFixed(0)} MB idle)`,
       );
       await stopInstance(again);
     }
-    return times.join(', ');
+    return { text: times.join(', '), compiledMs: ms[0], tsxMs: ms[1] };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -659,6 +667,7 @@ function goals(m: {
   pg1: SetupFigures | null;
   pg3: SetupFigures | null;
   baselineLabel: string | null;
+  startUp: { compiledMs: number; tsxMs: number };
 }): Goal[] {
   const rows: Goal[] = [];
   const ratio = (goal: string, now: Result | undefined, reference: number | null | undefined, at: number) => {
@@ -719,13 +728,21 @@ function goals(m: {
       reached: Number.isFinite(peak) ? peak <= 200 : null,
     });
   }
+  rows.push({
+    goal: 'production start from the compiled build (start-up, restart)',
+    figure: `${m.startUp.compiledMs.toFixed(0)} ms (through tsx ${m.startUp.tsxMs.toFixed(0)} ms)`,
+    target: 'printed',
+    reached: Number.isFinite(m.startUp.compiledMs),
+  });
+  for (const goal of ['web build gzip size / blank app', 'web first route interactive / blank app'])
+    rows.push({ goal, figure: 'measured by npm run bench:web', target: '<= 1.3x', reached: null });
   return rows;
 }
 
 function printGoals(rows: Goal[]) {
   const width = Math.max(...rows.map((row) => row.goal.length));
   const figureWidth = Math.max(...rows.map((row) => row.figure.length));
-  console.log("\nGoals (the web build's are measured by bench:web):");
+  console.log('\nGoals, as measured in this run:');
   for (const row of rows)
     console.log(
       `  ${row.goal.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.target.padEnd(9)}  ` +
@@ -739,7 +756,8 @@ async function main() {
       `${cpus} CPUs, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}; setups ${onlySetups.join(', ')}`,
   );
   build();
-  console.log(`Server start-up (spawn to healthy /health, SQLite, restart): ${await startUpThroughTsx()}`);
+  const startUp = await startUpThroughTsx();
+  console.log(`Server start-up (spawn to healthy /health, SQLite, restart): ${startUp.text}`);
 
   const keep = (ids: string[]) => ids.filter((id) => onlyScenarios.includes(id));
   const all = keep(Object.keys(SCENARIOS));
@@ -756,6 +774,7 @@ async function main() {
     pg1: null,
     pg3: null,
     baselineLabel: baseline ? `${baseline.code.label} (today's code)` : null,
+    startUp,
   };
   const compare = (name: string, now: SetupFigures, before: SetupFigures | null) => {
     if (!before) return;
