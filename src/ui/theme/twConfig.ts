@@ -1,13 +1,14 @@
-import { create } from 'twrnc';
+import type { TwConfig } from 'twrnc';
 
 import { colors } from './colors';
 
 /**
- * The kit's class-name resolver. Palette names (`bg-primary`, `text-error`, `bg-background-light`…)
- * and the Inter families (`font-inter`, `font-inter-medium`, `font-inter-semibold`, `font-inter-bold`)
- * are available as classes.
+ * The Tailwind theme behind the kit's class names: palette names (`bg-primary`, `text-error`,
+ * `bg-background-light`…), the Inter families (`font-inter`, `font-inter-medium`, `font-inter-semibold`,
+ * `font-inter-bold`) and the type scale. twrnc turns it into `classStyles.json` (`npm run classes`);
+ * the app itself reads only that table, so neither twrnc nor Tailwind's resolver ships in the bundle.
  */
-export const tw = create({
+export const TW_CONFIG: TwConfig = {
   theme: {
     extend: {
       colors: {
@@ -40,4 +41,4 @@ export const tw = create({
       },
     },
   },
-});
+};
