@@ -8,12 +8,12 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { mask } from 'react-native-mask-text';
 
 import { EyeLineIcon, EyeLineOffIcon } from '../icons';
 import { colors, tw, useColorMode, useSecondaryTextColor, withOpacity } from '../theme';
 import { IconButton } from './IconButton';
 import { Text } from './Text';
+import { fitPattern, formatMoneyDigits } from './textMask';
 import { View } from './View';
 
 export type MaskType = 'money' | 'custom';
@@ -79,9 +79,9 @@ const FOCUS_BACKGROUND = withOpacity(colors.primary, 0.025);
 
 /**
  * The app's labelled text field. Masked fields are a controlled TextInput formatted on every change
- * with react-native-mask-text's `mask`: its MaskedTextInput keeps a second copy of the text that
- * races the caller's value when keys arrive quickly (a keyboard-wedge scanner, fast typing on the
- * web) and drops characters. The ref is the TextInput itself, so `clear()` and `focus()` work.
+ * by `applyMask` (a masked input component that keeps a second copy of the text races the caller's
+ * value when keys arrive quickly, from a keyboard-wedge scanner or fast typing on the web, and drops
+ * characters). The ref is the TextInput itself, so `clear()` and `focus()` work.
  */
 export const InputField = forwardRef<TextInput, InputFieldProps>(function InputField(
   {
@@ -216,7 +216,7 @@ function maskPattern(options: MaskOptions): string {
 }
 
 /**
- * Formats typed text with react-native-mask-text's mask function and gives the raw value beside it.
+ * Formats typed text with the field's mask and gives the raw value beside it.
  * Money: "10000" → "10.000" / "10000"; custom: "1234567812345678" → "1234 5678 1234 5678" / the digits.
  */
 export function applyMask(
@@ -225,12 +225,12 @@ export function applyMask(
   input: string,
 ): { text: string; raw: string } {
   if (kind === 'custom') {
-    const text = mask(input, maskPattern(options), 'custom').trimEnd();
+    const text = fitPattern(input, maskPattern(options)).trimEnd();
     return { text, raw: text.replace(/\s/g, '') };
   }
   const digits = input.replace(/\D/g, '').replace(/^0+(?=\d)/, '');
   if (digits === '') return { text: '', raw: '' };
-  const text = mask(digits, '', 'currency', {
+  const text = formatMoneyDigits(digits, {
     precision: options.precision ?? 0,
     decimalSeparator: options.separator ?? ',',
     groupSeparator: options.delimiter ?? '.',
