@@ -1,4 +1,13 @@
-import { isValidEmail, errorMessage, parsePhoneNumber } from '@/ui';
+import { useRef } from 'react';
+
+import {
+  CONNECTION_ERROR_TEXT,
+  errorMessage,
+  isValidEmail,
+  loadPhoneNumberParser,
+  phoneNumberParser,
+  type PhoneNumberParser,
+} from '@/ui';
 
 import type { LoginMethod } from './loginMethod';
 import { useMutateLogin } from './useMutateLogin';
@@ -13,15 +22,19 @@ export interface LoginFormValues {
   password: string;
 }
 
-/** The first failed rule's message, in rule order; undefined when the form may be sent. */
+/**
+ * The first failed rule's message, in rule order; undefined when the form may be sent. The phone
+ * method reads the number with `parsePhone`; the e-mail method needs none.
+ */
 export function validateLogin(
   loginMethod: LoginMethod,
   { phone, email, password }: LoginFormValues,
+  parsePhone?: PhoneNumberParser,
 ): string | undefined {
   const failed: string[] = [];
   if (loginMethod === 'phone') {
     if (phone === '') failed.push('Nomor HP wajib diisi');
-    if (!parsePhoneNumber(phone, PHONE_REGION)?.isValid) failed.push('Nomor HP tidak valid');
+    if (!parsePhone?.(phone, PHONE_REGION)?.isValid) failed.push('Nomor HP tidak valid');
   } else {
     if (email === '') failed.push('Email wajib diisi');
     if (!isValidEmail(email)) failed.push('Email tidak valid');
@@ -32,9 +45,12 @@ export function validateLogin(
 
 export function useFormLogin(loginMethod: LoginMethod) {
   const { mutate: login } = useMutateLogin(loginMethod);
+  // A press while the phone parser is still being fetched waits for it; further presses meanwhile
+  // are the same press and send nothing more.
+  const waitingForParser = useRef(false);
 
-  const handleValidateAndProcessLogin = (values: LoginFormValues) => {
-    const failure = validateLogin(loginMethod, values);
+  const validateAndLogin = (values: LoginFormValues, parsePhone?: PhoneNumberParser) => {
+    const failure = validateLogin(loginMethod, values, parsePhone);
     if (failure !== undefined) {
       void errorMessage(failure);
       return;
@@ -43,7 +59,7 @@ export function useFormLogin(loginMethod: LoginMethod) {
       login({ email: values.email, password: values.password });
       return;
     }
-    const parsed = parsePhoneNumber(values.phone, PHONE_REGION);
+    const parsed = parsePhone?.(values.phone, PHONE_REGION);
     if (!parsed) return;
     login({
       phoneNumber: parsed.fullPhoneNumber,
@@ -51,6 +67,24 @@ export function useFormLogin(loginMethod: LoginMethod) {
       email: values.email,
       password: values.password,
     });
+  };
+
+  const handleValidateAndProcessLogin = (values: LoginFormValues) => {
+    const parsePhone = phoneNumberParser();
+    if (loginMethod === 'email' || parsePhone) {
+      validateAndLogin(values, parsePhone);
+      return;
+    }
+    if (waitingForParser.current) return;
+    waitingForParser.current = true;
+    loadPhoneNumberParser()
+      .then(
+        (parser) => validateAndLogin(values, parser),
+        () => void errorMessage(CONNECTION_ERROR_TEXT),
+      )
+      .finally(() => {
+        waitingForParser.current = false;
+      });
   };
 
   return { handleValidateAndProcessLogin };

@@ -1,4 +1,5 @@
 export { formatCurrency, useFormatCurrency } from './formatCurrency';
 export { isValidEmail } from './isValidEmail';
-export { parsePhoneNumber, type ParsedPhoneNumber } from './parsePhoneNumber';
+export type { ParsedPhoneNumber } from './parsePhoneNumber';
+export { loadPhoneNumberParser, phoneNumberParser, type PhoneNumberParser } from './phoneNumberParser';
 export { toAmount } from './toAmount';
