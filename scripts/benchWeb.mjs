@@ -1,8 +1,10 @@
 // Web benchmark: our web export against a blank Expo SDK 56 app with the same navigation libraries.
 // Prints first-load JavaScript (the scripts the browser fetched until the first route was interactive,
-// raw and gzip), all JavaScript of the export (lazily loaded chunks included), the time from navigation
-// start to the first route being interactive (median of several cold loads, Chromium), and the ratios to
-// the blank app as Expo exports it ("blank shaken": the same app with the tree shaking our build uses).
+// raw and gzip), all JavaScript of the export (lazily loaded chunks included), and the time from
+// navigation start to the first route being interactive (median of several cold loads, Chromium).
+// The blank app is measured twice: built with the bundler settings of our web build ("blank, same
+// build": Metro's whole-graph optimisation with tree shaking, the like-for-like comparison) and as Expo
+// exports it by default ("blank, default build"). Ratios are printed to both.
 // BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
@@ -13,14 +15,14 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { distDir, ensureWebBuild, root } from './webBuild.mjs';
+import { distDir, ensureWebBuild, root, WEB_BUNDLER_ENV } from './webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const blankDir = join(root, 'bench', 'blank-app');
 const blankDist = join(tmpdir(), 'kivo-bench-blank-dist');
 const blankShakenDist = join(tmpdir(), 'kivo-bench-blank-shaken-dist');
 
-/** The blank app as Expo exports it by default, and (for comparison only) with our build's tree shaking. */
+/** The blank app, with our web build's bundler settings or (env empty) as Expo exports it by default. */
 function exportBlank(outputDir, env = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: blankDir,
@@ -109,11 +111,11 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 
 ensureWebBuild();
 exportBlank(blankDist);
-exportBlank(blankShakenDist, { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' });
+exportBlank(blankShakenDist, WEB_BUNDLER_ENV);
 
 const apps = [
-  { name: 'blank', dir: blankDist, ready: '[data-testid="blank-ready"]' },
-  { name: 'blank shaken', dir: blankShakenDist, ready: '[data-testid="blank-ready"]' },
+  { name: 'blank, default build', dir: blankDist, ready: '[data-testid="blank-ready"]' },
+  { name: 'blank, same build', dir: blankShakenDist, ready: '[data-testid="blank-ready"]' },
   ...(process.env.BENCH_BASELINE_DIST
     ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ready: 'text=Masuk >> nth=-1' }]
     : []),
@@ -132,15 +134,18 @@ for (const app of apps) {
 }
 await browser.close();
 
-const blank = results[0];
-const ratio = (a, b) => (a / b).toFixed(2);
+const [blankDefault, blankSame] = results;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const NAME = 22;
 console.log(`\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads, Chromium)`);
 console.log(
-  '              first load raw   gzip   all JS gzip   interactive   ÷ blank: gzip  all  interactive',
+  `${''.padEnd(NAME)} first load raw     gzip  all JS gzip  interactive` +
+    '  ÷ blank same build: gzip  interactive  ÷ blank default build: gzip  interactive',
 );
 for (const r of results) {
   console.log(
-    `${r.name.padEnd(13)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(13)} ${`${r.tti.toFixed(0)} ms`.padStart(13)}` +
-      `   ${ratio(r.firstLoad.gzip, blank.firstLoad.gzip).padStart(11)} ${ratio(r.all.gzip, blank.all.gzip).padStart(5)} ${ratio(r.tti, blank.tti).padStart(11)}`,
+    `${r.name.padEnd(NAME)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(12)} ${`${r.tti.toFixed(0)} ms`.padStart(12)}` +
+      `  ${ratio(r.firstLoad.gzip, blankSame.firstLoad.gzip).padStart(24)} ${ratio(r.tti, blankSame.tti).padStart(12)}` +
+      `  ${ratio(r.firstLoad.gzip, blankDefault.firstLoad.gzip).padStart(27)} ${ratio(r.tti, blankDefault.tti).padStart(12)}`,
   );
 }

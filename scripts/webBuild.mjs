@@ -20,18 +20,21 @@ function newestMtime(path) {
   return newest;
 }
 
+/**
+ * Metro's whole-graph optimisation with tree shaking drops the exports nothing imports: Reanimated and
+ * most of Gesture Handler, which only the root view's import pulled in and the web never runs, and the
+ * unused parts of @noble/ciphers. Web only: the Android bundle and its updates keep Metro's standard
+ * build. The web benchmark builds its blank app with the same settings.
+ */
+export const WEB_BUNDLER_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** The settings baked into the bundle; the export is rebuilt when they change too. */
 function buildEnv() {
   return {
     APP_CONFIG: process.env.APP_CONFIG ?? 'demo',
     // The server serves the web build itself, so the API lives on the same origin.
     BASE_URL: process.env.BASE_URL ?? '/',
-    // Metro's whole-graph optimisation with tree shaking drops the exports nothing imports: Reanimated
-    // and most of Gesture Handler, which only the root view's import pulled in and the web never runs,
-    // and the unused parts of @noble/ciphers and libphonenumber-js (about a third of the bundle).
-    // Web only: the Android bundle and its updates keep Metro's standard build.
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    ...WEB_BUNDLER_ENV,
   };
 }
 
