@@ -6,7 +6,13 @@ import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
 import { CardScanScreen } from '@/screens/sale';
 import { InputPINScreen, LogInScreen, SetPINScreen } from '@/screens/signin';
-import { lazyScreen, loadPhoneNumberParser, ModalLoadingServiceComponent, ModalServiceComponent } from '@/ui';
+import {
+  lazyScreen,
+  loadPhoneNumberParser,
+  ModalLoadingServiceComponent,
+  ModalServiceComponent,
+  preloadOverlayLibraries,
+} from '@/ui';
 
 import { LATER_SCREENS, SignedInArea } from './drawerScreens';
 import { navigationRef } from './navigationRef';
@@ -27,15 +33,16 @@ const RequestBankAccountScreen = lazyScreen(() =>
 const PRELOAD_DELAY_MS = 2000;
 
 /**
- * Fetches the screens the first one did not need (and the phone login's number parser), after it is up
- * and once the browser is idle, so that opening them later waits for nothing and works on a connection
- * that has dropped since.
+ * Fetches what the first screen did not need (the other screens, the phone login's number parser, the
+ * sheet and banner libraries) after it is up and once the browser is idle, so that opening them later
+ * waits for nothing and works on a connection that has dropped since.
  */
 function preloadLaterScreens(): () => void {
   const screens = [...LATER_SCREENS, CardScanScreen, RequestBankAccountScreen];
   const fetchAll = () => {
     screens.forEach((screen) => screen.preload().catch(() => undefined));
     loadPhoneNumberParser().catch(() => undefined);
+    preloadOverlayLibraries().catch(() => undefined);
   };
   const timer = setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });

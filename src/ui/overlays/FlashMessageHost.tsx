@@ -1,4 +1,4 @@
-import FlashMessage from 'react-native-flash-message';
+import { FlashMessage } from './overlayLibraries';
 
 /** The banner host; the app root mounts it once, above the screens. */
 export function FlashMessageHost() {

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform } from 'react-native';
-import Modal, { type ModalProps } from 'react-native-modal';
+import type { ModalProps } from 'react-native-modal';
+
+import { Modal } from './overlayLibraries';
 
 export type ModalSheetProps = Partial<Omit<ModalProps, 'children' | 'onModalHide'>> & {
   children?: ReactNode;

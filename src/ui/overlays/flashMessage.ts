@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
-import { showMessage } from 'react-native-flash-message';
 
 import { isUnauthorized } from '@/shared/failure';
 
 import { colors } from '../theme';
+import { showMessage } from './overlayLibraries';
 
 export const CONNECTION_ERROR_TEXT =
   'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';

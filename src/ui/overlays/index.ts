@@ -1,5 +1,6 @@
 export { errorMessage, successMessage, useFlashMessage, CONNECTION_ERROR_TEXT } from './flashMessage';
 export { FlashMessageHost } from './FlashMessageHost';
+export { preloadOverlayLibraries } from './overlayLibraries';
 export {
   ModalLoadingService,
   ModalLoadingServiceClass,
