@@ -70,8 +70,9 @@ async function run(job: Job): Promise<JobResult> {
     const headers = { ...call.headers };
     if (scenario.keys) headers['idempotency-key'] = scenario.keys === 'one' ? oneKey : randomUUID();
     const sent = now();
-    // A timer may fire up to a millisecond early: such a call counts from when it was sent.
-    const start = from === null ? sent : Math.max(from, sent);
+    // A late call counts from its due time, so the client's own lag shows in the figure instead of
+    // hiding (it is printed apart too); a timer that fired up to a millisecond early counts from the send.
+    const start = from === null ? sent : Math.min(from, sent);
     if (from !== null) lags.push(Math.max(0, sent - from));
     const answer = await post(agent, job.base, call.url, headers, call.body);
     if (answer.status === 200) latencies.push(now() - start);
