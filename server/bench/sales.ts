@@ -502,6 +502,8 @@ type SetupFigures = {
   /** Highest resident memory of each instance during any run. */
   peakMb: number[];
   half: { rate: number; result: Result; pgbench: PgbenchFigures | null } | null;
+  /** PostgreSQL: pgbench's transactions/s, the mean of its runs before and after the setup. */
+  reference?: number;
 };
 
 async function runSetup(
@@ -661,7 +663,6 @@ type Goal = { goal: string; figure: string; target: string; reached: boolean | n
 /** Every goal of the throughput work as this run measured it (null: not measured in this run). */
 function goals(m: {
   bare: number | null;
-  pgbench: number | null;
   sqlite: SetupFigures | null;
   sqliteBefore: SetupFigures | null;
   pg1: SetupFigures | null;
@@ -681,10 +682,10 @@ function goals(m: {
       reached: Number.isFinite(value) ? value >= at : null,
     });
   };
-  ratio('PostgreSQL, 50 stores, 1 instance / pgbench', m.pg1?.results.stores, m.pgbench, 0.25);
-  ratio('PostgreSQL, 50 stores, 3 instances / pgbench', m.pg3?.results.stores, m.pgbench, 0.5);
-  ratio('PostgreSQL, one hot store, 1 instance / pgbench', m.pg1?.results.hot, m.pgbench, 0.15);
-  ratio('PostgreSQL, one hot store, 3 instances / pgbench', m.pg3?.results.hot, m.pgbench, 0.15);
+  ratio('PostgreSQL, 50 stores, 1 instance / pgbench', m.pg1?.results.stores, m.pg1?.reference, 0.25);
+  ratio('PostgreSQL, 50 stores, 3 instances / pgbench', m.pg3?.results.stores, m.pg3?.reference, 0.5);
+  ratio('PostgreSQL, one hot store, 1 instance / pgbench', m.pg1?.results.hot, m.pg1?.reference, 0.15);
+  ratio('PostgreSQL, one hot store, 3 instances / pgbench', m.pg3?.results.hot, m.pg3?.reference, 0.15);
   const before = m.baselineLabel ?? 'BENCH_BASELINE unset';
   ratio(
     `SQLite, one hot store / ${before}`,
@@ -742,7 +743,9 @@ function goals(m: {
 function printGoals(rows: Goal[]) {
   const width = Math.max(...rows.map((row) => row.goal.length));
   const figureWidth = Math.max(...rows.map((row) => row.figure.length));
-  console.log('\nGoals, as measured in this run:');
+  console.log(
+    '\nGoals, as measured in this run (PostgreSQL: to the mean of pgbench before and after each setup):',
+  );
   for (const row of rows)
     console.log(
       `  ${row.goal.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.target.padEnd(9)}  ` +
@@ -768,7 +771,6 @@ async function main() {
   const summary: string[] = [];
   const measured: Parameters<typeof goals>[0] = {
     bare: null,
-    pgbench: null,
     sqlite: null,
     sqliteBefore: null,
     pg1: null,
@@ -812,27 +814,57 @@ async function main() {
     if (pgSetups.length > 0 && !pgUrl)
       console.log('\nNo BENCH_DATABASE_URL / TEST_DATABASE_URL: PostgreSQL skipped');
     if (pgSetups.length > 0 && pgUrl) {
-      const failed = pgbenchInit(pgUrl);
+      const url = pgUrl;
+      const failed = pgbenchInit(url);
       pgbenchTables = failed === null;
-      const reference = failed ? { tps: NaN, text: failed } : pgbench(pgUrl);
-      measured.pgbench = Number.isFinite(reference.tps) ? reference.tps : null;
-      console.log(
-        `\nPostgreSQL reference (${concurrency} clients, ${seconds} s, scale 10): ${reference.text}`,
-      );
+      // The machine is shared: pgbench runs right before and right after each setup's runs, and
+      // the summary's ratios take the mean of the two, so that a neighbour's load moves both sides.
+      const referenced = async (
+        name: string,
+        measure: (reference: number) => Promise<SetupFigures>,
+      ): Promise<SetupFigures> => {
+        const before = failed ? { tps: NaN, text: failed } : pgbench(url);
+        console.log(
+          `\nPostgreSQL reference before ${name} (${concurrency} clients, ${seconds} s, scale 10): ${before.text}`,
+        );
+        const figures = await measure(before.tps);
+        const after = failed ? before : pgbench(url);
+        figures.reference = (before.tps + after.tps) / 2;
+        const ratios = ['hot', 'stores']
+          .filter((id) => figures.results[id])
+          .map(
+            (id) => `${SCENARIOS[id].label} ${fixed(figures.results[id].perSecond / figures.reference!, 2)}x`,
+          );
+        console.log(
+          `  pgbench again after these runs: ${after.text}\n` +
+            `  ratios to the mean of both (${fixed(figures.reference, 0)}/s): ${ratios.join(', ')}`,
+        );
+        return figures;
+      };
       if (pgSetups.includes('pg1')) {
         const name = 'PostgreSQL, 1 instance (ratio to pgbench)';
-        const before = baseline
-          ? await runSetup(await pgSetup('pg1', name, 1, 20), reference.tps, compared, pool, baseline.code)
-          : null;
-        measured.pg1 = await runSetup(await pgSetup('pg1', name, 1, 20), reference.tps, all, pool);
+        let before: SetupFigures | null = null;
+        measured.pg1 = await referenced('one instance', async (reference) => {
+          if (baseline)
+            before = await runSetup(
+              await pgSetup('pg1', name, 1, 20),
+              reference,
+              compared,
+              pool,
+              baseline.code,
+            );
+          return runSetup(await pgSetup('pg1', name, 1, 20), reference, all, pool);
+        });
         compare('PostgreSQL, 1 instance', measured.pg1, before);
       }
       if (pgSetups.includes('pg3'))
-        measured.pg3 = await runSetup(
-          await pgSetup('pg3', 'PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
-          reference.tps,
-          keep(['hot', 'stores', 'mix', 'half']),
-          pool,
+        measured.pg3 = await referenced('three instances', async (reference) =>
+          runSetup(
+            await pgSetup('pg3', 'PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
+            reference,
+            keep(['hot', 'stores', 'mix', 'half']),
+            pool,
+          ),
         );
     }
   } finally {

@@ -30,7 +30,14 @@ export function freePort(): Promise<number> {
 /** `pid`: the haproxy process, for measuring what it costs. */
 export type LoadBalancer = { port: number; pid: number; stop: () => Promise<void> };
 
-export async function startHaproxy(backendPorts: number[], port: number): Promise<LoadBalancer> {
+/** Defaults: the configuration the benchmark measured best; other values are for comparing. */
+export type HaproxyOptions = { balance?: 'leastconn' | 'roundrobin'; threads?: number };
+
+export async function startHaproxy(
+  backendPorts: number[],
+  port: number,
+  { balance = 'leastconn', threads = 4 }: HaproxyOptions = {},
+): Promise<LoadBalancer> {
   const binary = haproxyBinary();
   if (!binary) throw new Error('haproxy is not installed');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-haproxy-'));
@@ -42,7 +49,7 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
       '  maxconn 4096',
       // Four threads carry the load (under 0.8 of a core at 9,000 requests/s here); one per CPU, the
       // default, spent twice that with leastconn, whose server tree every thread locks.
-      '  nbthread 4',
+      `  nbthread ${threads}`,
       'defaults',
       '  mode http',
       '  option http-keep-alive',
@@ -54,7 +61,7 @@ export async function startHaproxy(backendPorts: number[], port: number): Promis
       '  default_backend servers',
       'backend servers',
       // Each instance is one event loop: the one with the fewest requests in flight answers soonest.
-      '  balance leastconn',
+      `  balance ${balance}`,
       '  option httpchk GET /health',
       '  http-check expect status 200',
       ...backendPorts.map((backend, i) => `  server s${i + 1} 127.0.0.1:${backend} check inter 1s`),
