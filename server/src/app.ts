@@ -42,6 +42,8 @@ export type BuildOptions = {
   /** Serve the web build (default: true). */
   serveWeb?: boolean;
   movementHooks?: MovementHooks;
+  /** Open the database's connections before answering (the server process; tests open them as needed). */
+  warmDatabase?: boolean;
 };
 
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
@@ -160,6 +162,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.addHook('onClose', async () => clearInterval(foldTimer));
 
     if (ownsDatabase) app.addHook('onClose', async () => handle.destroy());
+    if (options.warmDatabase) await handle.warm();
     await app.ready();
     return app;
   } catch (error) {

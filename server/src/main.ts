@@ -36,7 +36,7 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const app = await buildApp(config, { logger: true });
+  const app = await buildApp(config, { logger: true, warmDatabase: true });
   const address = await app.listen({ port: config.port, host: config.host });
   printStart(address, config.demo, config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`);
 

@@ -48,6 +48,8 @@ export type DatabaseHandle = {
   schema: string | null;
   /** The SQLite connection under Kysely, for synchronous work while Kysely lends it (`db.connection()`). */
   sqlite?: SQLite.Database;
+  /** Opens every connection of the pool now (PostgreSQL), so that no request waits for one to be set up. */
+  warm: () => Promise<void>;
   destroy: () => Promise<void>;
 };
 
@@ -56,6 +58,8 @@ export type DatabaseOptions = {
   databaseUrl: string | null;
   databaseSchema?: string | null;
   poolSize?: number;
+  /** How the connections name themselves to PostgreSQL (pg_stat_activity.application_name). */
+  applicationName?: string;
 };
 
 const INT8_OID = 20;
@@ -161,9 +165,15 @@ function prepareByName(client: pg.PoolClient): void {
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
+    const size = options.poolSize ?? 10;
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: options.poolSize ?? 10,
+      max: size,
+      // Connections stay open when idle. Closing them after a quiet spell means the next burst waits
+      // for new ones (a backend started, a password exchange, every statement prepared again) exactly
+      // when it has the least time to spare.
+      min: size,
+      application_name: options.applicationName ?? 'kivo-server',
       types: pgTypes,
       ...(options.databaseSchema ? { options: `-c search_path=${options.databaseSchema}` } : {}),
     });
@@ -178,6 +188,12 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
         describeUrl(options.databaseUrl) +
         (options.databaseSchema ? ` (schema ${options.databaseSchema})` : ''),
       schema: options.databaseSchema ?? 'public',
+      warm: async () => {
+        const opened = await Promise.allSettled(Array.from({ length: size }, () => pool.connect()));
+        for (const result of opened) if (result.status === 'fulfilled') result.value.release();
+        const failed = opened.find((result) => result.status === 'rejected');
+        if (failed) throw failed.reason;
+      },
       destroy: () => db.destroy(),
     };
   }
@@ -197,6 +213,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     location: file,
     schema: null,
     sqlite,
+    warm: async () => {},
     destroy: async () => {
       await checkpoints.stop();
       await db.destroy();
