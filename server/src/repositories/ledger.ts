@@ -173,14 +173,32 @@ export async function saleInOneStatement(ex: Executor, sale: SaleRows): Promise<
   return row?.id ?? null;
 }
 
-type Outcome = { orderId: number | null } | { error: unknown };
+/** An operation key claimed by a sale in the sale's own transaction (see services/operationKeys.ts). */
+export type KeyClaim = {
+  storeId: number;
+  key: string;
+  endpoint: string;
+  fingerprint: string;
+  createdAt: string;
+  /** The answer's status and text, recorded for repeats of the key. */
+  status: number;
+  answer: (refId: string) => string;
+};
+
+/** What an earlier request recorded under a key. */
+export type KeyRecord = { endpoint: string; fingerprint: string; status: number; answer: string | null };
+
+/** A sale's result: its order (null when the wallet was not debited), or the record its key already had. */
+export type SaleOutcome = { orderId: number | null } | { recorded: KeyRecord };
+
+type Outcome = SaleOutcome | { error: unknown };
 
 /**
  * The same sale on SQLite, written synchronously on the connection by a caller that holds it (Kysely's
  * `db.connection()`): the statements run back to back without a turn of the event loop. Returns the
  * order's id, or null when the wallet was not debited (nothing written).
  */
-function writeSale(sqlite: SQLite.Database, sale: SaleRows): number | null {
+function writeSale(sqlite: SQLite.Database, sale: SaleRows, beforeCommit: () => void): number | null {
   const { refId, at, walletId, cardId, storeAccountId, total } = sale;
   const debited = sqlite
     .prepare(
@@ -190,10 +208,50 @@ function writeSale(sqlite: SQLite.Database, sale: SaleRows): number | null {
   if (debited.changes !== 1) return null;
   sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
   sqlite.prepare(insertCredits(1)).run(storeAccountId, total);
-  return (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
+  const orderId = (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
+  beforeCommit();
+  return orderId;
 }
 
-type Waiting = { sale: SaleRows; settle: (outcome: Outcome) => void };
+/** Thrown inside a keyed sale's savepoint when the wallet was not debited, so that its key is not kept. */
+const NOT_DEBITED = new Error('wallet not debited');
+
+/**
+ * A sale under an operation key: the key is claimed first, so a repeat finds the first one's record
+ * (written in an earlier savepoint of the same group, or committed before); a sale that is refused
+ * leaves no key behind, and a corrected retry under it is judged afresh.
+ */
+function writeKeyedSale(
+  sqlite: SQLite.Database,
+  sale: SaleRows,
+  claim: KeyClaim,
+  beforeCommit: () => void,
+): SaleOutcome {
+  const { storeId, key } = claim;
+  const claimed = sqlite
+    .prepare(
+      'insert into operation_keys (store_id, key, endpoint, fingerprint, created_at) values (?, ?, ?, ?, ?) on conflict (store_id, key) do nothing',
+    )
+    .run(storeId, key, claim.endpoint, claim.fingerprint, claim.createdAt);
+  if (claimed.changes === 0) {
+    const recorded = sqlite
+      .prepare(
+        'select endpoint, fingerprint, status, answer from operation_keys where store_id = ? and key = ?',
+      )
+      .get(storeId, key) as KeyRecord;
+    return { recorded };
+  }
+  const orderId = writeSale(sqlite, sale, () => {});
+  if (orderId === null) throw NOT_DEBITED;
+  sqlite
+    .prepare('update operation_keys set status = ?, answer = ?, ref_id = ? where store_id = ? and key = ?')
+    .run(claim.status, claim.answer(sale.refId), sale.refId, storeId, key);
+  sqlite.prepare('update orders set operation_key = ? where id = ?').run(key, orderId);
+  beforeCommit();
+  return { orderId };
+}
+
+type Waiting = { sale: SaleRows; claim?: KeyClaim; settle: (outcome: Outcome) => void };
 
 /**
  * Card sales on SQLite, committed in groups: the sales that arrive within one turn of the event loop
@@ -210,13 +268,19 @@ export class SqliteSales {
   constructor(
     private readonly db: Db,
     sqlite: SQLite.Database,
+    /** Runs in each sale's savepoint after its writes; a throw undoes that sale (fault injection in tests). */
+    beforeCommit: () => void = () => {},
   ) {
-    const one = sqlite.transaction((sale: SaleRows) => writeSale(sqlite, sale));
+    const one = sqlite.transaction((sale: SaleRows) => writeSale(sqlite, sale, beforeCommit));
+    const keyed = sqlite.transaction((sale: SaleRows, claim: KeyClaim) =>
+      writeKeyedSale(sqlite, sale, claim, beforeCommit),
+    );
     this.#group = sqlite.transaction((sales: Waiting[]) =>
-      sales.map(({ sale }): Outcome => {
+      sales.map(({ sale, claim }): Outcome => {
         try {
-          return { orderId: one(sale) };
+          return claim ? keyed(sale, claim) : { orderId: one(sale) };
         } catch (error) {
+          if (error === NOT_DEBITED) return { orderId: null };
           // Some errors (a full disk, I/O) make SQLite roll back the whole transaction, the group's
           // earlier sales with it: then none of them may be answered as done.
           if (!sqlite.inTransaction) throw error;
@@ -226,13 +290,14 @@ export class SqliteSales {
     );
   }
 
-  /** Writes a sale with the others of this turn; the order's id, or null when the wallet was not debited. */
-  write(sale: SaleRows): Promise<number | null> {
+  /** Writes a sale (under its operation key, if claimed) with the others of this turn. */
+  write(sale: SaleRows, claim?: KeyClaim): Promise<SaleOutcome> {
     return new Promise((resolve, reject) => {
       if (this.#waiting.length === 0) setImmediate(() => this.#commit());
       this.#waiting.push({
         sale,
-        settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome.orderId)),
+        claim,
+        settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome)),
       });
     });
   }

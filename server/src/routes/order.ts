@@ -160,18 +160,23 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
     const { card, pinRequired } = await saleCard(caller, body.cardNo, body.walletId);
     if (pinRequired) await checkCardPin(card, body.pin, request.ip);
+    const sale = {
+      store: storeOf(caller),
+      cashierId: caller.cashierId,
+      card,
+      walletId: body.walletId,
+      items: body.items,
+    };
+    const answerOf = (refId: string, total: number) => ({ data: { refId, total, status: 'success' } });
+    // On SQLite a common sale claims its key inside its own group commit; any other takes the key's transaction.
+    const grouped = operation.claim && (await movements.saleUnderKey(sale, operation.claim, answerOf));
+    if (grouped)
+      return 'recorded' in grouped
+        ? operation.replayOf(grouped.recorded)
+        : answerOf(grouped.refId, grouped.total);
     return operation.record(async (ex) => {
-      const result = await movements.sale(
-        {
-          store: storeOf(caller),
-          cashierId: caller.cashierId,
-          card,
-          walletId: body.walletId,
-          items: body.items,
-        },
-        ex,
-      );
-      return { data: { refId: result.refId, total: result.total, status: 'success' } };
+      const result = await movements.sale(sale, ex);
+      return answerOf(result.refId, result.total);
     });
   });
 

@@ -14,15 +14,24 @@ import {
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import { saleInOneStatement, SqliteSales, writeMovementRecords } from '../repositories/ledger.ts';
+import {
+  saleInOneStatement,
+  SqliteSales,
+  writeMovementRecords,
+  type KeyClaim,
+  type KeyRecord,
+} from '../repositories/ledger.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
 export type MovementKind = 'sale' | 'topUp' | 'redeem' | 'transfer' | 'withdraw' | 'credit';
 
 export type MovementHooks = {
-  /** Runs inside the transaction after every write and before the commit; a throw rolls everything back. */
-  beforeCommit?: (kind: MovementKind) => void | Promise<void>;
+  /**
+   * Runs inside the transaction after every write and before the commit; a throw rolls everything
+   * back. Synchronous, so that it runs inside a group of SQLite sales too (in the sale's savepoint).
+   */
+  beforeCommit?: (kind: MovementKind) => void;
 };
 
 type Line = {
@@ -61,6 +70,15 @@ function newRefId(prefix: string, day: string): string {
   const random = [...randomBytes(8)].map((byte) => alphabet[byte % alphabet.length]).join('');
   return `${prefix}-${day.replaceAll('-', '')}-${random}`;
 }
+
+export type SaleInput = {
+  store: StoreRef;
+  cashierId: number;
+  card: CardRow;
+  walletId: number;
+  items: { name: string; amount: number; qty: number }[];
+  at?: Date;
+};
 
 /** A top up or redeem: cash changes hands at the till, the card's wallet and the store settle it. */
 type CardCashInput = {
@@ -105,7 +123,7 @@ export class Movements {
     /** SQLite only: the connection under `db`, for the sale that runs synchronously. */
     sqlite?: SQLite.Database,
   ) {
-    this.sqliteSales = sqlite && new SqliteSales(db, sqlite);
+    this.sqliteSales = sqlite && new SqliteSales(db, sqlite, () => hooks.beforeCommit?.('sale'));
   }
 
   /** SQLite only: the common sale, committed with the others of its turn. */
@@ -170,7 +188,7 @@ export class Movements {
       try {
         const result = await fn(trx);
         await this.apply(trx);
-        await this.hooks.beforeCommit?.(kind);
+        this.hooks.beforeCommit?.(kind);
         return result;
       } finally {
         if (outer) this.postings.set(trx, outer);
@@ -216,18 +234,8 @@ export class Movements {
     return { createdAt: when.toISOString(), day: localDate(when, this.timeZone) };
   }
 
-  /** Card sale: wallet −total, store +total; within the card's daily limit. */
-  async sale(
-    input: {
-      store: StoreRef;
-      cashierId: number;
-      card: CardRow;
-      walletId: number;
-      items: { name: string; amount: number; qty: number }[];
-      at?: Date;
-    },
-    ex?: Executor,
-  ) {
+  /** The order of a card sale and its total. */
+  private saleOrder(input: SaleInput) {
     const { createdAt, day } = this.stamp(input.at);
     const items: OrderItem[] = input.items.map((item) => ({
       type: 'customProduct',
@@ -252,33 +260,69 @@ export class Movements {
       createdAt,
       localDate: day,
     });
-    // The common sale: no daily limit to check, no caller's transaction to join.
+    return { createdAt, day, total, order };
+  }
+
+  /** The rows of a common sale (no daily limit to check, no caller's transaction to join), or null. */
+  private commonSale(input: SaleInput, ex: Executor | undefined) {
     const { accountId } = input.store;
-    if (
-      ex === undefined &&
-      !this.hooks.beforeCommit &&
-      input.card.daily_limit <= 0 &&
-      accountId !== undefined &&
-      (this.dialect === 'postgres' || this.sqliteSales)
-    ) {
-      const refId = newRefId('POS', day);
-      const sale = {
-        refId,
-        at: createdAt,
-        walletId: input.walletId,
-        cardId: input.card.id,
-        storeAccountId: accountId,
-        total,
-        order: order(refId),
-      };
+    if (ex !== undefined || input.card.daily_limit > 0 || accountId === undefined) return null;
+    // One statement on PostgreSQL leaves no moment between the writes and the commit for the hook.
+    if (this.dialect === 'postgres' && this.hooks.beforeCommit) return null;
+    const { createdAt, day, total, order } = this.saleOrder(input);
+    const refId = newRefId('POS', day);
+    return {
+      refId,
+      at: createdAt,
+      walletId: input.walletId,
+      cardId: input.card.id,
+      storeAccountId: accountId,
+      total,
+      order: order(refId),
+    };
+  }
+
+  /** Why a sale's wallet was not debited. */
+  private async refusal(input: SaleInput): Promise<never> {
+    if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
+      throw notFound(MESSAGES.walletNotOnCard);
+    throw badRequest(MESSAGES.walletShort);
+  }
+
+  /**
+   * A common sale under an operation key, on SQLite: key, sale and recorded answer written together
+   * with the other sales of this turn. Null when the sale is not a common one (the caller then takes
+   * the key's transaction, `OperationKeys.record`); the earlier record when the key was used already.
+   */
+  async saleUnderKey(
+    input: SaleInput,
+    claim: Omit<KeyClaim, 'answer'>,
+    answerOf: (refId: string, total: number) => unknown,
+  ): Promise<{ refId: string; total: number } | { recorded: KeyRecord } | null> {
+    const sale = this.sqliteSales && this.commonSale(input, undefined);
+    if (!this.sqliteSales || !sale) return null;
+    const outcome = await this.sqliteSales.write(sale, {
+      ...claim,
+      answer: (refId) => JSON.stringify(answerOf(refId, sale.total)),
+    });
+    if ('recorded' in outcome) return outcome;
+    if (outcome.orderId === null) return this.refusal(input);
+    return { refId: sale.refId, total: sale.total };
+  }
+
+  /** Card sale: wallet −total, store +total; within the card's daily limit. */
+  async sale(input: SaleInput, ex?: Executor) {
+    const sale = this.commonSale(input, ex);
+    if (sale && (this.dialect === 'postgres' || this.sqliteSales)) {
       const orderId = this.sqliteSales
-        ? await this.sqliteSales.write(sale)
+        ? await this.sqliteSales
+            .write(sale)
+            .then((outcome) => ('orderId' in outcome ? outcome.orderId : null))
         : await saleInOneStatement(this.db, sale);
-      if (orderId !== null) return { refId, total };
-      if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
-        throw notFound(MESSAGES.walletNotOnCard);
-      throw badRequest(MESSAGES.walletShort);
+      if (orderId !== null) return { refId: sale.refId, total: sale.total };
+      return this.refusal(input);
     }
+    const { createdAt, day, total, order } = this.saleOrder(input);
     return this.run('sale', ex, async (trx) => {
       await this.withinDailyLimit(trx, input.card, day, total);
       const storeId = await this.storeAccountId(trx, input.store);

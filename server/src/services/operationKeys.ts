@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../db/database.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
+import type { KeyClaim, KeyRecord } from '../repositories/ledger.ts';
 
 /**
  * Exactly-once money movements. A client names each movement it means with an "Idempotency-Key"; the
@@ -52,7 +53,7 @@ export function operationKeyOf(request: FastifyRequest): string | null {
   return value;
 }
 
-type Recorded = { endpoint: string; fingerprint: string; status: number; answer: string | null };
+type Recorded = KeyRecord;
 
 type Answer = { data: { refId: string } & Record<string, unknown> };
 
@@ -64,6 +65,12 @@ type Answer = { data: { refId: string } & Record<string, unknown> };
 export type OperationOnce = {
   replay: Answer | null;
   record: (move: (ex: Executor | undefined) => Promise<Answer>) => Promise<Answer>;
+  /**
+   * The key to claim inside a movement that records it itself (`Movements.saleUnderKey`), with
+   * `replayOf` for the record it may find there instead; null without a key.
+   */
+  claim: Omit<KeyClaim, 'answer'> | null;
+  replayOf: (recorded: KeyRecord) => Answer;
 };
 
 export class OperationKeys {
@@ -95,10 +102,12 @@ export class OperationKeys {
     fields: Fields,
   ): Promise<OperationOnce> {
     const key = operationKeyOf(request);
-    if (key === null) return { replay: null, record: (move) => move(undefined) };
+    if (key === null)
+      return { replay: null, record: (move) => move(undefined), claim: null, replayOf: neverAgain };
     const fingerprint = fingerprintOf(endpoint, fields);
+    const replayOf = (recorded: KeyRecord) => this.replayOf(reply, recorded, endpoint, fingerprint);
     const earlier = await this.find(this.db, storeId, key);
-    if (earlier) return { replay: this.replayOf(reply, earlier, endpoint, fingerprint), record: neverAgain };
+    if (earlier) return { replay: replayOf(earlier), record: neverAgain, claim: null, replayOf };
 
     const record = (move: (ex: Executor) => Promise<Answer>) =>
       inTransaction(this.db, async (trx) => {
@@ -125,11 +134,19 @@ export class OperationKeys {
         await trx.updateTable('orders').set({ operation_key: key }).where('ref_id', '=', refId).execute();
         return answer;
       });
-    return { replay: null, record };
+    const claim = {
+      storeId,
+      key,
+      endpoint,
+      fingerprint,
+      createdAt: new Date().toISOString(),
+      status: reply.statusCode,
+    };
+    return { replay: null, record, claim, replayOf };
   }
 }
 
-const neverAgain = (): Promise<Answer> => {
+const neverAgain = (): never => {
   throw new Error('a replayed operation records nothing');
 };
 
