@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 import type SQLite from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/database.ts';
@@ -65,9 +65,18 @@ export const MESSAGES = {
 };
 
 /** "POS-20240312-K3Q9ZD2M": a kind prefix, the local day and random letters. */
+const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** Random bytes drawn from the system's generator a few kilobytes at a time, not 8 bytes per movement. */
+const randomPool = Buffer.alloc(4096);
+let poolOffset = randomPool.length;
+
 function newRefId(prefix: string, day: string): string {
-  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const random = [...randomBytes(8)].map((byte) => alphabet[byte % alphabet.length]).join('');
+  if (poolOffset + 8 > randomPool.length) {
+    randomFillSync(randomPool);
+    poolOffset = 0;
+  }
+  let random = '';
+  for (let i = 0; i < 8; i++) random += REF_ALPHABET[randomPool[poolOffset++] % REF_ALPHABET.length];
   return `${prefix}-${day.replaceAll('-', '')}-${random}`;
 }
 
