@@ -8,20 +8,27 @@ export function rupiah(amount: number): string {
   );
 }
 
-/** One formatter per time zone: making one costs far more than formatting a date with it. */
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+/** One formatter per time zone (making one costs far more than formatting a date with it), with its last answer. */
+const dayFormats = new Map<string, { format: Intl.DateTimeFormat; second: number; day: string }>();
 
 /** Calendar date (YYYY-MM-DD) of an instant in the given time zone. */
 export function localDate(at: Date, timeZone: string): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
+  let zone = dayFormats.get(timeZone);
+  if (!zone) {
+    const format = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    dayFormats.set(timeZone, format);
+    zone = { format, second: NaN, day: '' };
+    dayFormats.set(timeZone, zone);
   }
-  return format.format(at);
+  // Zone offsets are whole seconds, so a day never changes within one: the movements of one second share it.
+  const second = Math.floor(at.getTime() / 1000);
+  if (second !== zone.second) {
+    zone.day = zone.format.format(at);
+    zone.second = second;
+  }
+  return zone.day;
 }
