@@ -3,7 +3,7 @@
  * peak) and CPU time, per process and for the whole machine.
  */
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 const ticksPerSecond = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout.trim()) || 100;
 
@@ -70,6 +70,21 @@ function cpuSeconds(pid: number): number {
   }
 }
 
+/**
+ * Seconds the threads of a process spent runnable but waiting for a CPU (the kernel's run delay in
+ * /proc/<pid>/task/<tid>/schedstat), or NaN once it is gone. Threads that ended are not counted.
+ */
+function waitingSeconds(pid: number): number {
+  try {
+    let ns = 0;
+    for (const tid of readdirSync(`/proc/${pid}/task`))
+      ns += Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[1] ?? 0);
+    return ns / 1e9;
+  } catch {
+    return NaN;
+  }
+}
+
 function machineTicks(): { busy: number; total: number } {
   const cpu = readFileSync('/proc/stat', 'utf8').split('\n')[0].split(/\s+/).slice(1).map(Number);
   // user nice system idle iowait irq softirq steal …: idle and iowait are not busy.
@@ -77,31 +92,36 @@ function machineTicks(): { busy: number; total: number } {
   return { busy: total - cpu[3] - cpu[4], total };
 }
 
+/** Per process of a group: CPU in use and threads waiting for a CPU, both in cores (seconds per second). */
+export type GroupUse = { name: string; cores: number[]; waiting: number[] };
+
 /**
- * CPU use (in cores) of named groups of processes between `start` and `stop`, and of the whole
- * machine. A group's pids may be read again at the stop (pools open connections during a run):
- * a pid seen only then counts from its own start.
+ * CPU use (in cores) of named groups of processes between `start` and `stop`, how long their
+ * threads waited for a CPU meanwhile, and the whole machine's busy share. A group's pids may be read
+ * again at the stop (pools open connections during a run): a pid seen only then counts from its start.
  */
 export class CpuMeter {
-  private readonly before = new Map<number, number>();
+  private readonly before = new Map<number, { cpu: number; waiting: number }>();
   private readonly startedAt = performance.now();
   private readonly machine = machineTicks();
 
   constructor(pids: number[]) {
-    for (const pid of pids) this.before.set(pid, cpuSeconds(pid));
+    for (const pid of pids) this.before.set(pid, { cpu: cpuSeconds(pid), waiting: waitingSeconds(pid) });
   }
 
-  stop(groups: [string, number[]][]): { cores: [string, number[]][]; machineBusy: number } {
+  stop(groups: [string, number[]][]): { groups: GroupUse[]; machineBusy: number } {
     const seconds = (performance.now() - this.startedAt) / 1000;
     const machine = machineTicks();
-    const cores: [string, number[]][] = groups.map(([name, pids]) => [
+    const rate = (now: number, before: number | undefined) => {
+      const used = now - (before ?? 0);
+      return Number.isFinite(used) ? used / seconds : 0;
+    };
+    const used = groups.map(([name, pids]) => ({
       name,
-      pids.map((pid) => {
-        const used = cpuSeconds(pid) - (this.before.get(pid) ?? 0);
-        return Number.isFinite(used) ? used / seconds : 0;
-      }),
-    ]);
+      cores: pids.map((pid) => rate(cpuSeconds(pid), this.before.get(pid)?.cpu)),
+      waiting: pids.map((pid) => rate(waitingSeconds(pid), this.before.get(pid)?.waiting)),
+    }));
     const share = (machine.busy - this.machine.busy) / Math.max(1, machine.total - this.machine.total);
-    return { cores, machineBusy: share };
+    return { groups: used, machineBusy: share };
   }
 }

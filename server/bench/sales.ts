@@ -494,6 +494,62 @@ async function pgProcesses(url: string): Promise<number[]> {
   }
 }
 
+/**
+ * This database's client backends, sampled every 100 ms during a run: how many run a statement
+ * (and on what they wait), how many hold a transaction open waiting for the server process, how
+ * many sit idle in a pool. Says whether PostgreSQL or the servers in front of it hold the sales up.
+ */
+class PgActivity {
+  private samples = 0;
+  private readonly states = new Map<string, number>();
+  private readonly waits = new Map<string, number>();
+  private pending: Promise<void> | null = null;
+  private readonly timer: NodeJS.Timeout;
+
+  private constructor(private readonly client: pg.Client) {
+    this.timer = setInterval(() => {
+      // A sample that fails (the database busy restarting a connection) is only left out.
+      this.pending ??= this.sample()
+        .catch(() => undefined)
+        .finally(() => (this.pending = null));
+    }, 100);
+  }
+
+  static async start(url: string): Promise<PgActivity> {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    return new PgActivity(client);
+  }
+
+  private async sample() {
+    const { rows } = await this.client.query<{ state: string; wait: string }>(
+      `select state, coalesce(wait_event_type || ':' || wait_event, 'CPU') as wait from pg_stat_activity
+        where datname = current_database() and backend_type = 'client backend' and pid <> pg_backend_pid()`,
+    );
+    this.samples++;
+    for (const { state, wait } of rows) {
+      this.states.set(state, (this.states.get(state) ?? 0) + 1);
+      if (state === 'active') this.waits.set(wait, (this.waits.get(wait) ?? 0) + 1);
+    }
+  }
+
+  async stop(): Promise<string> {
+    clearInterval(this.timer);
+    await this.pending;
+    await this.client.end();
+    const mean = (count: number | undefined) => fixed((count ?? 0) / Math.max(1, this.samples));
+    const waits = [...this.waits.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([wait, count]) => `${wait} ${mean(count)}`);
+    return (
+      `postgres backends on average: ${mean(this.states.get('active'))} running a statement (${waits.join(', ')}), ` +
+      `${mean(this.states.get('idle in transaction'))} in a transaction waiting for the server, ` +
+      `${mean(this.states.get('idle'))} idle in the pools`
+    );
+  }
+}
+
 type Setup = { id: SetupId; name: string; env: Env; instances: number; cleanup: () => Promise<void> };
 
 /** What one setup measured, for the summary. */
@@ -501,6 +557,8 @@ type SetupFigures = {
   results: Record<string, Result>;
   /** Highest resident memory of each instance during any run. */
   peakMb: number[];
+  /** Highest resident memory of any instance, per scenario. */
+  peakBy: Record<string, number>;
   half: { rate: number; result: Result; pgbench: PgbenchFigures | null } | null;
   /** PostgreSQL: pgbench's transactions/s, the mean of its runs before and after the setup. */
   reference?: number;
@@ -517,7 +575,7 @@ async function runSetup(
   await seed(setup.env, code);
   const instances: Instance[] = [];
   let proxy: LoadBalancer | null = null;
-  const figures: SetupFigures = { results: {}, peakMb: [], half: null };
+  const figures: SetupFigures = { results: {}, peakMb: [], peakBy: {}, half: null };
   try {
     for (let i = 0; i < setup.instances; i++)
       instances.push(await startInstance(setup.env, basePort + i, code.entry, code.cwd));
@@ -538,34 +596,43 @@ async function runSetup(
       const scenario = SCENARIOS[id];
       const runSeconds = scenario.short ? Math.max(3, Math.round(seconds / 2)) : seconds;
       const pgBefore = databaseUrl ? await pgProcesses(databaseUrl) : [];
-      const cpu = new CpuMeter([...serverPids, ...(proxy ? [proxy.pid] : []), ...pgBefore]);
+      const cpu = new CpuMeter([...serverPids, ...(proxy ? [proxy.pid] : []), ...pgBefore, process.pid]);
       const memory = new PeakMemory(serverPids);
+      const activity = databaseUrl ? await PgActivity.start(databaseUrl) : null;
       const result = await pool.run(base, f, id, runSeconds, load);
       const peakMb = memory.stop();
+      const backends = await activity?.stop();
       const pgAfter = databaseUrl ? await pgProcesses(databaseUrl) : [];
       const used = cpu.stop([
         ['servers', serverPids],
         ['haproxy', proxy ? [proxy.pid] : []],
         ['postgres', [...new Set([...pgBefore, ...pgAfter])]],
+        ['client', [process.pid]],
       ]);
       figures.peakMb = peakMb.map((mb, i) => Math.max(mb, figures.peakMb[i] ?? 0));
+      figures.peakBy[id] = Math.max(...peakMb);
       console.log(line(label, result, reference, serverPids.map(residentMb), peakMb));
-      const cores = used.cores
-        .filter(([, list]) => list.length > 0)
-        .map(([name, list]) => {
-          if (name === 'postgres') {
-            const total = list.reduce((a, b) => a + b, 0);
-            return `postgres ${fixed(total, 2)} (${list.length} processes)`;
-          }
-          const shown = name === 'servers' && list.length === 1 ? 'server' : name;
-          return `${shown} ${list.map((c) => fixed(c, 2)).join('/')}`;
-        });
+      const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+      const groups = Object.fromEntries(used.groups.map((group) => [group.name, group]));
+      const list = (values: number[]) => values.map((c) => fixed(c, 2)).join('/');
+      const servers = groups.servers;
+      const parts = [`${servers.cores.length === 1 ? 'server' : 'servers'} ${list(servers.cores)}`];
+      if (proxy) parts.push(`haproxy ${list(groups.haproxy.cores)}`);
+      if (databaseUrl)
+        parts.push(
+          `postgres ${fixed(sum(groups.postgres.cores), 2)} (${groups.postgres.cores.length} processes)`,
+        );
+      const waiting = [`servers ${list(servers.waiting)}`, `client ${fixed(sum(groups.client.waiting), 2)}`];
+      if (proxy) waiting.push(`haproxy ${list(groups.haproxy.waiting)}`);
+      if (databaseUrl) waiting.push(`postgres ${fixed(sum(groups.postgres.waiting), 2)}`);
       console.log(
         `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
           `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
-          `main ${fixed(result.client.mainThread, 2)}), ${cores.join(', ')}; ` +
+          `main ${fixed(result.client.mainThread, 2)}), ${parts.join(', ')}; ` +
           `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy`,
       );
+      console.log(`    threads waiting for a CPU, in cores: ${waiting.join(', ')}`);
+      if (backends) console.log(`    ${backends}`);
       if ('rate' in load)
         console.log(
           `    latency counted from each call's due time; client lag (due → sent) p50 ${fixed(result.lagP50, 2)} ms, ` +
@@ -658,6 +725,13 @@ async function startUpThroughTsx(): Promise<{ text: string; compiledMs: number; 
   }
 }
 
+/** Which run reached the setup's peak memory, and the highest of the other runs. */
+function peakSource(setup: SetupFigures): string {
+  const runs = Object.entries(setup.peakBy).sort((a, b) => b[1] - a[1]);
+  if (runs.length < 2) return '';
+  return ` (in ${SCENARIOS[runs[0][0]].label}; other runs <= ${fixed(runs[1][1], 0)} MB)`;
+}
+
 type Goal = { goal: string; figure: string; target: string; reached: boolean | null };
 
 /** Every goal of the throughput work as this run measured it (null: not measured in this run). */
@@ -724,7 +798,7 @@ function goals(m: {
     const peak = setup && setup.peakMb.length > 0 ? Math.max(...setup.peakMb) : NaN;
     rows.push({
       goal: `${name}: peak server memory under load, per instance`,
-      figure: Number.isFinite(peak) ? `${mbList(setup!.peakMb)} MB` : 'not measured',
+      figure: Number.isFinite(peak) ? `${mbList(setup!.peakMb)} MB${peakSource(setup!)}` : 'not measured',
       target: '<= 200 MB',
       reached: Number.isFinite(peak) ? peak <= 200 : null,
     });
