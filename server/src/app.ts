@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
 import type { Config } from './config.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { enterRequestScope, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { createGuards } from './http/auth.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
@@ -124,6 +124,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorateRequest('caller', null);
     registerErrorHandler(app);
     registerShutdownGate(app);
+    app.addHook('preHandler', (_request, _reply, done) => {
+      enterRequestScope();
+      done();
+    });
 
     registerHealthRoutes(app, ctx);
     registerUserRoutes(app, ctx);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { DB_KIND, freshStorage } from '../test-helper.ts';
-import { openDatabase } from './database.ts';
+import { enterRequestScope, openDatabase, type DatabaseHandle } from './database.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
@@ -59,6 +59,61 @@ describe('the PostgreSQL pool', { skip: DB_KIND !== 'postgres' && 'PostgreSQL on
       left = await connectionsNamed(name);
     }
     assert.equal(left, 0);
+  });
+
+  describe("a request's queries one after the other", () => {
+    let handle: DatabaseHandle;
+    before(async () => {
+      handle = openDatabase({
+        dataDir: storage.env.DATA_DIR,
+        databaseUrl: url,
+        databaseSchema: storage.env.DATABASE_SCHEMA,
+        poolSize: 1,
+      });
+      await handle.warm();
+    });
+    after(async () => handle.destroy());
+
+    /** Runs fn as a request does: in a callback of its own, in its own scope. */
+    const inRequest = <T>(fn: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) =>
+        setImmediate(() => {
+          enterRequestScope();
+          fn().then(resolve, reject);
+        }),
+      );
+    const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+    const cases: { name: string; pauseMs: number; order: string[] }[] = [
+      {
+        name: 'runs the next query of a request on the connection it just gave back, before a waiting request',
+        pauseMs: 0,
+        order: ['A1', 'A2', 'B'],
+      },
+      {
+        name: 'lets a waiting request have the connection while the first one does something else',
+        pauseMs: 60,
+        order: ['A1', 'B', 'A2'],
+      },
+    ];
+    for (const { name, pauseMs, order: expected } of cases) {
+      it(name, async () => {
+        const order: string[] = [];
+        const query = (label: string) =>
+          sql`select pg_sleep(0.03)`.execute(handle.db).then(() => {
+            order.push(label);
+          });
+        const first = inRequest(async () => {
+          await query('A1');
+          if (pauseMs > 0) await sleep(pauseMs);
+          await query('A2');
+        });
+        await sleep(10); // A1 holds the one connection now; B waits for it
+        const second = inRequest(() => query('B'));
+        await Promise.all([first, second]);
+        assert.deepEqual(order, expected);
+      });
+    }
   });
 
   it('reports a database it cannot reach when warmed, and still closes', async () => {

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
@@ -163,6 +164,52 @@ function prepareByName(client: pg.PoolClient): void {
   }) as typeof client.query;
 }
 
+/** A request's claim on the connection its last query gave back, until the event loop moves on. */
+type RequestScope = { kept?: pg.PoolClient };
+const requestScopes = new AsyncLocalStorage<RequestScope>();
+
+/**
+ * Starts a request's database scope; every query the request runs from here on belongs to it. Call
+ * it where the request's own work starts (Fastify's preHandler: the body's stream events run
+ * outside the request's context).
+ */
+export function enterRequestScope(): void {
+  requestScopes.enterWith({});
+}
+
+/**
+ * A sale runs its queries one after the other (session, card, sale), each in a callback of the
+ * previous one's answer. Given back to the pool after each, the connection went to the next waiting
+ * request, and the sale queued again behind every newer one: in a burst it paid the pool's wait
+ * three times. Instead a connection given back by a request stays with it until the current turn
+ * of the event loop ends, so its next query, sent from the same turn, goes out on it at once. It
+ * never waits for the request otherwise: a PIN's hashing or any other pause returns it.
+ */
+function keepingConnectionWithinTurn(pool: pg.Pool): void {
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  pool.connect = (async () => {
+    const scope = requestScopes.getStore();
+    const kept = scope?.kept;
+    if (scope && kept) {
+      scope.kept = undefined;
+      return kept;
+    }
+    const client = await connect();
+    if (!scope) return client;
+    const giveBack = client.release;
+    client.release = ((error?: Error | boolean) => {
+      if (error || scope.kept) return giveBack(error);
+      scope.kept = client;
+      setImmediate(() => {
+        if (scope.kept !== client) return;
+        scope.kept = undefined;
+        giveBack();
+      });
+    }) as typeof client.release;
+    return client;
+  }) as typeof pool.connect;
+}
+
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const size = options.poolSize ?? 10;
@@ -180,6 +227,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
     pool.on('connect', (client) => prepareByName(client));
+    keepingConnectionWithinTurn(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
