@@ -59,7 +59,10 @@ function post(agent: http.Agent, base: string, url: string, headers: Record<stri
 
 async function run(job: Job): Promise<JobResult> {
   const scenario = SCENARIOS[job.scenario];
-  const agent = new http.Agent({ keepAlive: true, maxSockets: Infinity });
+  // A closed loop's client sends its next call as soon as the answer ends, a moment before the
+  // agent has its socket back: capped at one socket per client, that call waits for it instead of
+  // opening yet another connection. The open loop's calls do not wait for each other.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.rate === null ? job.clients : Infinity });
   const latencies: number[] = [];
   const lags: number[] = [];
   const refusals = new Map<string, number>();
