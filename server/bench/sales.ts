@@ -625,11 +625,14 @@ async function runSetup(
       const waiting = [`servers ${list(servers.waiting)}`, `client ${fixed(sum(groups.client.waiting), 2)}`];
       if (proxy) waiting.push(`haproxy ${list(groups.haproxy.waiting)}`);
       if (databaseUrl) waiting.push(`postgres ${fixed(sum(groups.postgres.waiting), 2)}`);
+      const ours =
+        result.client.cores + sum(servers.cores) + sum(groups.haproxy.cores) + sum(groups.postgres.cores);
+      const others = Math.max(0, used.machineBusy * cpus - ours);
       console.log(
         `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
           `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
           `main ${fixed(result.client.mainThread, 2)}), ${parts.join(', ')}; ` +
-          `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy`,
+          `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy (${fixed(others, 1)} by other processes)`,
       );
       console.log(`    threads waiting for a CPU, in cores: ${waiting.join(', ')}`);
       if (backends) console.log(`    ${backends}`);
