@@ -1,6 +1,4 @@
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
-
-import { colors } from '@/ui';
+import { Circle, colors, Line, Rect, Svg } from '@/ui';
 
 /** The light blue of the phone's back in the NFC prompt's drawing. */
 export const PHONE_BACK_FILL = '#c8e7ff';
