@@ -6,8 +6,8 @@ test('a later screen whose code cannot be fetched keeps its title bar, so the ca
   page,
   request,
 }) => {
-  // The page's own scripts, the phone sign-in's number parser and the sale screen load; every other
-  // chunk fetched later fails, as with the connection dropped after signing in.
+  // The page's own scripts and the chunks of signing in (number parser, PIN screens) and of the sale
+  // screen load; every other chunk fetched later fails, as with the connection dropped after signing in.
   const html = await (await request.get('/')).text();
   const pageScripts = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => match[1]);
   expect(pageScripts.length).toBeGreaterThan(0);
@@ -15,7 +15,7 @@ test('a later screen whose code cannot be fetched keeps its title bar, so the ca
     const url = route.request().url();
     const loads =
       pageScripts.some((src) => url.endsWith(src)) ||
-      /\/(parsePhoneNumber|signedInViewModules)-[^/]*\.js$/.test(url);
+      /\/(parsePhoneNumber|pinScreenModules|signedInViewModules)-[^/]*\.js$/.test(url);
     return loads ? route.continue() : route.abort();
   });
 

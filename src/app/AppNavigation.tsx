@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
 import { CardScanScreen, preloadSignedInViews } from '@/screens/sale';
-import { InputPINScreen, LogInScreen, SetPINScreen } from '@/screens/signin';
+import { InputPINScreen, LogInScreen, preloadPinScreens, SetPINScreen } from '@/screens/signin';
 import {
   lazyScreen,
   loadPhoneNumberParser,
@@ -33,15 +33,17 @@ const RequestBankAccountScreen = lazyScreen(() =>
 const PRELOAD_DELAY_MS = 2000;
 
 /**
- * Fetches what the first screen did not need (the other screens, the sale screen with the drawer, the
- * phone login's number parser, the sheet and banner libraries) after it is up and once the browser is
- * idle, so that opening them later waits for nothing and works on a connection that has dropped since.
+ * Fetches what the first screen did not need (the other screens, the PIN screens, the sale screen with
+ * the drawer, the phone login's number parser, the sheet and banner libraries) after it is up and once
+ * the browser is idle, so that opening them later waits for nothing and works on a connection that has
+ * dropped since.
  */
 function preloadLaterScreens(): () => void {
   const screens = [...LATER_SCREENS, CardScanScreen, RequestBankAccountScreen];
   const fetchAll = () => {
     screens.forEach((screen) => screen.preload().catch(() => undefined));
     preloadSignedInViews().catch(() => undefined);
+    preloadPinScreens().catch(() => undefined);
     loadPhoneNumberParser().catch(() => undefined);
     preloadOverlayLibraries().catch(() => undefined);
   };

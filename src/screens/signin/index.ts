@@ -1,5 +1,4 @@
 export { LogInScreen } from './LogInScreen';
-export { InputPINScreen } from './InputPINScreen';
-export { SetPINScreen } from './SetPINScreen';
+export { InputPINScreen, SetPINScreen, preloadPinScreens } from './pinScreens';
 export { askForPin } from './askForPin';
 export { SIGN_IN_SCREENS } from './signInScreens';

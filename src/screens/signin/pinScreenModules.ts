@@ -1,0 +1,3 @@
+// The modules of the PIN screens, imported as one: on the web one chunk (pinScreens.web.ts).
+export { InputPINScreen } from './InputPINScreen';
+export { SetPINScreen } from './SetPINScreen';
