@@ -79,32 +79,47 @@ function serve(dir) {
 }
 
 /**
- * Loads the app cold LOADS times: the median time to the ready element, and the export's script files
- * the first load fetched before that element showed.
+ * One cold load (a fresh browser context): the time from navigation start to the ready element, and
+ * the export's script files fetched before that element showed.
  */
-async function firstLoad(browser, dir, url, readySelector) {
-  const times = [];
-  let scripts = [];
-  for (let i = 0; i < LOADS; i++) {
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const fetched = new Set();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('.js')) fetched.add(join(dir, decodeURIComponent(path)));
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 30_000 });
-    times.push(await page.evaluate(() => performance.now()));
-    if (i === 0) scripts = [...fetched].filter((file) => existsSync(file));
-    await context.close();
+async function coldLoad(browser, app) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const fetched = new Set();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) fetched.add(join(app.dir, decodeURIComponent(path)));
+  });
+  await page.goto(app.url, { waitUntil: 'commit' });
+  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const time = await page.evaluate(() => performance.now());
+  const scripts = [...fetched].filter((file) => existsSync(file));
+  await context.close();
+  return { time, scripts };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Loads every app cold LOADS times, taking turns (one load of each app per round), so that a change in
+ * the machine's load during the run weighs on every app alike.
+ */
+async function measure(browser, apps) {
+  const times = apps.map(() => []);
+  const scripts = [];
+  for (let round = 0; round < LOADS; round++) {
+    for (const [index, app] of apps.entries()) {
+      const load = await coldLoad(browser, app);
+      times[index].push(load.time);
+      if (round === 0) scripts[index] = load.scripts;
+    }
   }
-  times.sort((a, b) => a - b);
-  return {
-    tti: times[Math.floor(times.length / 2)],
-    firstLoad: jsSize(scripts),
-    all: jsSize(jsFiles(join(dir, '_expo'))),
-  };
+  return apps.map((app, index) => ({
+    ...app,
+    tti: median(times[index]),
+    firstLoad: jsSize(scripts[index]),
+    all: jsSize(jsFiles(join(app.dir, '_expo'))),
+  }));
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -122,22 +137,19 @@ const apps = [
   { name: 'ours', dir: distDir, ready: 'text=Masuk >> nth=-1' },
 ];
 
+const servers = await Promise.all(apps.map((app) => serve(app.dir)));
+apps.forEach((app, index) => (app.url = `http://127.0.0.1:${servers[index].address().port}/`));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const results = [];
-for (const app of apps) {
-  const server = await serve(app.dir);
-  results.push({
-    ...app,
-    ...(await firstLoad(browser, app.dir, `http://127.0.0.1:${server.address().port}/`, app.ready)),
-  });
-  server.close();
-}
+const results = await measure(browser, apps);
 await browser.close();
+servers.forEach((server) => server.close());
 
 const [blankDefault, blankSame] = results;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const NAME = 22;
-console.log(`\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads, Chromium)`);
+console.log(
+  `\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads each, taking turns, Chromium)`,
+);
 console.log(
   `${''.padEnd(NAME)} first load raw     gzip  all JS gzip  interactive` +
     '  ÷ blank same build: gzip  interactive  ÷ blank default build: gzip  interactive',
