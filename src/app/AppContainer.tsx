@@ -1,17 +1,16 @@
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { interFonts } from '@/ui/theme/fonts';
+import { useInterFonts } from '@/ui/theme';
 
 import { AppNavigation } from './AppNavigation';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function AppContainer() {
-  const [fontsLoaded, fontError] = useFonts(interFonts);
+  const [fontsLoaded, fontError] = useInterFonts();
   const splashHidden = useRef(false);
 
   const hideSplashOnce = useCallback(() => {

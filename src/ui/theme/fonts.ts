@@ -4,7 +4,7 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 
-/** Inter under the family names the kit's styles use; load with expo-font's useFonts at the root. */
+/** Inter under the family names the kit's styles use; the root loads them with `useInterFonts`. */
 export const interFonts = {
   'Inter-Regular': Inter_400Regular,
   'Inter-Medium': Inter_500Medium,
