@@ -107,7 +107,7 @@ type ServerCode = {
 const CURRENT: ServerCode = {
   label: 'this build',
   cwd: serverDir,
-  entry: ['--max-semi-space-size=4', '--enable-source-maps', 'dist/main.js'],
+  entry: ['--max-semi-space-size=4', '--heap-growing-percent=50', '--enable-source-maps', 'dist/main.js'],
   modules: { openDatabase, migrateToLatest, Movements, seedDemoIfEmpty, Admin, verifyLedger },
   queued: true,
 };
@@ -319,7 +319,13 @@ async function checkMoney(env: Env, code: ServerCode): Promise<string> {
 
 // As the start scripts run them (package.json).
 const COMPILED = CURRENT.entry;
-const THROUGH_TSX = ['--max-semi-space-size=4', '--import', 'tsx', 'src/main.ts'];
+const THROUGH_TSX = [
+  '--max-semi-space-size=4',
+  '--heap-growing-percent=50',
+  '--import',
+  'tsx',
+  'src/main.ts',
+];
 
 function build(): void {
   const result = spawnSync('npm', ['run', '--silent', 'build'], { cwd: serverDir, stdio: 'inherit' });

@@ -195,6 +195,7 @@ describe('npm run start:production', () => {
       assert.deepEqual(serverProcess?.filter(Boolean), [
         'node',
         '--max-semi-space-size=4',
+        '--heap-growing-percent=50',
         '--enable-source-maps',
         'dist/main.js',
       ]);
