@@ -168,7 +168,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       items: body.items,
     };
     const answerOf = (refId: string, total: number) => ({ data: { refId, total, status: 'success' } });
-    // On SQLite a common sale claims its key inside its own group commit; any other takes the key's transaction.
+    // A common sale claims its key in its own writes (SQLite's group commit, PostgreSQL's one statement);
+    // any other takes the key's transaction.
     const grouped = operation.claim && (await movements.saleUnderKey(sale, operation.claim, answerOf));
     if (grouped)
       return 'recorded' in grouped

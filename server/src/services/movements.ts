@@ -15,11 +15,15 @@ import {
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
 import {
+  findKeyRecord,
+  isKeyTaken,
+  keyedSaleInOneStatement,
   saleInOneStatement,
   SqliteSales,
   writeMovementRecords,
   type KeyClaim,
   type KeyRecord,
+  type SaleRows,
 } from '../repositories/ledger.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
@@ -272,12 +276,16 @@ export class Movements {
     return { createdAt, day, total, order };
   }
 
-  /** The rows of a common sale (no daily limit to check, no caller's transaction to join), or null. */
-  private commonSale(input: SaleInput, ex: Executor | undefined) {
+  /**
+   * The rows of a common sale (no daily limit to check, no caller's transaction to join), or null.
+   * `keyed`: a sale under an operation key, which on PostgreSQL runs its statement in a transaction
+   * when there is a hook to run before the commit.
+   */
+  private commonSale(input: SaleInput, ex: Executor | undefined, keyed = false) {
     const { accountId } = input.store;
     if (ex !== undefined || input.card.daily_limit > 0 || accountId === undefined) return null;
     // One statement on PostgreSQL leaves no moment between the writes and the commit for the hook.
-    if (this.dialect === 'postgres' && this.hooks.beforeCommit) return null;
+    if (this.dialect === 'postgres' && this.hooks.beforeCommit && !keyed) return null;
     const { createdAt, day, total, order } = this.saleOrder(input);
     const refId = newRefId('POS', day);
     return {
@@ -299,24 +307,51 @@ export class Movements {
   }
 
   /**
-   * A common sale under an operation key, on SQLite: key, sale and recorded answer written together
-   * with the other sales of this turn. Null when the sale is not a common one (the caller then takes
-   * the key's transaction, `OperationKeys.record`); the earlier record when the key was used already.
+   * A common sale under an operation key: key, sale and recorded answer written together, on SQLite
+   * with the other sales of this turn, on PostgreSQL in one statement. Null when the sale is not a
+   * common one (the caller then takes the key's transaction, `OperationKeys.record`); the earlier
+   * record when the key was used already.
    */
   async saleUnderKey(
     input: SaleInput,
     claim: Omit<KeyClaim, 'answer'>,
     answerOf: (refId: string, total: number) => unknown,
   ): Promise<{ refId: string; total: number } | { recorded: KeyRecord } | null> {
-    const sale = this.sqliteSales && this.commonSale(input, undefined);
-    if (!this.sqliteSales || !sale) return null;
-    const outcome = await this.sqliteSales.write(sale, {
-      ...claim,
-      answer: (refId) => JSON.stringify(answerOf(refId, sale.total)),
+    if (!this.sqliteSales && this.dialect !== 'postgres') return null;
+    const sale = this.commonSale(input, undefined, true);
+    if (!sale) return null;
+    const keyClaim: KeyClaim = { ...claim, answer: (refId) => JSON.stringify(answerOf(refId, sale.total)) };
+    if (this.sqliteSales) {
+      const outcome = await this.sqliteSales.write(sale, keyClaim);
+      if ('recorded' in outcome) return outcome;
+      if (outcome.orderId === null) return this.refusal(input);
+      return { refId: sale.refId, total: sale.total };
+    }
+    let orderId: number | null;
+    try {
+      orderId = await this.keyedSaleOnPostgres(sale, keyClaim);
+    } catch (error) {
+      if (!isKeyTaken(error)) throw error;
+      const recorded = await findKeyRecord(this.db, claim.storeId, claim.key);
+      if (!recorded) throw new Error('operation key vanished while taken');
+      return { recorded };
+    }
+    if (orderId !== null) return { refId: sale.refId, total: sale.total };
+    // A duplicate that waited on the wallet for the first one can find the balance spent by it.
+    const recorded = await findKeyRecord(this.db, claim.storeId, claim.key);
+    if (recorded) return { recorded };
+    return this.refusal(input);
+  }
+
+  /** The keyed sale statement; with a hook, in a transaction that runs the hook before the commit. */
+  private keyedSaleOnPostgres(sale: SaleRows, claim: KeyClaim): Promise<number | null> {
+    const { beforeCommit } = this.hooks;
+    if (!beforeCommit) return keyedSaleInOneStatement(this.db, sale, claim);
+    return inTransaction(this.db, async (trx) => {
+      const orderId = await keyedSaleInOneStatement(trx, sale, claim);
+      if (orderId !== null) beforeCommit('sale');
+      return orderId;
     });
-    if ('recorded' in outcome) return outcome;
-    if (outcome.orderId === null) return this.refusal(input);
-    return { refId: sale.refId, total: sale.total };
   }
 
   /** Card sale: wallet −total, store +total; within the card's daily limit. */

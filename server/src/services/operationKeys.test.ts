@@ -1,18 +1,27 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import {
   addOtherPartner,
   ANI,
   CARD_1,
   CARD_2,
+  DB_KIND,
   saleBody,
   startTestServer,
   type TestServer,
 } from '../test-helper.ts';
 import { foldedBalance } from '../repositories/accounts.ts';
+import { findCardByNumber } from '../repositories/cards.ts';
 import { verifyLedger } from './ledger.ts';
-import { OPERATION_KEY_MESSAGES, OPERATION_KEY_RETENTION_MS, purgeOperationKeys } from './operationKeys.ts';
+import {
+  fingerprintOf,
+  OPERATION_KEY_MESSAGES,
+  OPERATION_KEY_RETENTION_MS,
+  purgeOperationKeys,
+} from './operationKeys.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const TOPUP = '/v1/cashier_user/order/topup';
@@ -193,30 +202,38 @@ describe('the same key sent 20 times at once', () => {
 });
 
 describe('two instances on one database', () => {
-  it('the same key sent to both at once moves once; every answer is the first success', async () => {
-    const second = await server.secondInstance();
-    const key = newKey();
-    const start = await balances();
-    const body = JSON.stringify(saleBody(CARD_2, wallet2, 300));
-    const headers = {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      'idempotency-key': key,
-    };
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        (i % 2 === 0 ? server.app : second).inject({ method: 'POST', url: POS, headers, payload: body }),
-      ),
-    );
-    assert.deepEqual(
-      answers.map((answer) => answer.statusCode),
-      Array(10).fill(200),
-    );
-    for (const answer of answers) assert.equal(answer.body, answers[0].body);
-    assert.equal(await ordersUnder(key), 1);
-    assert.equal((await balances())[wallet2], start[wallet2] - 300);
-    await assertLedgerOk();
-  });
+  // CARD_1's sale is the common one (key, sale and answer in one go); CARD_2 has a daily limit.
+  const cards: [string, string, () => number][] = [
+    ['a common sale', CARD_1, () => wallet1],
+    ['a sale under a daily limit', CARD_2, () => wallet2],
+  ];
+  for (const [name, cardNo, wallet] of cards) {
+    it(`${name}: the same key sent to both at once moves once; every answer is the first success`, async () => {
+      const second = await server.secondInstance();
+      const key = newKey();
+      const start = await balances();
+      const body = JSON.stringify(saleBody(cardNo, wallet(), 300));
+      const headers = {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+        'idempotency-key': key,
+      };
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          (i % 2 === 0 ? server.app : second).inject({ method: 'POST', url: POS, headers, payload: body }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((answer) => answer.statusCode),
+        Array(10).fill(200),
+      );
+      for (const answer of answers) assert.equal(answer.body, answers[0].body);
+      assert.equal(answers.filter((answer) => answer.headers['idempotent-replayed'] !== 'true').length, 1);
+      assert.equal(await ordersUnder(key), 1);
+      assert.equal((await balances())[wallet()], start[wallet()] - 300);
+      await assertLedgerOk();
+    });
+  }
 });
 
 describe('a key used for another request', () => {
@@ -292,6 +309,28 @@ describe('a refused request records nothing', () => {
     await assertLedgerOk();
   });
 
+  const refusedSales: [string, () => unknown, number, RegExp][] = [
+    ['a wallet too short', () => saleBody(CARD_1, wallet1, 9_000_000), 400, /^Saldo tidak mencukupi$/],
+    ['past the daily limit', () => saleBody(CARD_2, wallet2, 60_000), 400, /limit harian/],
+  ];
+  for (const [name, body, status, message] of refusedSales) {
+    it(`a sale refused for ${name} keeps neither the key nor an order`, async () => {
+      const key = newKey();
+      const start = await balances();
+      const refusal = await send(POS, body(), key);
+      assert.equal(refusal.status, status);
+      assert.match(refusal.body.message, message);
+      const kept = await server.ctx.db
+        .selectFrom('operation_keys')
+        .select('key')
+        .where('key', '=', key)
+        .execute();
+      assert.deepEqual(kept, []);
+      assert.equal(await ordersUnder(key), 0);
+      assert.deepEqual(await balances(), start);
+    });
+  }
+
   it('a fault before the commit rolls the key back with the movement', async () => {
     const key = newKey();
     const start = await balances();
@@ -309,6 +348,147 @@ describe('a refused request records nothing', () => {
     await assertLedgerOk();
   });
 });
+
+describe('the common keyed sale', () => {
+  it('records its key and answer in its own writes, also with a hook installed; a limited card does not', async () => {
+    const cashier = await server.ctx.db.selectFrom('cashiers').select('id').executeTakeFirstOrThrow();
+    const store = { id: profile.store.id, partnerId: profile.partner.id, accountId: storeAccountId };
+    const sale = async (cardNo: string, walletId: number, key: string) =>
+      server.ctx.movements.saleUnderKey(
+        {
+          store,
+          cashierId: cashier.id,
+          card: (await findCardByNumber(server.ctx.db, cardNo))!,
+          walletId,
+          items: [{ name: 'Roti', amount: 400, qty: 1 }],
+        },
+        {
+          storeId: profile.store.id,
+          key,
+          endpoint: 'order/pos',
+          fingerprint: 'f'.repeat(64),
+          createdAt: new Date().toISOString(),
+          status: 200,
+        },
+        (refId, total) => ({ data: { refId, total } }),
+      );
+    const key = newKey();
+    const done = await sale(CARD_1, wallet1, key);
+    assert.ok(done && 'refId' in done, `not taken as a common sale: ${JSON.stringify(done)}`);
+    const recorded = await server.ctx.db
+      .selectFrom('operation_keys')
+      .select(['status', 'answer', 'ref_id'])
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(recorded, {
+      status: 200,
+      answer: JSON.stringify({ data: { refId: done.refId, total: 400 } }),
+      ref_id: done.refId,
+    });
+    assert.equal(await ordersUnder(key), 1);
+    assert.equal(await sale(CARD_2, wallet2, newKey()), null);
+    await assertLedgerOk();
+  });
+});
+
+describe(
+  'a duplicate while the first request still holds its key',
+  { skip: DB_KIND !== 'postgres' && 'one writer at a time on SQLite' },
+  () => {
+    const held = { data: { refId: 'POS-20240101-HELD0001', total: 700, status: 'success' } };
+    const fields = (amount: number) => ({ cardNo: CARD_1, walletId: wallet1, items: [{ amount, qty: 1 }] });
+    const cases: [
+      string,
+      number,
+      'commit' | 'rollback',
+      (answer: any, key: string, moved: boolean) => void,
+    ][] = [
+      [
+        'the first commits: its answer, nothing moved',
+        700,
+        'commit',
+        (answer, _key, moved) => {
+          assert.deepEqual([answer.status, answer.body], [200, held]);
+          assert.equal(answer.headers['idempotent-replayed'], 'true');
+          assert.equal(moved, false);
+        },
+      ],
+      [
+        'the first commits other money: 422, nothing moved',
+        900,
+        'commit',
+        (answer, _key, moved) => {
+          assert.deepEqual([answer.status, answer.body.message], [422, OPERATION_KEY_MESSAGES.reused]);
+          assert.equal(moved, false);
+        },
+      ],
+      [
+        'the first is rolled back: the duplicate moves the money itself',
+        700,
+        'rollback',
+        (answer, _key, moved) => {
+          assert.equal(answer.status, 200, JSON.stringify(answer.body));
+          assert.equal(answer.headers['idempotent-replayed'], undefined);
+          assert.equal(moved, true);
+        },
+      ],
+    ];
+    for (const [name, heldAmount, end, check] of cases) {
+      it(name, async () => {
+        const key = newKey();
+        const start = await balances();
+        const client = new pg.Client({
+          connectionString: server.config.databaseUrl!,
+          options: `-c search_path=${server.config.databaseSchema}`,
+        });
+        await client.connect();
+        try {
+          await client.query('begin');
+          await client.query(
+            `insert into operation_keys (store_id, key, endpoint, fingerprint, created_at, status, answer, ref_id)
+             values ($1, $2, 'order/pos', $3, $4, 200, $5, $6)`,
+            [
+              profile.store.id,
+              key,
+              fingerprintOf('order/pos', fields(heldAmount)),
+              new Date().toISOString(),
+              JSON.stringify(held),
+              held.data.refId,
+            ],
+          );
+          const pending = send(POS, saleBody(CARD_1, wallet1, 700), key);
+          await untilWaitingOnKey(client);
+          await client.query(end);
+          const answer = await pending;
+          const after = await balances();
+          check(answer, key, after[wallet1] !== start[wallet1]);
+          if (end === 'rollback') {
+            assert.equal(after[wallet1], start[wallet1] - 700);
+            assert.equal(await ordersUnder(key), 1);
+          } else {
+            assert.deepEqual(after, start);
+            assert.equal(await ordersUnder(key), 0);
+          }
+          await assertLedgerOk();
+        } finally {
+          await client.end();
+        }
+      });
+    }
+  },
+);
+
+/** Waits until another connection waits for the client's transaction (the sale, at the key's insert). */
+async function untilWaitingOnKey(client: pg.Client): Promise<void> {
+  for (let tries = 0; tries < 250; tries++) {
+    const { rows } = await client.query(
+      'select count(*)::int as waiting from pg_stat_activity where pg_backend_pid() = any(pg_blocking_pids(pid))',
+    );
+    if (rows[0].waiting > 0) return;
+    await sleep(20);
+  }
+  assert.fail('the duplicate never waited for the key held by the first request');
+}
 
 describe('keys are per store', () => {
   it("another store's identical key is a movement of its own", async () => {
