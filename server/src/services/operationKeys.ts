@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../db/database.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
-import type { KeyClaim, KeyRecord } from '../repositories/ledger.ts';
+import { findKeyRecord, type KeyClaim, type KeyRecord } from '../repositories/ledger.ts';
 
 /**
  * Exactly-once money movements. A client names each movement it means with an "Idempotency-Key"; the
@@ -76,13 +76,9 @@ export type OperationOnce = {
 export class OperationKeys {
   constructor(private readonly db: Db) {}
 
+  /** Every keyed request asks this first: a prepared statement rather than a query built each time. */
   private find(ex: Executor, storeId: number, key: string): Promise<Recorded | undefined> {
-    return ex
-      .selectFrom('operation_keys')
-      .select(['endpoint', 'fingerprint', 'status', 'answer'])
-      .where('store_id', '=', storeId)
-      .where('key', '=', key)
-      .executeTakeFirst();
+    return findKeyRecord(ex, storeId, key);
   }
 
   /** The recorded answer for a repeat, or a refusal when the key was used for another request. */
