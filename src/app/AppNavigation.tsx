@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
@@ -17,13 +16,14 @@ import {
 import { LATER_SCREENS, SignedInArea } from './drawerScreens';
 import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
+import { createRootStack } from './rootStack';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
 import type { RootStackParamList } from './routes';
 import { followSession } from './sessionNavigation';
 import { followSystemBack, installSystemBack } from './systemBack';
 import { installTapFocus } from './tapFocus';
 
-const RootStack = createNativeStackNavigator<RootStackParamList>();
+const RootStack = createRootStack<RootStackParamList>();
 
 const RequestBankAccountScreen = lazyScreen(() =>
   import('@/screens/withdraw').then((m) => m.RequestBankAccountScreen),
