@@ -68,7 +68,7 @@ describe('the web root stack', () => {
     await renderStack();
     await act(async () => ref.navigate('Second', { n: 1 }));
     await act(async () => ref.dispatch({ type: 'REPLACE', payload: { name: 'Third' } }));
-    expect(ref.getRootState().routes.map((route) => route.name)).toEqual(['First', 'Third']);
+    expect(ref.getRootState()?.routes.map((route) => route.name)).toEqual(['First', 'Third']);
     expect(frameOf('Third').shown).toBe(true);
 
     await act(async () => ref.reset({ index: 0, routes: [{ name: 'Second', params: { n: 2 } }] }));

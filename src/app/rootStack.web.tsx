@@ -56,7 +56,8 @@ function WebStackNavigator({
               aria-hidden={!focused}
               style={[
                 StyleSheet.absoluteFill,
-                { backgroundColor: colors.background, display: focused ? 'flex' : 'none' },
+                { backgroundColor: colors.background },
+                !focused && styles.hidden,
               ]}
             >
               <View style={[styles.content, descriptor.options.contentStyle]}>{descriptor.render()}</View>
@@ -76,4 +77,5 @@ export const createRootStack = createNavigatorFactory(
 const styles = StyleSheet.create({
   stack: { flex: 1 },
   content: { flex: 1 },
+  hidden: { display: 'none' },
 });
