@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { callerOf, type Caller } from '../http/auth.ts';
-import { badRequest, forbidden, notFound } from '../http/errors.ts';
+import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { amountField, idField, parseInput, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
 import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
@@ -149,17 +149,41 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     const caller = callerOf(request);
     const body = parseInput(saleBody, request.body);
     // The sale's name is a label: a retry that renamed it is still the same movement.
-    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/pos', {
-      cardNo: body.cardNo.trim(),
-      walletId: body.walletId,
-      items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
-    });
+    // The key is not looked up first: the common sale claims it in its own writes and finds a repeat
+    // there, so only a refusal or a PIN check below asks for an earlier answer.
+    const operation = await operationKeys.start(
+      request,
+      reply,
+      caller.store.id,
+      'order/pos',
+      {
+        cardNo: body.cardNo.trim(),
+        walletId: body.walletId,
+        items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
+      },
+      { lookUpFirst: false },
+    );
     if (operation.replay) return operation.replay;
-    const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
-    if (total > config.maxAmount)
-      throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
-    const { card, pinRequired } = await saleCard(caller, body.cardNo, body.walletId);
-    if (pinRequired) await checkCardPin(card, body.pin, request.ip);
+    let found: Awaited<ReturnType<typeof saleCard>>;
+    try {
+      const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+      if (total > config.maxAmount)
+        throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
+      found = await saleCard(caller, body.cardNo, body.walletId);
+    } catch (error) {
+      if (error instanceof AppError) {
+        const replay = await operation.replayIfRecorded();
+        if (replay) return replay;
+      }
+      throw error;
+    }
+    const { card, pinRequired } = found;
+    if (pinRequired) {
+      // A repeat is answered before the PIN is checked again (and counted, when wrong).
+      const replay = await operation.replayIfRecorded();
+      if (replay) return replay;
+      await checkCardPin(card, body.pin, request.ip);
+    }
     const sale = {
       store: storeOf(caller),
       cashierId: caller.cashierId,

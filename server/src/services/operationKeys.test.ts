@@ -14,6 +14,7 @@ import {
   type TestServer,
 } from '../test-helper.ts';
 import { foldedBalance } from '../repositories/accounts.ts';
+import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
 import { findCardByNumber } from '../repositories/cards.ts';
 import { verifyLedger } from './ledger.ts';
 import {
@@ -345,6 +346,60 @@ describe('a refused request records nothing', () => {
     assert.equal(retry.status, 200);
     assert.equal(retry.headers['idempotent-replayed'], undefined);
     assert.equal((await server.wallets(CARD_1))[0].balance, start[wallet1] - 800);
+    await assertLedgerOk();
+  });
+});
+
+describe('a repeat is answered before a check that it would now fail', () => {
+  it('the partner now asks for the card PIN: replayed without a PIN or with a wrong one, no miss counted', async () => {
+    const key = newKey();
+    const first = await send(POS, saleBody(CARD_1, wallet1, 350), key);
+    assert.equal(first.status, 200);
+    const moved = await balances();
+    const misses = () => server.ctx.db.selectFrom('guess_counters').selectAll().execute();
+    const missesBefore = await misses();
+    await server.admin.setPartnerSetting(DEMO_PARTNER_NAME, 'pinMembershipCard', 'true');
+    try {
+      for (const extra of [{}, { pin: '000000' }]) {
+        const repeat = await send(POS, saleBody(CARD_1, wallet1, 350, extra), key);
+        assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+        assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      }
+      const fresh = await send(POS, saleBody(CARD_1, wallet1, 350), newKey());
+      assert.deepEqual([fresh.status, fresh.body.message], [400, 'PIN kartu wajib diisi']);
+    } finally {
+      await server.admin.setPartnerSetting(DEMO_PARTNER_NAME, 'pinMembershipCard', 'false');
+    }
+    assert.deepEqual(await misses(), missesBefore);
+    assert.deepEqual(await balances(), moved);
+  });
+
+  it('the wallet is no longer on the card: replayed; a new key is refused', async () => {
+    const key = newKey();
+    const first = await send(POS, saleBody(CARD_1, wallet1, 450), key);
+    assert.equal(first.status, 200);
+    const moved = await balances();
+    const card1 = (await findCardByNumber(server.ctx.db, CARD_1))!;
+    const card2 = (await findCardByNumber(server.ctx.db, CARD_2))!;
+    await server.ctx.db
+      .updateTable('accounts')
+      .set({ card_id: card2.id })
+      .where('id', '=', wallet1)
+      .execute();
+    try {
+      const repeat = await send(POS, saleBody(CARD_1, wallet1, 450), key);
+      assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      const fresh = await send(POS, saleBody(CARD_1, wallet1, 450), newKey());
+      assert.deepEqual([fresh.status, fresh.body.message], [404, 'Wallet tidak ditemukan pada kartu ini']);
+    } finally {
+      await server.ctx.db
+        .updateTable('accounts')
+        .set({ card_id: card1.id })
+        .where('id', '=', wallet1)
+        .execute();
+    }
+    assert.deepEqual(await balances(), moved);
     await assertLedgerOk();
   });
 });

@@ -71,6 +71,8 @@ export type OperationOnce = {
    */
   claim: Omit<KeyClaim, 'answer'> | null;
   replayOf: (recorded: KeyRecord) => Answer;
+  /** The answer to replay when the key was recorded meanwhile (or, with `lookUpFirst` off, before); else null. */
+  replayIfRecorded: () => Promise<Answer | null>;
 };
 
 export class OperationKeys {
@@ -96,14 +98,31 @@ export class OperationKeys {
     storeId: number,
     endpoint: string,
     fields: Fields,
+    /**
+     * Off: the key is not looked up here, and `replay` is null. For a route whose movement claims the
+     * key itself (a repeat then finds the record there) and that calls `replayIfRecorded` before any
+     * check that could refuse the repeat or that costs (a PIN), so a repeat still gets the first answer.
+     */
+    { lookUpFirst = true }: { lookUpFirst?: boolean } = {},
   ): Promise<OperationOnce> {
     const key = operationKeyOf(request);
     if (key === null)
-      return { replay: null, record: (move) => move(undefined), claim: null, replayOf: neverAgain };
+      return {
+        replay: null,
+        record: (move) => move(undefined),
+        claim: null,
+        replayOf: neverAgain,
+        replayIfRecorded: async () => null,
+      };
     const fingerprint = fingerprintOf(endpoint, fields);
     const replayOf = (recorded: KeyRecord) => this.replayOf(reply, recorded, endpoint, fingerprint);
-    const earlier = await this.find(this.db, storeId, key);
-    if (earlier) return { replay: replayOf(earlier), record: neverAgain, claim: null, replayOf };
+    const replayIfRecorded = async () => {
+      const recorded = await this.find(this.db, storeId, key);
+      return recorded ? replayOf(recorded) : null;
+    };
+    const earlier = lookUpFirst ? await this.find(this.db, storeId, key) : undefined;
+    if (earlier)
+      return { replay: replayOf(earlier), record: neverAgain, claim: null, replayOf, replayIfRecorded };
 
     const record = (move: (ex: Executor) => Promise<Answer>) =>
       inTransaction(this.db, async (trx) => {
@@ -138,7 +157,7 @@ export class OperationKeys {
       createdAt: new Date().toISOString(),
       status: reply.statusCode,
     };
-    return { replay: null, record, claim, replayOf };
+    return { replay: null, record, claim, replayOf, replayIfRecorded };
   }
 }
 
