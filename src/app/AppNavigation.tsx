@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
@@ -14,6 +13,7 @@ import {
 } from '@/ui';
 
 import { LATER_SCREENS, SignedInArea } from './drawerScreens';
+import { AppNavigationContainer } from './navigationContainer';
 import { navigationRef } from './navigationRef';
 import { Provider } from './Provider';
 import { createRootStack } from './rootStack';
@@ -74,7 +74,7 @@ export function AppNavigation() {
   useEffect(() => installTapFocus(), []);
 
   return (
-    <NavigationContainer
+    <AppNavigationContainer
       ref={navigationRef}
       onReady={handleNavigationReady}
       onStateChange={handleStateChange}
@@ -95,6 +95,6 @@ export function AppNavigation() {
           {/* root routes are registered here as their screens land */}
         </RootStack.Navigator>
       </Provider>
-    </NavigationContainer>
+    </AppNavigationContainer>
   );
 }
