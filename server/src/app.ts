@@ -24,6 +24,7 @@ import { seedDemoIfEmpty } from './seed/demo.ts';
 import { Tokens } from './services/auth.ts';
 import { Movements, type MovementHooks } from './services/movements.ts';
 import { purgeOperationKeys } from './services/operationKeys.ts';
+import { hashing } from './services/secrets.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -60,6 +61,8 @@ const serializers = {
 };
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Process-wide, like the thread pool the hashes run on; set before the demo seed hashes its PINs.
+  hashing.limit = config.hashConcurrency;
   const handle =
     options.database ??
     openDatabase({

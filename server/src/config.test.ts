@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ConfigError, loadConfig, parseDuration } from './config.ts';
+import { DEFAULT_HASH_CONCURRENCY } from './services/secrets.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-config-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -75,5 +76,14 @@ describe('settings', () => {
       () => loadConfig({ ...base, REQUEST_TIMEOUT: '10s', HEADERS_TIMEOUT: '20s' }),
       /HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT/,
     );
+  });
+
+  it('reads how many hashes may be computed at once, a whole number from 1 to 64', () => {
+    const base = { BASIC: 'eDp5', DATA_DIR: dataDir };
+    assert.equal(loadConfig(base).hashConcurrency, DEFAULT_HASH_CONCURRENCY);
+    assert.equal(loadConfig({ ...base, HASH_CONCURRENCY: '1' }).hashConcurrency, 1);
+    assert.equal(loadConfig({ ...base, HASH_CONCURRENCY: '64' }).hashConcurrency, 64);
+    for (const bad of ['0', '-1', '1.5', 'two', '65'])
+      assert.throws(() => loadConfig({ ...base, HASH_CONCURRENCY: bad }), /HASH_CONCURRENCY/, bad);
   });
 });

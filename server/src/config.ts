@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_HASH_CONCURRENCY } from './services/secrets.ts';
 
 /** Root of the repository (the folder that holds `server/` and `config/`). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +35,8 @@ export type Config = {
   idleTimeoutMs: number;
   /** How long running requests may take to finish after SIGTERM. */
   shutdownGraceMs: number;
+  /** How many PIN/password hashes (16 MB of working memory each) may be computed at once. */
+  hashConcurrency: number;
 };
 
 export class ConfigError extends Error {}
@@ -111,6 +114,7 @@ const envSchema = z.object({
   HEADERS_TIMEOUT: duration('15s'),
   IDLE_TIMEOUT: duration('65s'),
   SHUTDOWN_GRACE: duration('10s'),
+  HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_HASH_CONCURRENCY),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -205,5 +209,6 @@ export function loadConfig(
     headersTimeoutMs: env.HEADERS_TIMEOUT * 1000,
     idleTimeoutMs: env.IDLE_TIMEOUT * 1000,
     shutdownGraceMs: env.SHUTDOWN_GRACE * 1000,
+    hashConcurrency: env.HASH_CONCURRENCY,
   };
 }

@@ -2,15 +2,86 @@ import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
+/**
+ * Runs at most `limit` tasks at once; the others wait in arrival order. A task that fails or throws
+ * gives its place to the next one like a task that succeeds.
+ */
+export class ConcurrencyLimit {
+  #limit: number;
+  #running = 0;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(limit: number) {
+    this.#limit = ConcurrencyLimit.#checked(limit);
+  }
+
+  static #checked(limit: number): number {
+    if (!Number.isInteger(limit) || limit < 1)
+      throw new RangeError(`limit must be a whole number >= 1, got ${limit}`);
+    return limit;
+  }
+
+  get limit(): number {
+    return this.#limit;
+  }
+
+  set limit(limit: number) {
+    this.#limit = ConcurrencyLimit.#checked(limit);
+    this.#startWaiting();
+  }
+
+  /** Tasks running now. */
+  get running(): number {
+    return this.#running;
+  }
+
+  /** Tasks waiting for a place. */
+  get waiting(): number {
+    return this.#waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    // A place is never left free while tasks wait, so a newcomer cannot pass those already waiting.
+    if (this.#running < this.#limit) this.#running++;
+    else await new Promise<void>((start) => this.#waiting.push(start));
+    try {
+      return await task();
+    } finally {
+      this.#running--;
+      this.#startWaiting();
+    }
+  }
+
+  #startWaiting(): void {
+    while (this.#running < this.#limit && this.#waiting.length > 0) {
+      this.#running++;
+      this.#waiting.shift()!();
+    }
+  }
+}
+
+/** Scrypt computations allowed at once when HASH_CONCURRENCY is not set. */
+export const DEFAULT_HASH_CONCURRENCY = 2;
+
+/**
+ * Every scrypt computation (hash or check) takes 128·N·r = 16 MB of working memory for its whole
+ * run on one of libuv's threads, so the number running at once is what bounds the memory that
+ * PIN and password checks add to the process. Process-wide, as libuv's thread pool is.
+ */
+export const hashing = new ConcurrencyLimit(DEFAULT_HASH_CONCURRENCY);
+
 function scryptAsync(
   secret: string,
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** Salted scrypt hash as "scrypt$N$r$p$salt$key" (salt and key in base64url). */
