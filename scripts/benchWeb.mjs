@@ -7,14 +7,14 @@
 // exports it by default ("blank, default build"). Ratios are printed to both.
 // BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { serveExport } from './benchWebServe.mjs';
 import { distDir, ensureWebBuild, root, WEB_BUNDLER_ENV } from './webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
@@ -51,31 +51,6 @@ function jsSize(files) {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzip };
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-};
-
-/** A static server with the SPA fallback; the profile call of the login screen gets an empty profile. */
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname.startsWith('/v1/')) {
-      res.writeHead(200, { 'content-type': 'application/json' }).end('{"data":null}');
-      return;
-    }
-    let file = join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 /**
@@ -137,7 +112,7 @@ const apps = [
   { name: 'ours', dir: distDir, ready: 'text=Masuk >> nth=-1' },
 ];
 
-const servers = await Promise.all(apps.map((app) => serve(app.dir)));
+const servers = await Promise.all(apps.map((app) => serveExport(app.dir)));
 apps.forEach((app, index) => (app.url = `http://127.0.0.1:${servers[index].address().port}/`));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const results = await measure(browser, apps);
