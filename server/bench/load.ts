@@ -25,8 +25,23 @@ export type Job = {
   oneKey: string;
 };
 
+/** One load thread's own pauses during a run: GC (total, and each one from 4 ms) and event-loop delay. */
+export type ClientPauses = {
+  gcMs: number;
+  gc: { at: number; ms: number }[];
+  /** Holds of the event loop from 4 ms (when, how long). */
+  held: { at: number; ms: number }[];
+  loopP99: number;
+  loopMax: number;
+};
+
 export type JobResult = {
   latencies: Float64Array<ArrayBuffer>;
+  /** When each successful call counted from (its due time in an open loop), in the order of `latencies`. */
+  starts: Float64Array<ArrayBuffer>;
+  /** The same calls' latencies counted from when they were sent (the client's own lag left out). */
+  fromSend: Float64Array<ArrayBuffer>;
+  pauses: ClientPauses;
   lags: Float64Array<ArrayBuffer>;
   refused: number;
   refusals: [string, number][];
@@ -42,11 +57,20 @@ export type Result = {
   perSecond: number;
   p50: number;
   p99: number;
+  p999: number;
+  max: number;
+  /** Open loop: p50 and p99 counted from each call's send instead of its due time. */
+  sentP50: number;
+  sentP99: number;
   /** Open loop: how late the client sent calls after their due time (ms). */
   lagP50: number;
   lagP99: number;
   lagMax: number;
   seconds: number;
+  /** Every successful call: when it counted from and how long it took (ms), unsorted. */
+  calls: { starts: Float64Array; latencies: Float64Array };
+  /** Each load thread's own pauses. */
+  pauses: ClientPauses[];
   client: {
     workers: number;
     /** The whole benchmark process: workers, main thread, V8's and libuv's helper threads. */
@@ -69,15 +93,16 @@ export const threadCpuMs = () => {
   return usage ? (usage.user + usage.system) / 1000 : NaN;
 };
 
-const merge = (parts: Float64Array[]) => {
+const concat = (parts: Float64Array[]) => {
   const all = new Float64Array(parts.reduce((n, part) => n + part.length, 0));
   let at = 0;
   for (const part of parts) {
     all.set(part, at);
     at += part.length;
   }
-  return all.sort();
+  return all;
 };
+const merge = (parts: Float64Array[]) => concat(parts).sort();
 
 export class LoadPool {
   private readonly workers: Worker[];
@@ -139,8 +164,13 @@ export class LoadPool {
     const used = process.cpuUsage(cpu);
     const mainUsed = threadCpuMs() - mainCpu;
     const elapsed = (Math.max(...results.map((r) => r.finishedAt)) - startAt) / 1000;
-    const latencies = merge(results.map((r) => r.latencies));
+    const calls = {
+      starts: concat(results.map((r) => r.starts)),
+      latencies: concat(results.map((r) => r.latencies)),
+    };
+    const latencies = Float64Array.from(calls.latencies).sort();
     const lags = merge(results.map((r) => r.lags));
+    const sent = merge(results.map((r) => r.fromSend));
     const refusals = new Map<string, number>();
     for (const r of results)
       for (const [text, count] of r.refusals) refusals.set(text, (refusals.get(text) ?? 0) + count);
@@ -151,10 +181,16 @@ export class LoadPool {
       perSecond: latencies.length / elapsed,
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
+      p999: percentile(latencies, 99.9),
+      max: latencies.length > 0 ? latencies[latencies.length - 1] : NaN,
+      sentP50: percentile(sent, 50),
+      sentP99: percentile(sent, 99),
       lagP50: percentile(lags, 50),
       lagP99: percentile(lags, 99),
       lagMax: lags.length > 0 ? lags[lags.length - 1] : NaN,
       seconds: elapsed,
+      calls,
+      pauses: results.map((r) => r.pauses),
       client: {
         workers: stride,
         cores: (used.user + used.system) / 1000 / 1000 / elapsed,

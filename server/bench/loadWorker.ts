@@ -5,10 +5,10 @@
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
 import { parentPort } from 'node:worker_threads';
 import { SCENARIOS } from './scenarios.ts';
-import { threadCpuMs, type Job, type JobResult } from './load.ts';
+import { threadCpuMs, type ClientPauses, type Job, type JobResult } from './load.ts';
 
 /** Wall-clock milliseconds with sub-millisecond precision, comparable between threads. */
 const now = () => performance.timeOrigin + performance.now();
@@ -57,6 +57,45 @@ function post(agent: http.Agent, base: string, url: string, headers: Record<stri
   });
 }
 
+/** Pauses of this thread listed one by one from this long (ms). */
+const LISTED_PAUSE_MS = 4;
+
+/**
+ * This thread's own pauses during a run: its garbage collections and the longest holds of its event
+ * loop. A call due meanwhile is sent late and counts its wait as latency, so they are reported.
+ */
+function watchPauses(): { stop: () => ClientPauses } {
+  const gc: { at: number; ms: number }[] = [];
+  const held: { at: number; ms: number }[] = [];
+  let gcMs = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gcMs += entry.duration;
+      if (entry.duration >= LISTED_PAUSE_MS)
+        gc.push({ at: performance.timeOrigin + entry.startTime, ms: entry.duration });
+    }
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
+  // A timer due every 2 ms: how late it fires says when, and how long, the loop was held.
+  let expected = now() + 2;
+  let timer = setTimeout(function tick() {
+    const at = now();
+    if (at - expected >= LISTED_PAUSE_MS) held.push({ at: expected, ms: at - expected });
+    expected = at + 2;
+    timer = setTimeout(tick, 2);
+  }, 2);
+  return {
+    stop: () => {
+      observer.disconnect();
+      delay.disable();
+      clearTimeout(timer);
+      return { gcMs, gc, held, loopP99: delay.percentile(99) / 1e6, loopMax: delay.max / 1e6 };
+    },
+  };
+}
+
 async function run(job: Job): Promise<JobResult> {
   const scenario = SCENARIOS[job.scenario];
   // A closed loop's client sends its next call as soon as the answer ends, a moment before the
@@ -64,6 +103,8 @@ async function run(job: Job): Promise<JobResult> {
   // opening yet another connection. The open loop's calls do not wait for each other.
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.rate === null ? job.clients : Infinity });
   const latencies: number[] = [];
+  const starts: number[] = [];
+  const fromSend: number[] = [];
   const lags: number[] = [];
   const refusals = new Map<string, number>();
   let refused = 0;
@@ -78,8 +119,12 @@ async function run(job: Job): Promise<JobResult> {
     const start = from === null ? sent : Math.min(from, sent);
     if (from !== null) lags.push(Math.max(0, sent - from));
     const answer = await post(agent, job.base, call.url, headers, call.body);
-    if (answer.status === 200) latencies.push(now() - start);
-    else {
+    if (answer.status === 200) {
+      const end = now();
+      latencies.push(end - start);
+      starts.push(start);
+      fromSend.push(end - sent);
+    } else {
       refused++;
       const text = `${answer.status} ${answer.message}`;
       refusals.set(text, (refusals.get(text) ?? 0) + 1);
@@ -89,6 +134,7 @@ async function run(job: Job): Promise<JobResult> {
   const wait = job.startAt - now();
   if (wait > 0) await sleep(wait);
   const elu = performance.eventLoopUtilization();
+  const pauses = watchPauses();
   const cpu = threadCpuMs();
   const end = job.startAt + job.seconds * 1000;
   if (job.rate === null) {
@@ -116,7 +162,10 @@ async function run(job: Job): Promise<JobResult> {
   const used = performance.eventLoopUtilization(elu);
   agent.destroy();
   return {
+    pauses: pauses.stop(),
     latencies: Float64Array.from(latencies),
+    starts: Float64Array.from(starts),
+    fromSend: Float64Array.from(fromSend),
     lags: Float64Array.from(lags),
     refused,
     refusals: [...refusals.entries()],
@@ -128,6 +177,11 @@ async function run(job: Job): Promise<JobResult> {
 
 parentPort?.on('message', (job: Job) => {
   void run(job).then((result) =>
-    parentPort?.postMessage(result, [result.latencies.buffer, result.lags.buffer]),
+    parentPort?.postMessage(result, [
+      result.latencies.buffer,
+      result.starts.buffer,
+      result.fromSend.buffer,
+      result.lags.buffer,
+    ]),
   );
 });

@@ -13,9 +13,16 @@
  *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
  *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
+ *   BENCH_HALF_SECONDS=<s>: length of the half-peak run (default BENCH_SECONDS)
+ *   BENCH_HALF_RATE=<sales/s>: the half-peak run at this rate, without the 50-store run for its peak
+ *   BENCH_HALF_RUNS=<n>: the half-peak run n times in a row (default 1), each printed
+ *   BENCH_REFERENCE=off: no flat-out pgbench before and after each PostgreSQL setup
+ *   BENCH_TRACE_DIR=<dir>: keeps the servers' request logs, HAProxy's timers per request and the
+ *     servers' own pauses (bench/serverProbe.ts) there, and says after each half-peak run where its
+ *     slowest calls spent their time
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -34,6 +41,7 @@ import { Movements } from '../src/services/movements.ts';
 import { hashSecret } from '../src/services/secrets.ts';
 import { LoadPool, percentile, type Result } from './load.ts';
 import { CpuMeter, PeakMemory, residentMb } from './procStats.ts';
+import { lastProbeWindow, tailReport } from './tail.ts';
 import {
   CARD_PIN,
   CARDS_PER_STORE,
@@ -50,6 +58,7 @@ import {
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const halfSeconds = Number(process.env.BENCH_HALF_SECONDS ?? seconds);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const cpus = os.cpus().length;
 // A quarter of the CPUs: the client then stays far from saturation while most of the machine is
@@ -60,7 +69,14 @@ const clientWorkers = Number(
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
 const basePort = Number(process.env.BENCH_PORT ?? 8293);
 const proxyPort = Number(process.env.BENCH_PROXY_PORT ?? 9290);
-const nodeArgs = process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+const traceDir = process.env.BENCH_TRACE_DIR ? path.resolve(process.env.BENCH_TRACE_DIR) : null;
+const nodeArgs = [
+  ...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
+  ...(traceDir ? ['--import', path.join(serverDir, 'bench', 'serverProbe.ts')] : []),
+];
+const halfRate = process.env.BENCH_HALF_RATE ? Number(process.env.BENCH_HALF_RATE) : null;
+const halfRuns = Number(process.env.BENCH_HALF_RUNS ?? 1);
+const reference = process.env.BENCH_REFERENCE !== 'off';
 const basic = process.env.BASIC ?? readEnvFile(demoEnvFile).BASIC;
 const timeZone = 'Asia/Jakarta';
 const tokenSecret = 'bench-token-secret-'.padEnd(40, 'x');
@@ -266,6 +282,9 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
 }
 
 /** Starts a server process and waits for its health check; `startMs` is spawn to first healthy answer. */
+const serverLog = (port: number) => path.join(traceDir as string, `server-${port}.log`);
+const proxyLog = () => path.join(traceDir as string, 'haproxy.log');
+
 async function startInstance(env: Env, port: number, entry: string[], cwd = serverDir): Promise<Instance> {
   const started = performance.now();
   const child = spawn(process.execPath, [...nodeArgs, ...entry], {
@@ -281,8 +300,9 @@ async function startInstance(env: Env, port: number, entry: string[], cwd = serv
       ACCESS_TOKEN_TTL: '1h',
       // As the npm start scripts set it: see the server's README.
       MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
+      ...(traceDir ? { BENCH_PROBE_DIR: traceDir } : {}),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', traceDir ? openSync(serverLog(port), 'w') : 'ignore', 'inherit'],
   });
   await waitForHealth(`http://127.0.0.1:${port}`, child);
   return { child, port, startMs: performance.now() - started };
@@ -350,7 +370,7 @@ type PgbenchFigures = { tps: number; p50: number; p99: number; lagP99: number; t
  * pgbench TPC-B with the benchmark's clients: flat out, or with `rate` at that many transactions per
  * second (-R) with each transaction logged (-l), whose times count from the scheduled start as ours do.
  */
-function pgbench(url: string, rate?: number): PgbenchFigures {
+function pgbench(url: string, rate?: number, runSeconds = seconds): PgbenchFigures {
   const logDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-pgbench-'));
   try {
     const args = [
@@ -359,7 +379,7 @@ function pgbench(url: string, rate?: number): PgbenchFigures {
       '-j',
       String(Math.min(concurrency, cpus)),
       '-T',
-      String(seconds),
+      String(runSeconds),
     ];
     if (rate) args.push('-R', String(rate), '-l', '--log-prefix', path.join(logDir, 'tx'));
     const run = spawnSync('pgbench', [...args, url], { encoding: 'utf8' });
@@ -556,6 +576,90 @@ class PgActivity {
   }
 }
 
+/**
+ * A commit every 5 ms on a connection of its own, timed: how long PostgreSQL took to make one small
+ * write durable (WAL write and flush) at each moment of a run, for matching with the slow calls.
+ */
+class PgCommitProbe {
+  private readonly commits: { at: number; ms: number }[] = [];
+  private running = true;
+  private readonly loop: Promise<void>;
+
+  private constructor(private readonly client: pg.Client) {
+    this.loop = (async () => {
+      while (this.running) {
+        const at = performance.timeOrigin + performance.now();
+        await client.query('update bench_commit_probe set n = n + 1 where id = 1');
+        const ms = performance.timeOrigin + performance.now() - at;
+        this.commits.push({ at, ms });
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, 5 - ms)));
+      }
+    })();
+  }
+
+  static async start(url: string, schema: string): Promise<PgCommitProbe> {
+    const client = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+    await client.connect();
+    await client.query(
+      'create table if not exists bench_commit_probe (id int primary key, n bigint not null)',
+    );
+    await client.query('insert into bench_commit_probe values (1, 0) on conflict do nothing');
+    return new PgCommitProbe(client);
+  }
+
+  async stop(): Promise<{ at: number; ms: number }[]> {
+    this.running = false;
+    await this.loop;
+    await this.client.end();
+    return this.commits;
+  }
+}
+
+/** Cluster-wide WAL counters and this schema's row updates (all, HOT), for per-sale figures. */
+async function walAndUpdates(url: string, schema: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query(
+      `select (select wal_records from pg_stat_wal) as records, (select wal_fpi from pg_stat_wal) as fpi,
+              (select wal_bytes from pg_stat_wal) as bytes,
+              (select coalesce(sum(n_tup_upd), 0) from pg_stat_user_tables where schemaname = $1) as updates,
+              (select coalesce(sum(n_tup_hot_upd), 0) from pg_stat_user_tables where schemaname = $1) as hot`,
+      [schema],
+    );
+    const row = rows[0] as Record<string, string>;
+    return {
+      records: Number(row.records),
+      fpi: Number(row.fpi),
+      bytes: Number(row.bytes),
+      updates: Number(row.updates),
+      hot: Number(row.hot),
+    };
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * When PostgreSQL's log (where it is readable) says checkpoints started and completed, from `from`
+ * to `to` (ms): a checkpoint's start brings a burst of full-page images into the WAL, its end a
+ * flush of every file it wrote.
+ */
+function checkpointEvents(from: number, to: number): { at: number; what: string }[] {
+  const found = spawnSync(
+    'sh',
+    ['-c', 'grep -h "LOG:  checkpoint " /var/log/postgresql/postgresql-*-main.log | tail -n 40'],
+    { encoding: 'utf8' },
+  ).stdout;
+  return (found ?? '')
+    .split('\n')
+    .map((entry) => ({
+      at: Date.parse(entry.slice(0, 23).replace(' ', 'T') + 'Z'),
+      what: entry.includes('checkpoint starting') ? 'start' : 'end',
+    }))
+    .filter(({ at }) => at >= from && at <= to);
+}
+
 type Setup = { id: SetupId; name: string; env: Env; instances: number; cleanup: () => Promise<void> };
 
 /** What one setup measured, for the summary. */
@@ -592,6 +696,7 @@ async function runSetup(
       proxy = await startHaproxy(
         instances.map((x) => x.port),
         proxyPort,
+        traceDir ? { requestLog: proxyLog() } : {},
       );
     const base = `http://127.0.0.1:${proxy ? proxy.port : instances[0].port}`;
     const f = await fixture(base);
@@ -600,12 +705,30 @@ async function runSetup(
 
     const run = async (id: string, label: string, load: { clients: number } | { rate: number }) => {
       const scenario = SCENARIOS[id];
-      const runSeconds = scenario.short ? Math.max(3, Math.round(seconds / 2)) : seconds;
+      const runSeconds = scenario.halfPeak
+        ? halfSeconds
+        : scenario.short
+          ? Math.max(3, Math.round(seconds / 2))
+          : seconds;
       const pgBefore = databaseUrl ? await pgProcesses(databaseUrl) : [];
       const cpu = new CpuMeter([...serverPids, ...(proxy ? [proxy.pid] : []), ...pgBefore, process.pid]);
       const memory = new PeakMemory(serverPids);
       const activity = databaseUrl ? await PgActivity.start(databaseUrl) : null;
+      const walBefore =
+        traceDir && databaseUrl ? await walAndUpdates(databaseUrl, setup.env.DATABASE_SCHEMA) : null;
+      const probe = async () => {
+        for (const pid of serverPids) process.kill(pid, 'SIGUSR2');
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      };
+      if (traceDir) await probe();
+      const commitProbe =
+        traceDir && databaseUrl && 'rate' in load
+          ? await PgCommitProbe.start(databaseUrl, setup.env.DATABASE_SCHEMA)
+          : null;
       const result = await pool.run(base, f, id, runSeconds, load);
+      const commits = (await commitProbe?.stop()) ?? [];
+      const walAfter = walBefore ? await walAndUpdates(databaseUrl, setup.env.DATABASE_SCHEMA) : null;
+      if (traceDir) await probe();
       const peakMb = memory.stop();
       const backends = await activity?.stop();
       const pgAfter = databaseUrl ? await pgProcesses(databaseUrl) : [];
@@ -645,15 +768,45 @@ async function runSetup(
       if ('rate' in load)
         console.log(
           `    latency counted from each call's due time; client lag (due → sent) p50 ${fixed(result.lagP50, 2)} ms, ` +
-            `p99 ${fixed(result.lagP99, 2)} ms, max ${fixed(result.lagMax)} ms`,
+            `p99 ${fixed(result.lagP99, 2)} ms, max ${fixed(result.lagMax)} ms; counted from the send instead: ` +
+            `p50 ${fixed(result.sentP50)} ms, p99 ${fixed(result.sentP99)} ms; p99.9 ${fixed(result.p999)} ms, max ${fixed(result.max)} ms`,
         );
+      if ('rate' in load) {
+        const worst = result.pauses.reduce((a, b) => (b.loopMax > a.loopMax ? b : a));
+        console.log(
+          `    client threads' own pauses: GC ${result.pauses.map((p) => fixed(p.gcMs, 0)).join('/')} ms in all, ` +
+            `longest ${fixed(Math.max(0, ...result.pauses.flatMap((p) => p.gc.map((g) => g.ms))))} ms; ` +
+            `event-loop delay max ${fixed(worst.loopMax)} ms (p99 ${fixed(worst.loopP99)} ms)`,
+        );
+      }
+      if (walBefore && walAfter) {
+        const d = (k: keyof typeof walBefore) => walAfter[k] - walBefore[k];
+        console.log(
+          `    WAL (whole cluster) per sale: ${fixed(d('bytes') / result.sales, 0)} bytes, ${fixed(d('records') / result.sales, 1)} records, ` +
+            `${fixed(d('fpi') / result.sales, 2)} full pages; updates HOT: ${fixed((100 * d('hot')) / Math.max(1, d('updates')), 0)} % of ${d('updates')}`,
+        );
+      }
+      if (traceDir && 'rate' in load) {
+        const windows = serverPids.map((pid, i) =>
+          lastProbeWindow(path.join(traceDir, `${pid}.jsonl`), `server ${i + 1}`),
+        );
+        for (const w of windows) console.log(`    ${w.text}`);
+        const report = tailReport(result, {
+          proxyLog: proxy ? proxyLog() : null,
+          serverLogs: instances.map((x) => serverLog(x.port)),
+          serverPauses: windows.map((w) => w.pauses),
+          commits,
+          checkpoints: databaseUrl ? checkpointEvents(Date.now() - (runSeconds + 10) * 1000, Date.now()) : [],
+        });
+        for (const text of report) console.log(`    ${text}`);
+      }
       for (const [text, count] of result.refusals.slice(0, 3)) console.log(`    refused ${count}x: ${text}`);
       console.log(`    after the run: ${await checkMoney(setup.env, code)}`);
       return result;
     };
 
     const ids =
-      scenarioIds.includes('half') && !scenarioIds.includes('stores')
+      scenarioIds.includes('half') && !scenarioIds.includes('stores') && halfRate === null
         ? ['stores', ...scenarioIds]
         : scenarioIds;
     for (const id of ids) {
@@ -662,15 +815,22 @@ async function runSetup(
         figures.results[id] = await run(id, scenario.label, { clients: concurrency });
         continue;
       }
-      const rate = Math.max(1, Math.round(figures.results.stores.perSecond / 2));
-      const result = await run(id, `${scenario.label} (${rate}/s)`, { rate });
-      figures.results[id] = result;
-      const pgbenchAtRate = databaseUrl && code === CURRENT ? pgbench(databaseUrl, rate) : null;
-      console.log(
-        `    p99 / p50 at half of peak: ${fixed(result.p99 / result.p50)}` +
-          (pgbenchAtRate ? `; the database alone at the same rate: ${pgbenchAtRate.text}` : ''),
-      );
-      figures.half = { rate, result, pgbench: pgbenchAtRate };
+      const rate = halfRate ?? Math.max(1, Math.round(figures.results.stores.perSecond / 2));
+      const ratios: number[] = [];
+      for (let n = 1; n <= halfRuns; n++) {
+        const result = await run(id, `${scenario.label} (${rate}/s)`, { rate });
+        figures.results[id] = result;
+        ratios.push(result.p99 / result.p50);
+        const pgbenchAtRate =
+          databaseUrl && code === CURRENT && n === halfRuns ? pgbench(databaseUrl, rate, halfSeconds) : null;
+        console.log(
+          `    p99 / p50 at half of peak: ${fixed(result.p99 / result.p50)} (counted from the send: ${fixed(result.sentP99 / result.sentP50)})` +
+            (pgbenchAtRate ? `; the database alone at the same rate: ${pgbenchAtRate.text}` : ''),
+        );
+        figures.half = { rate, result, pgbench: pgbenchAtRate };
+      }
+      if (halfRuns > 1)
+        console.log(`    p99 / p50 of the ${halfRuns} runs: ${ratios.map((r) => fixed(r)).join(', ')}`);
     }
     return figures;
   } finally {
@@ -842,6 +1002,7 @@ async function main() {
       `${cpus} CPUs, Node ${process.version}, load ${os.loadavg()[0].toFixed(1)}; setups ${onlySetups.join(', ')}`,
   );
   build();
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
   const startUp = await startUpThroughTsx();
   console.log(`Server start-up (spawn to healthy /health, SQLite, restart): ${startUp.text}`);
 
@@ -906,12 +1067,16 @@ async function main() {
         name: string,
         measure: (reference: number) => Promise<SetupFigures>,
       ): Promise<SetupFigures> => {
-        const before = failed ? { tps: NaN, text: failed } : pgbench(url);
+        const before = failed
+          ? { tps: NaN, text: failed }
+          : reference
+            ? pgbench(url)
+            : { tps: NaN, text: 'off' };
         console.log(
           `\nPostgreSQL reference before ${name} (${concurrency} clients, ${seconds} s, scale 10): ${before.text}`,
         );
         const figures = await measure(before.tps);
-        const after = failed ? before : pgbench(url);
+        const after = failed || !reference ? before : pgbench(url);
         figures.reference = (before.tps + after.tps) / 2;
         const ratios = ['hot', 'stores']
           .filter((id) => figures.results[id])

@@ -3,7 +3,7 @@
  * foreground process with a generated configuration, least connections first, health-checked on /health.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,12 +31,17 @@ export function freePort(): Promise<number> {
 export type LoadBalancer = { port: number; pid: number; stop: () => Promise<void> };
 
 /** Defaults: the configuration the benchmark measured best; other values are for comparing. */
-export type HaproxyOptions = { balance?: 'leastconn' | 'roundrobin'; threads?: number };
+export type HaproxyOptions = {
+  balance?: 'leastconn' | 'roundrobin';
+  threads?: number;
+  /** Writes one line per request to this file: date, server, timers TR/Tw/Tc/Tr/Ta (ms), status. */
+  requestLog?: string;
+};
 
 export async function startHaproxy(
   backendPorts: number[],
   port: number,
-  { balance = 'leastconn', threads = 4 }: HaproxyOptions = {},
+  { balance = 'leastconn', threads = 4, requestLog }: HaproxyOptions = {},
 ): Promise<LoadBalancer> {
   const binary = haproxyBinary();
   if (!binary) throw new Error('haproxy is not installed');
@@ -50,8 +55,10 @@ export async function startHaproxy(
       // Four threads carry the load (under 0.8 of a core at 9,000 requests/s here); one per CPU, the
       // default, spent twice that with leastconn, whose server tree every thread locks.
       `  nbthread ${threads}`,
+      ...(requestLog ? ['  log stdout format raw local0'] : []),
       'defaults',
       '  mode http',
+      ...(requestLog ? ['  log global', '  log-format "%tr %s %TR/%Tw/%Tc/%Tr/%Ta %ST"'] : []),
       '  option http-keep-alive',
       '  timeout connect 5s',
       '  timeout client 60s',
@@ -68,7 +75,9 @@ export async function startHaproxy(
       '',
     ].join('\n'),
   );
-  const child: ChildProcess = spawn(binary, ['-f', config, '-db'], { stdio: ['ignore', 'ignore', 'pipe'] });
+  const log = requestLog ? openSync(requestLog, 'a') : 'ignore';
+  const child: ChildProcess = spawn(binary, ['-f', config, '-db'], { stdio: ['ignore', log, 'pipe'] });
+  if (typeof log === 'number') closeSync(log);
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
