@@ -13,7 +13,7 @@
  *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
  *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
- *   BENCH_HALF_SECONDS=<s>: length of the half-peak run (default BENCH_SECONDS)
+ *   BENCH_HALF_SECONDS=<s>: length of the half-peak run (default 3 x BENCH_SECONDS)
  *   BENCH_HALF_RATE=<sales/s>: the half-peak run at this rate, without the 50-store run for its peak
  *   BENCH_HALF_RUNS=<n>: the half-peak run n times in a row (default 1), each printed
  *   BENCH_REFERENCE=off: no flat-out pgbench before and after each PostgreSQL setup
@@ -58,7 +58,10 @@ import {
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
-const halfSeconds = Number(process.env.BENCH_HALF_SECONDS ?? seconds);
+// The half-peak run is longer: its p99 is the slowest 1 % of the run, and in 10 s that is 100 ms of
+// calls, so one pause of the database (a checkpoint's flush stalls every commit for tens of ms)
+// decided the figure when it fell inside the run and left no trace when it did not.
+const halfSeconds = Number(process.env.BENCH_HALF_SECONDS ?? seconds * 3);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 32);
 const cpus = os.cpus().length;
 // A quarter of the CPUs: the client then stays far from saturation while most of the machine is
