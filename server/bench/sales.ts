@@ -618,6 +618,21 @@ class PgCommitProbe {
   }
 }
 
+/** How many threads of the whole machine were runnable (running or waiting for a CPU), every 10 ms. */
+class RunQueue {
+  private readonly samples: { at: number; runnable: number }[] = [];
+  private readonly timer = setInterval(() => {
+    const match = /procs_running (\d+)/.exec(readFileSync('/proc/stat', 'utf8'));
+    if (match)
+      this.samples.push({ at: performance.timeOrigin + performance.now(), runnable: Number(match[1]) });
+  }, 10);
+
+  stop(): { at: number; runnable: number }[] {
+    clearInterval(this.timer);
+    return this.samples;
+  }
+}
+
 /** Cluster-wide WAL counters and this schema's row updates (all, HOT), for per-sale figures. */
 async function walAndUpdates(url: string, schema: string) {
   const client = new pg.Client({ connectionString: url });
@@ -728,8 +743,10 @@ async function runSetup(
         traceDir && databaseUrl && 'rate' in load
           ? await PgCommitProbe.start(databaseUrl, setup.env.DATABASE_SCHEMA)
           : null;
+      const runnable = traceDir && 'rate' in load ? new RunQueue() : null;
       const result = await pool.run(base, f, id, runSeconds, load);
       const commits = (await commitProbe?.stop()) ?? [];
+      const runQueue = runnable?.stop() ?? [];
       const walAfter = walBefore ? await walAndUpdates(databaseUrl, setup.env.DATABASE_SCHEMA) : null;
       if (traceDir) await probe();
       const peakMb = memory.stop();
@@ -799,6 +816,7 @@ async function runSetup(
           serverLogs: instances.map((x) => serverLog(x.port)),
           serverPauses: windows.map((w) => w.pauses),
           commits,
+          runQueue,
           checkpoints: databaseUrl ? checkpointEvents(Date.now() - (runSeconds + 10) * 1000, Date.now()) : [],
         });
         for (const text of report) console.log(`    ${text}`);

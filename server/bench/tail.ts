@@ -4,6 +4,7 @@
  * client threads and the server processes (serverProbe.ts) recorded, matched by wall-clock time.
  */
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { percentile, type Result } from './load.ts';
 
 type Pause = { at: number; ms: number; kind: string; who: string };
@@ -54,6 +55,7 @@ function serverTimes(file: string, from: number, to: number): number[] {
   return times.sort((a, b) => a - b);
 }
 
+const cpus = () => availableParallelism();
 const f1 = (x: number) => (Number.isFinite(x) ? x.toFixed(1) : '-');
 const dist = (sorted: number[]) =>
   `p50 ${f1(percentile(sorted, 50))} p99 ${f1(percentile(sorted, 99))} max ${f1(sorted[sorted.length - 1])}`;
@@ -66,6 +68,8 @@ export function tailReport(
     serverPauses: Pause[][];
     /** PostgreSQL: a small commit every 5 ms (when it started, how long it took). */
     commits: { at: number; ms: number }[];
+    /** Threads of the machine that could run, sampled every 10 ms. */
+    runQueue: { at: number; runnable: number }[];
     /** PostgreSQL: checkpoints' starts and ends from its log. */
     checkpoints: { at: number; what: string }[];
   },
@@ -115,6 +119,13 @@ export function tailReport(
         'none'),
   );
 
+  if (trace.runQueue.length > 0) {
+    const counts = trace.runQueue.map((r) => r.runnable).sort((a, b) => a - b);
+    out.push(
+      `machine: runnable threads every 10 ms p50 ${percentile(counts, 50)}, p99 ${percentile(counts, 99)}, ` +
+        `max ${counts[counts.length - 1]} (${cpus()} CPUs)`,
+    );
+  }
   if (trace.commits.length > 0) {
     const ms = trace.commits.map((c) => c.ms).sort((a, b) => a - b);
     out.push(`postgres, a small commit every 5 ms: ${dist(ms)} (${ms.length} commits)`);
@@ -146,6 +157,8 @@ export function tailReport(
       .map((p) => `${p.who} ${p.kind} ${f1(p.ms)} ms @${f1((p.at - from) / 1000)}s`);
     const commits = trace.commits.filter((c) => c.at + c.ms >= b.at - 30 && c.at <= b.end);
     if (commits.length > 0) seen.unshift(`slowest commit ${f1(Math.max(...commits.map((c) => c.ms)))} ms`);
+    const queue = trace.runQueue.filter((r) => r.at >= b.at - 30 && r.at <= b.end);
+    if (queue.length > 0) seen.unshift(`up to ${Math.max(...queue.map((r) => r.runnable))} runnable threads`);
     for (const c of trace.checkpoints.filter((c) => c.at >= b.at - 1000 && c.at <= b.end + 100))
       seen.unshift(`checkpoint ${c.what} ${f1(c.at - b.at)} ms from the group's start`);
     out.push(
