@@ -41,7 +41,7 @@ import { Movements } from '../src/services/movements.ts';
 import { hashSecret } from '../src/services/secrets.ts';
 import { LoadPool, percentile, type Result } from './load.ts';
 import { CpuMeter, PeakMemory, residentMb } from './procStats.ts';
-import { lastProbeWindow, tailReport } from './tail.ts';
+import { lastProbeWindow, tailReport, type MachineSample } from './tail.ts';
 import {
   CARD_PIN,
   CARDS_PER_STORE,
@@ -618,16 +618,38 @@ class PgCommitProbe {
   }
 }
 
-/** How many threads of the whole machine were runnable (running or waiting for a CPU), every 10 ms. */
+/** Microseconds some thread waited for a CPU, and all waited for I/O, machine-wide (PSI; NaN without it). */
+function pressure(): { cpu: number; io: number } {
+  const total = (file: string, kind: string) => {
+    try {
+      return Number(new RegExp(`^${kind} .*total=(\\d+)`, 'm').exec(readFileSync(file, 'utf8'))?.[1]);
+    } catch {
+      return NaN;
+    }
+  };
+  return { cpu: total('/proc/pressure/cpu', 'some'), io: total('/proc/pressure/io', 'full') };
+}
+
+/**
+ * The machine every 10 ms: how many threads could run (running or waiting for a CPU), and how long
+ * since the last sample some thread waited for a CPU and every thread waited for I/O (ms).
+ */
 class RunQueue {
-  private readonly samples: { at: number; runnable: number }[] = [];
+  private readonly samples: MachineSample[] = [];
+  private last = pressure();
   private readonly timer = setInterval(() => {
     const match = /procs_running (\d+)/.exec(readFileSync('/proc/stat', 'utf8'));
-    if (match)
-      this.samples.push({ at: performance.timeOrigin + performance.now(), runnable: Number(match[1]) });
+    const now = pressure();
+    this.samples.push({
+      at: performance.timeOrigin + performance.now(),
+      runnable: Number(match?.[1]),
+      cpuWaitMs: (now.cpu - this.last.cpu) / 1000,
+      ioStallMs: (now.io - this.last.io) / 1000,
+    });
+    this.last = now;
   }, 10);
 
-  stop(): { at: number; runnable: number }[] {
+  stop(): MachineSample[] {
     clearInterval(this.timer);
     return this.samples;
   }

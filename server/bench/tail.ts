@@ -7,6 +7,9 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { percentile, type Result } from './load.ts';
 
+/** The machine at one moment: threads that could run; ms of CPU waits (some thread) and I/O stalls (all) since the last. */
+export type MachineSample = { at: number; runnable: number; cpuWaitMs: number; ioStallMs: number };
+
 type Pause = { at: number; ms: number; kind: string; who: string };
 
 /** HAProxy's request log (haproxy-helper's requestLog): accepted at, server, TR/Tw/Tc/Tr/Ta. */
@@ -68,8 +71,8 @@ export function tailReport(
     serverPauses: Pause[][];
     /** PostgreSQL: a small commit every 5 ms (when it started, how long it took). */
     commits: { at: number; ms: number }[];
-    /** Threads of the machine that could run, sampled every 10 ms. */
-    runQueue: { at: number; runnable: number }[];
+    /** The machine, sampled every 10 ms. */
+    runQueue: MachineSample[];
     /** PostgreSQL: checkpoints' starts and ends from its log. */
     checkpoints: { at: number; what: string }[];
   },
@@ -123,7 +126,9 @@ export function tailReport(
     const counts = trace.runQueue.map((r) => r.runnable).sort((a, b) => a - b);
     out.push(
       `machine: runnable threads every 10 ms p50 ${percentile(counts, 50)}, p99 ${percentile(counts, 99)}, ` +
-        `max ${counts[counts.length - 1]} (${cpus()} CPUs)`,
+        `max ${counts[counts.length - 1]} (${cpus()} CPUs); machine-wide CPU waits ` +
+        `${f1(trace.runQueue.reduce((n, r) => n + (r.cpuWaitMs || 0), 0))} ms, I/O stalls ` +
+        `${f1(trace.runQueue.reduce((n, r) => n + (r.ioStallMs || 0), 0))} ms in the run`,
     );
   }
   if (trace.commits.length > 0) {
@@ -157,8 +162,14 @@ export function tailReport(
       .map((p) => `${p.who} ${p.kind} ${f1(p.ms)} ms @${f1((p.at - from) / 1000)}s`);
     const commits = trace.commits.filter((c) => c.at + c.ms >= b.at - 30 && c.at <= b.end);
     if (commits.length > 0) seen.unshift(`slowest commit ${f1(Math.max(...commits.map((c) => c.ms)))} ms`);
-    const queue = trace.runQueue.filter((r) => r.at >= b.at - 30 && r.at <= b.end);
-    if (queue.length > 0) seen.unshift(`up to ${Math.max(...queue.map((r) => r.runnable))} runnable threads`);
+    const queue = trace.runQueue.filter((r) => r.at >= b.at - 30 && r.at <= b.end + 10);
+    if (queue.length > 0) {
+      const sum = (pick: (r: MachineSample) => number) => queue.reduce((n, r) => n + (pick(r) || 0), 0);
+      seen.unshift(
+        `machine: up to ${Math.max(...queue.map((r) => r.runnable))} runnable threads, ` +
+          `CPU waits ${f1(sum((r) => r.cpuWaitMs))} ms, I/O stalls ${f1(sum((r) => r.ioStallMs))} ms`,
+      );
+    }
     for (const c of trace.checkpoints.filter((c) => c.at >= b.at - 1000 && c.at <= b.end + 100))
       seen.unshift(`checkpoint ${c.what} ${f1(c.at - b.at)} ms from the group's start`);
     out.push(
