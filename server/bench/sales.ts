@@ -725,10 +725,14 @@ async function runSetup(
   await seed(setup.env, code);
   const instances: Instance[] = [];
   let proxy: LoadBalancer | null = null;
+  // When each instance became healthy: its timers (the one-minute fold of queued credits) count from about then.
+  const healthyAt: number[] = [];
   const figures: SetupFigures = { results: {}, peakMb: [], peakBy: {}, half: null };
   try {
-    for (let i = 0; i < setup.instances; i++)
+    for (let i = 0; i < setup.instances; i++) {
       instances.push(await startInstance(setup.env, basePort + i, code.entry, code.cwd));
+      healthyAt.push(Date.now());
+    }
     console.log(
       `  start-up (spawn to healthy): ${instances.map((x) => `${x.startMs.toFixed(0)} ms`).join(', ')}`,
     );
@@ -839,6 +843,12 @@ async function runSetup(
           serverPauses: windows.map((w) => w.pauses),
           commits,
           runQueue,
+          timers: healthyAt.flatMap((at, i) =>
+            Array.from({ length: 20 }, (_, k) => ({
+              at: at + (k + 1) * 60_000,
+              what: `server ${i + 1} fold`,
+            })),
+          ),
           checkpoints: databaseUrl ? checkpointEvents(Date.now() - (runSeconds + 10) * 1000, Date.now()) : [],
         });
         for (const text of report) console.log(`    ${text}`);

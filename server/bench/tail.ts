@@ -71,6 +71,8 @@ export function tailReport(
     serverPauses: Pause[][];
     /** PostgreSQL: a small commit every 5 ms (when it started, how long it took). */
     commits: { at: number; ms: number }[];
+    /** When the servers' own timers were due (about). */
+    timers: { at: number; what: string }[];
     /** The machine, sampled every 10 ms. */
     runQueue: MachineSample[];
     /** PostgreSQL: checkpoints' starts and ends from its log. */
@@ -79,8 +81,13 @@ export function tailReport(
 ): string[] {
   const out: string[] = [];
   const { starts, latencies } = result.calls;
-  const from = Math.min(...starts);
-  const to = Math.max(...Array.from(starts, (s, i) => s + latencies[i]));
+  // Loops, not Math.min(...list): a long run has more calls than the stack has room for arguments.
+  let from = Infinity;
+  let to = -Infinity;
+  starts.forEach((at, i) => {
+    from = Math.min(from, at);
+    to = Math.max(to, at + latencies[i]);
+  });
   const p99 = result.p99;
   const slow = Array.from(starts, (at, i) => ({ at, ms: latencies[i] }))
     .filter((c) => c.ms >= p99)
@@ -141,12 +148,17 @@ export function tailReport(
       (trace.checkpoints.map((c) => `${c.what} ${clock(c.at)} (${f1((c.at - from) / 1000)} s)`).join(', ') ||
         'none in its log'),
   );
+  const due = trace.timers.filter((t) => t.at >= from && t.at <= to);
+  if (due.length > 0)
+    out.push(
+      `server timers due in the run: ${due.map((t) => `${t.what} ${f1((t.at - from) / 1000)} s`).join(', ')}`,
+    );
   if (trace.proxyLog) {
     const rows = proxyLines(trace.proxyLog, from - 1000, to + 1000);
     const sorted = (pick: (r: (typeof rows)[number]) => number) => rows.map(pick).sort((a, b) => a - b);
     out.push(
       `haproxy (${rows.length} requests): total Ta ${dist(sorted((r) => r.total))}; ` +
-        `server Tr ${dist(sorted((r) => r.response))}; queue Tw max ${f1(Math.max(...rows.map((r) => r.wait)))} ms; ` +
+        `server Tr ${dist(sorted((r) => r.response))}; queue Tw max ${f1(rows.reduce((max, r) => Math.max(max, r.wait), 0))} ms; ` +
         `Ta >= client p99: ${rows.filter((r) => r.total >= p99).length}`,
     );
   }
@@ -170,6 +182,8 @@ export function tailReport(
           `CPU waits ${f1(sum((r) => r.cpuWaitMs))} ms, I/O stalls ${f1(sum((r) => r.ioStallMs))} ms`,
       );
     }
+    for (const t of trace.timers.filter((t) => t.at >= b.at - 1000 && t.at <= b.end + 100))
+      seen.unshift(`${t.what} due ${f1(t.at - b.at)} ms from the group's start`);
     for (const c of trace.checkpoints.filter((c) => c.at >= b.at - 1000 && c.at <= b.end + 100))
       seen.unshift(`checkpoint ${c.what} ${f1(c.at - b.at)} ms from the group's start`);
     out.push(
