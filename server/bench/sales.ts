@@ -21,8 +21,8 @@
  *     servers' own pauses (bench/serverProbe.ts) there, and says after each half-peak run where its
  *     slowest calls spent their time
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -33,6 +33,7 @@ import { demoEnvFile, readEnvFile } from '../src/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { startHaproxy, type LoadBalancer } from '../src/haproxy-helper.ts';
+import { startServerProcess, type ServerProcess, type ServerStart } from '../src/server-process-helper.ts';
 import { foldedBalance } from '../src/repositories/accounts.ts';
 import { seedDemoIfEmpty } from '../src/seed/demo.ts';
 import { Admin } from '../src/services/admin.ts';
@@ -109,8 +110,8 @@ type Env = Record<string, string>;
 /** The server code a run uses: this checkout's build, or (BENCH_BASELINE) an earlier commit's, through tsx. */
 type ServerCode = {
   label: string;
-  cwd: string;
-  entry: string[];
+  /** How its server process starts (which entry, from which folder). */
+  start: ServerStart;
   modules: {
     openDatabase: typeof openDatabase;
     migrateToLatest: typeof migrateToLatest;
@@ -125,8 +126,7 @@ type ServerCode = {
 
 const CURRENT: ServerCode = {
   label: 'this build',
-  cwd: serverDir,
-  entry: ['--max-semi-space-size=4', '--heap-growing-percent=50', '--enable-source-maps', 'dist/main.js'],
+  start: { entry: 'build' },
   modules: { openDatabase, migrateToLatest, Movements, seedDemoIfEmpty, Admin, verifyLedger },
   queued: true,
 };
@@ -159,8 +159,8 @@ async function baselineCode(ref: string): Promise<{ code: ServerCode; remove: ()
   return {
     code: {
       label: `commit ${short}`,
-      cwd: path.join(dir, 'server'),
-      entry: ['--import', 'tsx', 'src/main.ts'],
+      // As it was started then: through tsx, without the Node flags of today's start scripts.
+      start: { entry: 'source', cwd: path.join(dir, 'server'), nodeFlags: [] },
       modules,
       queued: false,
     },
@@ -269,53 +269,23 @@ async function fixture(base: string): Promise<Fixture> {
   return { hot, stores: await storesOf(1, STORES), pinStores: await storesOf(2, PIN_STORES) };
 }
 
-type Instance = { child: ChildProcess; port: number; startMs: number };
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error('server exited at start');
-    try {
-      if ((await fetch(`${base}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('server did not start');
-}
-
-/** Starts a server process and waits for its health check; `startMs` is spawn to first healthy answer. */
 const serverLog = (port: number) => path.join(traceDir as string, `server-${port}.log`);
 const proxyLog = () => path.join(traceDir as string, 'haproxy.log');
 
-async function startInstance(env: Env, port: number, entry: string[], cwd = serverDir): Promise<Instance> {
-  const started = performance.now();
-  const child = spawn(process.execPath, [...nodeArgs, ...entry], {
-    cwd,
-    env: {
-      ...process.env,
+/** Starts a server process on `port` and waits for its health check (`startMs`: spawn to healthy). */
+function startInstance(env: Env, port: number, start: ServerStart = CURRENT.start): Promise<ServerProcess> {
+  return startServerProcess(
+    {
       ...env,
       BASIC: basic,
       TOKEN_SECRET: tokenSecret,
       PORT: String(port),
-      HOST: '127.0.0.1',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
       ACCESS_TOKEN_TTL: '1h',
-      // As the npm start scripts set it: see the server's README.
-      MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
       ...(traceDir ? { BENCH_PROBE_DIR: traceDir } : {}),
     },
-    stdio: ['ignore', traceDir ? openSync(serverLog(port), 'w') : 'ignore', 'inherit'],
-  });
-  await waitForHealth(`http://127.0.0.1:${port}`, child);
-  return { child, port, startMs: performance.now() - started };
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => instance.child.once('exit', resolve));
-  instance.child.kill('SIGTERM');
-  await exited;
+    { ...start, nodeArgs, stdout: traceDir ? { file: serverLog(port) } : 'ignore', stderr: 'inherit' },
+  );
 }
 
 /** After each run: the ledger is exact and no account but the funding one is below zero. */
@@ -339,16 +309,6 @@ async function checkMoney(env: Env, code: ServerCode): Promise<string> {
     await handle.destroy();
   }
 }
-
-// As the start scripts run them (package.json).
-const COMPILED = CURRENT.entry;
-const THROUGH_TSX = [
-  '--max-semi-space-size=4',
-  '--heap-growing-percent=50',
-  '--import',
-  'tsx',
-  'src/main.ts',
-];
 
 function build(): void {
   const result = spawnSync('npm', ['run', '--silent', 'build'], { cwd: serverDir, stdio: 'inherit' });
@@ -723,14 +683,14 @@ async function runSetup(
 ): Promise<SetupFigures> {
   console.log(`\n${setup.name}${code === CURRENT ? '' : `, ${code.label} (baseline)`}`);
   await seed(setup.env, code);
-  const instances: Instance[] = [];
+  const instances: ServerProcess[] = [];
   let proxy: LoadBalancer | null = null;
   // When each instance became healthy: its timers (the one-minute fold of queued credits) count from about then.
   const healthyAt: number[] = [];
   const figures: SetupFigures = { results: {}, peakMb: [], peakBy: {}, half: null };
   try {
     for (let i = 0; i < setup.instances; i++) {
-      instances.push(await startInstance(setup.env, basePort + i, code.entry, code.cwd));
+      instances.push(await startInstance(setup.env, basePort + i, code.start));
       healthyAt.push(Date.now());
     }
     console.log(
@@ -744,7 +704,7 @@ async function runSetup(
       );
     const base = `http://127.0.0.1:${proxy ? proxy.port : instances[0].port}`;
     const f = await fixture(base);
-    const serverPids = instances.map((x) => x.child.pid as number);
+    const serverPids = instances.map((x) => x.pid);
     const databaseUrl = setup.env.DATABASE_URL;
 
     const run = async (id: string, label: string, load: { clients: number } | { rate: number }) => {
@@ -888,7 +848,7 @@ async function runSetup(
     return figures;
   } finally {
     await proxy?.stop();
-    for (const instance of instances) await stopInstance(instance);
+    for (const instance of instances) await instance.stop();
     await setup.cleanup();
   }
 }
@@ -929,17 +889,15 @@ async function startUpThroughTsx(): Promise<{ text: string; compiledMs: number; 
     const times: string[] = [];
     const ms: number[] = [];
     for (const [label, entry] of [
-      ['compiled', COMPILED],
-      ['through tsx', THROUGH_TSX],
+      ['compiled', 'build'],
+      ['through tsx', 'source'],
     ] as const) {
       // The second start of each: the database is migrated and seeded, as on a restart.
-      await stopInstance(await startInstance(env, basePort, [...entry]));
-      const again = await startInstance(env, basePort, [...entry]);
+      await (await startInstance(env, basePort, { entry })).stop();
+      const again = await startInstance(env, basePort, { entry });
       ms.push(again.startMs);
-      times.push(
-        `${label} ${again.startMs.toFixed(0)} ms (RSS ${residentMb(again.child.pid as number).toFixed(0)} MB idle)`,
-      );
-      await stopInstance(again);
+      times.push(`${label} ${again.startMs.toFixed(0)} ms (RSS ${residentMb(again.pid).toFixed(0)} MB idle)`);
+      await again.stop();
     }
     return { text: times.join(', '), compiledMs: ms[0], tsxMs: ms[1] };
   } finally {

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { SHUTTING_DOWN_MESSAGE } from './http/shutdown.ts';
+import { SERVER_NODE_FLAGS } from './server-process-helper.ts';
 import { verifyLedger } from './services/ledger.ts';
 import { ANI, CARD_1, DEMO_BASIC, freshStorage, saleBody } from './test-helper.ts';
 
@@ -194,8 +195,7 @@ describe('npm run start:production', () => {
       const serverProcess = commands.map((command) => command.split('\0')).find((args) => args[0] === 'node');
       assert.deepEqual(serverProcess?.filter(Boolean), [
         'node',
-        '--max-semi-space-size=4',
-        '--heap-growing-percent=50',
+        ...SERVER_NODE_FLAGS,
         '--enable-source-maps',
         'dist/main.js',
       ]);
