@@ -7,7 +7,15 @@ export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp.json');
 
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'config', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'config',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   const stat = statSync(path);

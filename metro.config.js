@@ -1,0 +1,6 @@
+// Expo's bundler settings, plus WOFF2 font files as assets (the web build's copy of the typeface).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
+module.exports = config;
