@@ -15,6 +15,9 @@ import { distDir, ensureWebBuild } from './webBuild.mjs';
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 // BENCH_TRACE=0: the page's own timings only, without the trace's overhead on the main thread.
 const TRACE = process.env.BENCH_TRACE !== '0';
+// BENCH_NETWORK=<kbit/s>,<round trip ms>: a store's network instead of the loopback, e.g. 10000,40. The
+// files go as the static server sends them (uncompressed, as the merchant server sends the web build).
+const NETWORK = process.env.BENCH_NETWORK?.split(',').map(Number);
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -88,9 +91,19 @@ function mainThreadWork(events, until) {
 async function tracedLoad(browser, app) {
   const context = await browser.newContext();
   const page = await context.newPage();
+  if (NETWORK) {
+    const [kbits, roundTrip] = NETWORK;
+    const session = await context.newCDPSession(page);
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: roundTrip,
+      downloadThroughput: (kbits * 1000) / 8,
+      uploadThroughput: (kbits * 1000) / 8,
+    });
+  }
   if (TRACE) await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
   const timing = await page.evaluate(() => {
     const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
       performance.getEntriesByType('navigation')
@@ -153,7 +166,10 @@ async function main() {
   servers.forEach((server) => server.close());
 
   const ms = (value) => `${value.toFixed(1)} ms`.padStart(10);
-  console.log(`Time to the first interactive route, median of ${LOADS} traced cold loads (Chromium)`);
+  const over = NETWORK ? `, over ${NETWORK[0]} kbit/s with ${NETWORK[1]} ms round trips` : '';
+  console.log(
+    `Time to the first interactive route, median of ${LOADS} ${TRACE ? 'traced ' : ''}cold loads${over} (Chromium)`,
+  );
   /** @type {Array<[string, (load: any) => number]>} */
   const rows = [
     ['interactive (ready element shown)', (l) => l.timing.ready],
