@@ -61,7 +61,7 @@ export class ConcurrencyLimit {
 }
 
 /** Scrypt computations allowed at once when HASH_CONCURRENCY is not set. */
-export const DEFAULT_HASH_CONCURRENCY = 2;
+export const DEFAULT_HASH_CONCURRENCY = 3;
 
 /**
  * Every scrypt computation (hash or check) takes 128·N·r = 16 MB of working memory for its whole
