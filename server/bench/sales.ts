@@ -669,7 +669,9 @@ type SetupFigures = {
   peakMb: number[];
   /** Highest resident memory of any instance, per scenario. */
   peakBy: Record<string, number>;
-  half: { rate: number; result: Result; pgbench: PgbenchFigures | null } | null;
+  half: { rate: number; result: Result; pgbench: PgbenchFigures | null; neighbours: string } | null;
+  /** Per run: what other processes took of the machine meanwhile (cores), and how long the servers waited for a CPU. */
+  machine: Record<string, { others: number; serversWaited: number }>;
   /** PostgreSQL: pgbench's transactions/s, the mean of its runs before and after the setup. */
   reference?: number;
 };
@@ -687,7 +689,7 @@ async function runSetup(
   let proxy: LoadBalancer | null = null;
   // When each instance became healthy: its timers (the one-minute fold of queued credits) count from about then.
   const healthyAt: number[] = [];
-  const figures: SetupFigures = { results: {}, peakMb: [], peakBy: {}, half: null };
+  const figures: SetupFigures = { results: {}, peakMb: [], peakBy: {}, half: null, machine: {} };
   try {
     for (let i = 0; i < setup.instances; i++) {
       instances.push(await startInstance(setup.env, basePort + i, code.start));
@@ -763,6 +765,10 @@ async function runSetup(
       const ours =
         result.client.cores + sum(servers.cores) + sum(groups.haproxy.cores) + sum(groups.postgres.cores);
       const others = Math.max(0, used.machineBusy * cpus - ours);
+      figures.machine[id] = {
+        others,
+        serversWaited: sum(servers.waiting) / Math.max(0.01, sum(servers.cores)),
+      };
       console.log(
         `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
           `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
@@ -840,7 +846,13 @@ async function runSetup(
           `    p99 / p50 at half of peak: ${fixed(result.p99 / result.p50)} (counted from the send: ${fixed(result.sentP99 / result.sentP50)})` +
             (pgbenchAtRate ? `; the database alone at the same rate: ${pgbenchAtRate.text}` : ''),
         );
-        figures.half = { rate, result, pgbench: pgbenchAtRate };
+        const { others, serversWaited } = figures.machine[id];
+        // On a shared machine the tail may be the neighbours': say so next to the figure.
+        const neighbours =
+          others >= 1 || serversWaited >= 0.1
+            ? `; meanwhile other processes used ${fixed(others)} cores and the servers waited for a CPU ${(serversWaited * 100).toFixed(0)} % as long as they ran`
+            : '';
+        figures.half = { rate, result, pgbench: pgbenchAtRate, neighbours };
       }
       if (halfRuns > 1)
         console.log(`    p99 / p50 of the ${halfRuns} runs: ${ratios.map((r) => fixed(r)).join(', ')}`);
@@ -965,7 +977,7 @@ function goals(m: {
     const database = half?.pgbench ? `; pgbench alone ${fixed(half.pgbench.p99 / half.pgbench.p50)}` : '';
     rows.push({
       goal: `${name}: p99 / p50 at half of peak`,
-      figure: half ? `${fixed(value)} (${half.rate}/s${database})` : 'not measured',
+      figure: half ? `${fixed(value)} (${half.rate}/s${database}${half.neighbours})` : 'not measured',
       target: '<= 4',
       reached: half ? value <= 4 : null,
     });
