@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { compressBuild } from './compressWeb.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -71,6 +72,10 @@ export function ensureWebBuild({ force = false } = {}) {
     console.error('The web build failed.');
     process.exit(result.status ?? 1);
   }
+  const { bytes, gzipBytes } = compressBuild(distDir);
+  console.log(
+    `Wrote compressed copies: ${Math.round(bytes / 1024)} KiB of text, ${Math.round(gzipBytes / 1024)} KiB gzip`,
+  );
   writeFileSync(stampFile, JSON.stringify({ sourcesTime, env }));
 }
 

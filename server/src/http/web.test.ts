@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startTestServer, type TestServer } from '../test-helper.ts';
 
 describe('web build from the same origin', () => {
@@ -41,6 +42,53 @@ describe('web build from the same origin', () => {
     const gone = await server.request('GET', '/_expo/static/js/old-build.js');
     assert.equal(gone.status, 404);
     assert.doesNotMatch(String(gone.body), /<div id="root">/);
+  });
+
+  describe('compressed copies and caching', () => {
+    const page = '<!doctype html><div id="root"></div>';
+    const bundle = 'console.log("compressed")';
+    before(() => {
+      // The build's copies, as the web build writes them next to its files.
+      writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync(page));
+      writeFileSync(path.join(dist, 'index.html.gz'), gzipSync(page));
+      const js = path.join(dist, '_expo', 'static', 'js', 'packed-1f2e3d.js');
+      writeFileSync(js, bundle);
+      writeFileSync(js + '.gz', gzipSync(bundle));
+    });
+    const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      identity: (bytes) => bytes,
+    };
+    const cases = [
+      // url, what the browser accepts, the encoding it gets, the text inside, the cache policy
+      ['/', 'br, gzip', 'br', page, 'no-cache'],
+      ['/', 'gzip', 'gzip', page, 'no-cache'],
+      ['/', '', 'identity', page, 'no-cache'],
+      ['/HistoryScreen', 'gzip, deflate, br', 'br', page, 'no-cache'],
+      ['/_expo/static/js/packed-1f2e3d.js', 'gzip, br', 'gzip', bundle, 'immutable'],
+      ['/_expo/static/js/packed-1f2e3d.js', 'identity', 'identity', bundle, 'immutable'],
+      // No copy written for it: sent as it is.
+      ['/_expo/static/js/app.js', 'br, gzip', 'identity', 'console.log(1)', 'immutable'],
+    ] as const;
+    for (const [url, accepts, encoding, text, cache] of cases) {
+      it(`answers ${url} accepting "${accepts}" with ${encoding}`, async () => {
+        const answer = await server.app.inject({
+          method: 'GET',
+          url,
+          headers: accepts ? { 'accept-encoding': accepts } : {},
+        });
+        assert.equal(answer.statusCode, 200);
+        assert.equal(answer.headers['content-encoding'] ?? 'identity', encoding);
+        assert.equal(decoders[encoding](answer.rawPayload).toString(), text);
+        assert.match(
+          String(answer.headers['content-type']),
+          url.endsWith('.js') ? /javascript/ : /text\/html/,
+        );
+        assert.match(String(answer.headers['cache-control']), new RegExp(cache));
+        assert.equal(answer.headers.vary, 'accept-encoding');
+      });
+    }
   });
 
   it('keeps unknown API paths as JSON 404s rather than the app page', async () => {

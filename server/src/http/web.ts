@@ -10,6 +10,15 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <p>API server berjalan di <code>/v1/</code>.</p></body></html>`;
 
 /**
+ * The bundles and assets carry a hash of their content in their names, so a browser keeps them for good;
+ * the page, which names the current ones, is asked for again on every load.
+ */
+export function cacheControlFor(relativePath: string): string {
+  const [top] = relativePath.split(path.sep);
+  return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
  * Serves the app's web build from the same origin as the API. Paths that are
  * not files get index.html, so that the app's own routes survive a reload.
  */
@@ -18,8 +27,21 @@ export async function registerWeb(app: FastifyInstance, webDist: string): Promis
   const built = existsSync(index);
   registerDecoderWasm(app);
   if (built) {
-    // wildcard: files are looked up per request, so a web build made while the server runs is served too.
-    await app.register(fastifyStatic, { root: webDist, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDist,
+      // Files are looked up per request, so a web build made while the server runs is served too.
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies of its text files; a browser that takes one gets it.
+      preCompressed: true,
+      // Our own Cache-Control below; the plugin's would replace it.
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader('cache-control', cacheControlFor(path.relative(webDist, filePath)));
+        // A cache between us and the browser must not hand a brotli copy to one that asked for none.
+        response.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
