@@ -174,7 +174,20 @@ async function foldInto(ex: Executor, dialect: Dialect, accountId: number, delta
  * balance reads (a sum over the queue) stay cheap for accounts that are seldom debited.
  */
 export async function foldPendingCredits(db: Db, dialect: Dialect): Promise<number> {
-  const accounts = await db.selectFrom('pending_credits').select('account_id').distinct().execute();
+  // The accounts with a queue, found from the few shared accounts: a distinct over the queue itself
+  // read every queued row, a hundred thousand after a busy minute, on SQLite with every request waiting.
+  const accounts = await db
+    .selectFrom('accounts')
+    .select('accounts.id as account_id')
+    .where('accounts.kind', 'in', [...SHARED_KINDS])
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('pending_credits')
+          .select('pending_credits.id')
+          .whereRef('pending_credits.account_id', '=', 'accounts.id'),
+      ),
+    )
+    .execute();
   for (const { account_id } of accounts)
     await inTransaction(db, (trx) => foldInto(trx, dialect, account_id, 0));
   return accounts.length;
