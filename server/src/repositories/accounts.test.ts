@@ -91,13 +91,30 @@ describe("a store's balance under concurrent sales", () => {
       answers.map((a) => a.status),
       Array(10).fill(200),
     );
-    assert.equal(
-      await queued(),
-      queuedBefore + 10,
-      'each sale queued its credit instead of updating the store row',
-    );
     const profile = async () =>
       (await server.request('GET', '/v1/info', { token })).body.data.zivazed.balance;
+    if (server.ctx.dialect === 'postgres') {
+      assert.equal(
+        await queued(),
+        queuedBefore + 10,
+        'each sale queued its credit instead of updating the store row',
+      );
+    } else {
+      // One writer at a time: the credits went to the row, and the minute's fold finds nothing to do
+      // (a queue of a busy minute held every request while it was folded).
+      assert.equal(await queued(), queuedBefore, 'SQLite sales add to the store row at once');
+      // A queue an older version left: part of the balance waiting outside the row. It still counts,
+      // and the fold below moves it back.
+      await server.ctx.db
+        .updateTable('accounts')
+        .set((eb) => ({ balance: eb('balance', '-', 6000) }))
+        .where('id', '=', storeAccountId)
+        .execute();
+      await server.ctx.db
+        .insertInto('pending_credits')
+        .values([1000, 2000, 3000].map((amount) => ({ account_id: storeAccountId, amount })))
+        .execute();
+    }
     assert.equal(await profile(), before + 15000);
     assert.equal(await profile(), await ledgerOfStore());
 

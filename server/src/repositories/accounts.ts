@@ -7,8 +7,10 @@ export type AccountRow = { id: number; kind: AccountKind; name: string; balance:
 
 /**
  * Accounts that many movements credit at once: every sale of a store credits the store, every fee of
- * a partner's stores the partner. Their credits wait in pending_credits (ledger line written at once)
- * and are folded into the row when the account is debited, so sales never queue on the row's lock.
+ * a partner's stores the partner. On PostgreSQL their credits wait in pending_credits (ledger line
+ * written at once) and are folded into the row when the account is debited, so sales never queue on
+ * the row's lock. SQLite has one writer at a time and no such wait: credits go to the row at once,
+ * and the queue holds only what an older version left there until the next fold.
  */
 export const SHARED_KINDS: ReadonlySet<AccountKind> = new Set([
   'store',
@@ -142,7 +144,8 @@ export async function applyDelta(
   const { accountId, delta } = line;
   if (line.shared) {
     if (delta > 0) {
-      await queueCredit.run(ex, [accountId, delta]);
+      if (dialect === 'postgres') await queueCredit.run(ex, [accountId, delta]);
+      else await addToBalance.run(ex, [delta, accountId]);
       return true;
     }
     return foldInto(ex, dialect, accountId, delta);

@@ -36,6 +36,10 @@ const insertLines = (count: number) =>
 const insertCredits = (count: number) =>
   `insert into pending_credits (account_id, amount) values ${rows(count, 2)}`;
 const insertOrder = `insert into orders (${ORDER_COLUMNS}) values ${ORDER_VALUES} returning id`;
+// SQLite lets one writer in at a time, so a shared account's row costs its credits no lock wait there:
+// they go straight to the row, and the housekeeping fold never has a queue to hold the event loop with.
+const CREDIT_SHARED_SQLITE = 'update accounts set balance = balance + ? where id = ?';
+const creditSharedSqlite = new Statement(CREDIT_SHARED_SQLITE);
 
 /** Statements by shape (lines, queued credits, order or not); a movement has two or three lines. */
 const shapes = new Map<string, Statement<{ id: number }>[]>();
@@ -52,7 +56,6 @@ function statementsFor(dialect: Dialect, lines: number, credits: number, withOrd
     } else {
       statements = [
         new Statement(insertLines(lines)),
-        ...(credits > 0 ? [new Statement<{ id: number }>(insertCredits(credits))] : []),
         ...(withOrder ? [new Statement<{ id: number }>(insertOrder)] : []),
       ];
     }
@@ -62,8 +65,9 @@ function statementsFor(dialect: Dialect, lines: number, credits: number, withOrd
 }
 
 /**
- * Writes what a movement records besides the balance rows: its ledger lines, the credits queued for
- * shared accounts, and its order. Returns the order's id (0 without an order).
+ * Writes what a movement records besides the balance rows: its ledger lines, the credits to shared
+ * accounts (queued on PostgreSQL, added to the row on SQLite), and its order. Returns the order's id
+ * (0 without an order).
  */
 export async function writeMovementRecords(
   ex: Executor,
@@ -88,11 +92,11 @@ export async function writeMovementRecords(
     const row = await statements[0].first(ex, [...lineValues, ...creditValues, ...order]);
     return row?.id ?? 0;
   }
-  const [lines, ...rest] = statements;
+  const [lines, orderStatement] = statements;
   await lines.run(ex, lineValues);
-  if (movement.credits.length > 0) await rest.shift()!.run(ex, creditValues);
+  for (const credit of movement.credits) await creditSharedSqlite.run(ex, [credit.amount, credit.accountId]);
   if (!movement.order) return 0;
-  return (await rest[0].first(ex, order))!.id;
+  return (await orderStatement.first(ex, order))!.id;
 }
 
 // PostgreSQL infers no types for values selected rather than inserted, so each one is cast.
@@ -276,7 +280,7 @@ function writeSale(sqlite: SQLite.Database, sale: SaleRows, beforeCommit: () => 
     .run(total, walletId, cardId, total);
   if (debited.changes !== 1) return null;
   sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
-  sqlite.prepare(insertCredits(1)).run(storeAccountId, total);
+  sqlite.prepare(CREDIT_SHARED_SQLITE).run(total, storeAccountId);
   const orderId = (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
   beforeCommit();
   return orderId;
