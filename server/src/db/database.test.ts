@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { DB_KIND, freshStorage } from '../test-helper.ts';
-import { enterRequestScope, openDatabase, type DatabaseHandle } from './database.ts';
+import { enterRequestScope, NEW_DATABASE_PAGE_SIZE, openDatabase, type DatabaseHandle } from './database.ts';
+import { migrateToLatest } from './migrate.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
@@ -126,5 +131,53 @@ describe('the PostgreSQL pool', { skip: DB_KIND !== 'postgres' && 'PostgreSQL on
     });
     await assert.rejects(handle.warm(), /does not exist/);
     await handle.destroy();
+  });
+});
+
+describe('the SQLite file', { skip: DB_KIND !== 'sqlite' && 'SQLite only' }, () => {
+  let dataDir: string;
+  before(() => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-pages-'));
+  });
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  const pageSize = (handle: DatabaseHandle) => handle.sqlite!.pragma('page_size', { simple: true });
+
+  it('is made with small pages when new', async () => {
+    const handle = openDatabase({ dataDir: path.join(dataDir, 'new'), databaseUrl: null });
+    try {
+      await migrateToLatest(handle.db, handle.dialect, null);
+      assert.equal(pageSize(handle), NEW_DATABASE_PAGE_SIZE);
+    } finally {
+      await handle.destroy();
+    }
+  });
+
+  it("keeps an existing file's page size and rows, and writes to it", async () => {
+    const dir = path.join(dataDir, 'existing');
+    mkdirSync(dir);
+    // A file made before small pages, with SQLite's default of 4 KB.
+    const file = path.join(dir, 'kivo.sqlite');
+    const older = new SQLite(file);
+    older.pragma('page_size = 4096');
+    older.pragma('journal_mode = WAL');
+    older.exec(
+      "create table notes (id integer primary key, text text); insert into notes (text) values ('before');",
+    );
+    older.close();
+
+    const handle = openDatabase({ dataDir: dir, databaseUrl: null });
+    try {
+      assert.equal(pageSize(handle), 4096);
+      await sql`insert into notes (text) values ('after')`.execute(handle.db);
+      const rows = await sql<{ text: string }>`select text from notes order by id`.execute(handle.db);
+      assert.deepEqual(
+        rows.rows.map((row) => row.text),
+        ['before', 'after'],
+      );
+      assert.equal(handle.sqlite!.pragma('integrity_check', { simple: true }), 'ok');
+    } finally {
+      await handle.destroy();
+    }
   });
 });

@@ -112,6 +112,15 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
  */
 const SQLITE_CACHE_KIB = 2000;
 
+/**
+ * The page size of a new database file; a file keeps the size it was made with. A commit writes every
+ * page it changed to the write-ahead log in full, and a sale changes a row or two in each of some ten
+ * tables and indexes, mostly one page each: with 1 KB pages instead of SQLite's 4 KB a sale writes
+ * about 9 KB to the log instead of about 40 KB. Under steady sales that log traffic, and flushing it
+ * at each checkpoint, held the server's writes to the log for 10-25 ms at a time.
+ */
+export const NEW_DATABASE_PAGE_SIZE = 1024;
+
 const CHECKPOINT_EVERY_MS = 500;
 
 /**
@@ -257,6 +266,8 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   mkdirSync(options.dataDir, { recursive: true });
   const file = path.join(options.dataDir, 'kivo.sqlite');
   const sqlite = cachingStatements(new SQLite(file));
+  // Takes effect only on a file without tables yet; SQLite ignores it on an existing one.
+  sqlite.pragma(`page_size = ${NEW_DATABASE_PAGE_SIZE}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
