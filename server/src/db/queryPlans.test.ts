@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery } from 'kysely';
 import { saleCardByNumber } from '../repositories/cards.ts';
+import { historyPageQuery } from '../repositories/orders.ts';
 import { accessTokenOwner } from '../repositories/sessions.ts';
 import { DB_KIND, startTestServer, type TestServer } from '../test-helper.ts';
 import type { Statement } from './statement.ts';
@@ -37,5 +38,27 @@ describe(
         );
       });
     }
+
+    it("reads a history page in the store's date index order, without sorting the month", async () => {
+      const query = historyPageQuery(
+        server.ctx.db,
+        1,
+        { startDate: '2026-12-01', endDate: '2026-12-31' },
+        { page: 3, perPage: 10 },
+      ).compile();
+      const plan = await server.ctx.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+      );
+      const steps = plan.rows.map((row) => row.detail);
+      assert.ok(
+        steps.some((step) => step.includes('orders_store_date_idx')),
+        steps.join('; '),
+      );
+      assert.deepEqual(
+        steps.filter((step) => /TEMP B-TREE/.test(step)),
+        [],
+        steps.join('; '),
+      );
+    });
   },
 );

@@ -77,6 +77,51 @@ export type HistoryOrder = {
   transactions: { refId: string; paymentType: string; amount: number; status: string; createdAt: string }[];
 };
 
+/** The query of one history page (apart for its plan's test). */
+export function historyPageQuery(
+  ex: Executor,
+  storeId: number,
+  range: { startDate: string; endDate: string },
+  page: { page: number; perPage: number },
+) {
+  return (
+    ex
+      .selectFrom('orders')
+      .leftJoin('cards', 'cards.id', 'orders.card_id')
+      .leftJoin('cashiers', 'cashiers.id', 'orders.cashier_id')
+      .select([
+        'orders.id',
+        'orders.ref_id',
+        'orders.type',
+        'orders.status',
+        'orders.created_at',
+        'orders.total',
+        'orders.commission',
+        'orders.tax',
+        'orders.tax_name',
+        'orders.notes',
+        'orders.payment_type',
+        'orders.items',
+        'cards.card_no',
+        'cards.holder_name',
+        'cards.office_name',
+        'cashiers.id as cashier_id',
+        'cashiers.name as cashier_name',
+      ])
+      .where('orders.store_id', '=', storeId)
+      .where('orders.local_date', '>=', range.startDate)
+      .where('orders.local_date', '<=', range.endDate)
+      // Newest first. The local date leads so that the store's date index gives the order as it is read
+      // (on SQLite the index ends with the id too): sorting by the time alone sorted the whole month for
+      // every page, 20-25 ms at 40,000 orders, instead of reading the page's ten rows.
+      .orderBy('orders.local_date', 'desc')
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(page.perPage)
+      .offset((page.page - 1) * page.perPage)
+  );
+}
+
 /** One page of a store's orders whose local date lies in [startDate, endDate], newest first. */
 export async function historyPage(
   ex: Executor,
@@ -84,37 +129,7 @@ export async function historyPage(
   range: { startDate: string; endDate: string },
   page: { page: number; perPage: number },
 ): Promise<HistoryOrder[]> {
-  const rows = await ex
-    .selectFrom('orders')
-    .leftJoin('cards', 'cards.id', 'orders.card_id')
-    .leftJoin('cashiers', 'cashiers.id', 'orders.cashier_id')
-    .select([
-      'orders.id',
-      'orders.ref_id',
-      'orders.type',
-      'orders.status',
-      'orders.created_at',
-      'orders.total',
-      'orders.commission',
-      'orders.tax',
-      'orders.tax_name',
-      'orders.notes',
-      'orders.payment_type',
-      'orders.items',
-      'cards.card_no',
-      'cards.holder_name',
-      'cards.office_name',
-      'cashiers.id as cashier_id',
-      'cashiers.name as cashier_name',
-    ])
-    .where('orders.store_id', '=', storeId)
-    .where('orders.local_date', '>=', range.startDate)
-    .where('orders.local_date', '<=', range.endDate)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(page.perPage)
-    .offset((page.page - 1) * page.perPage)
-    .execute();
+  const rows = await historyPageQuery(ex, storeId, range, page).execute();
   return rows.map((row) => ({
     id: row.id,
     refId: row.ref_id,
