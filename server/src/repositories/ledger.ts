@@ -337,16 +337,24 @@ type Waiting = { sale: SaleRows; claim?: KeyClaim; settle: (outcome: Outcome) =>
 export class SqliteSales {
   #waiting: Waiting[] = [];
   readonly #group: SQLite.Transaction<(sales: Waiting[]) => Outcome[]>;
+  readonly #alone: SQLite.Transaction<(waiting: Waiting) => SaleOutcome>;
 
   constructor(
     private readonly db: Db,
     sqlite: SQLite.Database,
-    /** Runs in each sale's savepoint after its writes; a throw undoes that sale (fault injection in tests). */
+    /** Runs after each sale's writes, in its savepoint or its own transaction; a throw undoes that sale (fault injection in tests). */
     beforeCommit: () => void = () => {},
   ) {
     const one = sqlite.transaction((sale: SaleRows) => writeSale(sqlite, sale, beforeCommit));
     const keyed = sqlite.transaction((sale: SaleRows, claim: KeyClaim) =>
       writeKeyedSale(sqlite, sale, claim, beforeCommit),
+    );
+    // A sale alone in its turn (most of them, unless the server is busy) needs no savepoint: its
+    // transaction is its own, and undoing the transaction undoes exactly that sale.
+    this.#alone = sqlite.transaction(({ sale, claim }: Waiting) =>
+      claim
+        ? writeKeyedSale(sqlite, sale, claim, beforeCommit)
+        : { orderId: writeSale(sqlite, sale, beforeCommit) },
     );
     this.#group = sqlite.transaction((sales: Waiting[]) =>
       sales.map(({ sale, claim }): Outcome => {
@@ -375,13 +383,25 @@ export class SqliteSales {
     });
   }
 
+  #writeAlone(waiting: Waiting): Outcome {
+    try {
+      return this.#alone.immediate(waiting);
+    } catch (error) {
+      return error === NOT_DEBITED ? { orderId: null } : { error };
+    }
+  }
+
   async #commit(): Promise<void> {
     const sales = this.#waiting;
     this.#waiting = [];
     let outcomes: Outcome[];
     try {
       // Kysely lends its one connection, so no transaction of another request is open on it meanwhile.
-      outcomes = await this.db.connection().execute(async () => this.#group.immediate(sales));
+      outcomes = await this.db
+        .connection()
+        .execute(async () =>
+          sales.length === 1 ? [this.#writeAlone(sales[0])] : this.#group.immediate(sales),
+        );
     } catch (error) {
       outcomes = sales.map(() => ({ error }));
     }
