@@ -326,6 +326,12 @@ function writeKeyedSale(
 
 type Waiting = { sale: SaleRows; claim?: KeyClaim; settle: (outcome: Outcome) => void };
 
+/** How long a commit waits for more sales to share it while the server is busy. */
+const BUSY_GROUP_WAIT_MS = 1;
+/** The event loop's share of busy time, over the last LOAD_SAMPLE_MS, above which the server is busy. */
+const BUSY_LOOP_SHARE = 0.6;
+const LOAD_SAMPLE_MS = 100;
+
 /**
  * Card sales on SQLite, committed in groups: the sales that arrive within one turn of the event loop
  * are written in one transaction, each inside a savepoint of its own, so a sale that fails leaves
@@ -371,10 +377,34 @@ export class SqliteSales {
     );
   }
 
+  #loopSample = performance.eventLoopUtilization();
+  #sampledAt = performance.now();
+  #busy = false;
+
+  /**
+   * Whether the event loop was busy most of the last moment. Sales that arrive one per turn each pay
+   * a commit of their own, which is most of a sale's cost: near its limit the server then fell behind
+   * and stayed behind. Like PostgreSQL's commit_delay, a busy server lets a commit wait a moment for
+   * the next sales instead, and serves more of them.
+   */
+  #isBusy(): boolean {
+    const now = performance.now();
+    if (now - this.#sampledAt >= LOAD_SAMPLE_MS) {
+      const sample = performance.eventLoopUtilization();
+      this.#busy = performance.eventLoopUtilization(sample, this.#loopSample).utilization > BUSY_LOOP_SHARE;
+      this.#loopSample = sample;
+      this.#sampledAt = now;
+    }
+    return this.#busy;
+  }
+
   /** Writes a sale (under its operation key, if claimed) with the others of this turn. */
   write(sale: SaleRows, claim?: KeyClaim): Promise<SaleOutcome> {
     return new Promise((resolve, reject) => {
-      if (this.#waiting.length === 0) setImmediate(() => this.#commit());
+      if (this.#waiting.length === 0) {
+        if (this.#isBusy()) setTimeout(() => this.#commit(), BUSY_GROUP_WAIT_MS);
+        else setImmediate(() => this.#commit());
+      }
       this.#waiting.push({
         sale,
         claim,
