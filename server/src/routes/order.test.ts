@@ -56,7 +56,7 @@ describe('sale', () => {
     const before = await balances();
     const answer = await server.request('POST', POS, { token, body: saleBody(CARD_1, card1.uangSaku, 5000) });
     assert.equal(answer.status, 200);
-    assert.match(answer.body.data.refId, /^POS-\d{8}-[A-Z0-9]{8}$/);
+    assert.match(answer.body.data.refId, /^POS-\d{8}-[A-HJ-NP-Z2-9]{12}$/);
     const after = await balances();
     assert.deepEqual(after.card1, [before.card1[0] - 5000, before.card1[1]]);
     assert.equal(after.store, before.store + 5000);

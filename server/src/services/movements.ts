@@ -68,19 +68,26 @@ export const MESSAGES = {
   dailyLimit: 'Transaksi melebihi limit harian kartu',
 };
 
-/** "POS-20240312-K3Q9ZD2M": a kind prefix, the local day and random letters. */
+/**
+ * "POS-20240312-K3Q9ZD2MX7HB": a kind prefix, the local day and 12 random letters (60 bits). The order's
+ * reference is unique, so two movements drawing the same one on a day make the second fail: with 8
+ * letters (40 bits) that was a few in a hundred for a server doing 300,000 in a day (a benchmark run
+ * does as many); with 12 it is under one in ten million.
+ */
 const REF_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-/** Random bytes drawn from the system's generator a few kilobytes at a time, not 8 bytes per movement. */
+const REF_RANDOM_LETTERS = 12;
+/** Random bytes drawn from the system's generator a few kilobytes at a time, not a few bytes per movement. */
 const randomPool = Buffer.alloc(4096);
 let poolOffset = randomPool.length;
 
 function newRefId(prefix: string, day: string): string {
-  if (poolOffset + 8 > randomPool.length) {
+  if (poolOffset + REF_RANDOM_LETTERS > randomPool.length) {
     randomFillSync(randomPool);
     poolOffset = 0;
   }
   let random = '';
-  for (let i = 0; i < 8; i++) random += REF_ALPHABET[randomPool[poolOffset++] % REF_ALPHABET.length];
+  for (let i = 0; i < REF_RANDOM_LETTERS; i++)
+    random += REF_ALPHABET[randomPool[poolOffset++] % REF_ALPHABET.length];
   return `${prefix}-${day.replaceAll('-', '')}-${random}`;
 }
 
