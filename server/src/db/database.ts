@@ -105,8 +105,8 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
 
 /**
  * SQLite's own default page cache (better-sqlite3 raises it to 16 MB). A sale touches the last pages
- * of a few tables and indexes; a history page sorts a store's month whatever the cache holds, and
- * reads what is not cached from the system's file cache. Measured on a month of 40,000 orders: the
+ * of a few tables and indexes, and what is not cached is read from the system's file cache. Measured
+ * (when a history page still sorted the store's month) on a month of 40,000 orders: the
  * same time per history page with 2 MB as with 16 MB, and the same sales per second, while a full
  * 16 MB cache was 15-20 MB more resident memory.
  */

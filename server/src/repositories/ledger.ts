@@ -334,10 +334,10 @@ const LOAD_SAMPLE_MS = 100;
 
 /**
  * Card sales on SQLite, committed in groups: the sales that arrive within one turn of the event loop
- * are written in one transaction, each inside a savepoint of its own, so a sale that fails leaves
- * nothing of itself and the others stand. A commit costs far more than the few rows of a sale (every
- * page the sale touched is written to the log again), so one commit for many sales is most of the
- * server's gain under load. Each sale is answered only once its group is committed; a failed commit
+ * (within 1 ms while it is busy) are written in one transaction, each inside a savepoint of its own
+ * (a sale alone needs none), so a sale that fails leaves nothing of itself and the others stand. A
+ * commit costs far more than the few rows of a sale (every page the sale touched is written to the
+ * log again), so one commit for many sales is most of the server's gain under load. Each sale is answered only once its group is committed; a failed commit
  * fails every sale of the group, none of which then exists.
  */
 export class SqliteSales {

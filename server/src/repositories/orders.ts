@@ -77,7 +77,7 @@ export type HistoryOrder = {
   transactions: { refId: string; paymentType: string; amount: number; status: string; createdAt: string }[];
 };
 
-/** The query of one history page (apart for its plan's test). */
+/** The query of one history page, on its own so that a test can read its plan. */
 export function historyPageQuery(
   ex: Executor,
   storeId: number,
