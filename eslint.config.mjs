@@ -27,7 +27,7 @@ export default tseslint.config(
       '.tools/',
       'dist/',
       'dist-android/',
-      'bench/',
+      'bench/blank-app/',
       '.expo/',
       'server/.data/',
       'server/dist/',

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { distDir, ensureWebBuild, root } from './webBuild.mjs';
+import { distDir, ensureWebBuild, root } from '../scripts/webBuild.mjs';
 
 const ORDERS = Number(process.env.BENCH_ORDERS ?? 2000);
 const PORT = Number(process.env.PORT ?? 8240);

@@ -1,7 +1,7 @@
 // Where the web build's first load goes: bytes per package (or per module with --modules) of the
 // scripts the page itself loads, from their source maps. Builds a web export with source maps into a
 // temporary folder with the web build's settings, or reads the export folder given as the argument.
-//   node scripts/webPackages.mjs [--modules] [--all] [export folder]
+//   node bench/webPackages.mjs [--modules] [--all] [export folder]
 // --all counts every chunk of the export, lazily loaded ones included. Gzip per row is of that row's
 // code alone, so the rows add up to a little more than the files' gzip, which is printed too.
 import { spawnSync } from 'node:child_process';
@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { root, WEB_BUNDLER_ENV } from './webBuild.mjs';
+import { root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));

@@ -2,15 +2,15 @@
 // load of our export (and of the blank app built like ours, when it has been exported by bench:web),
 // cut into what the page waited for (HTML, scripts, fonts) and what its main thread did (compiling and
 // running scripts, style and layout, paint, garbage collection). Prints the median of each figure.
-//   node scripts/benchWebTrace.mjs [export folder…]   (BENCH_LOADS, default 7; without a folder: ours)
+//   node bench/webTrace.mjs [export folder…]   (BENCH_LOADS, default 7; without a folder: ours)
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { serveExport } from './benchWebServe.mjs';
-import { distDir, ensureWebBuild } from './webBuild.mjs';
+import { serveExport } from './webServe.mjs';
+import { distDir, ensureWebBuild } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 // BENCH_TRACE=0: the page's own timings only, without the trace's overhead on the main thread.

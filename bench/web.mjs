@@ -14,8 +14,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { serveExport } from './benchWebServe.mjs';
-import { distDir, ensureWebBuild, root, WEB_BUNDLER_ENV } from './webBuild.mjs';
+import { serveExport } from './webServe.mjs';
+import { distDir, ensureWebBuild, root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const blankDir = join(root, 'bench', 'blank-app');

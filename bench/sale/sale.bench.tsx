@@ -10,8 +10,8 @@ import { navigationRef } from '@/app/navigationRef';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 
 import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '@/test-utils';
-import { SALE_RESET_DELAY_MS } from '../saleTimings';
-import { useCardStore } from '../useCardStore';
+import { SALE_RESET_DELAY_MS } from '@/screens/sale/saleTimings';
+import { useCardStore } from '@/screens/sale/useCardStore';
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 40);
 const WARM_UP = Number(process.env.BENCH_WARM_UP ?? 5);
