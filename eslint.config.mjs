@@ -119,7 +119,7 @@ export default tseslint.config(
   },
   {
     // Server tests and the bench read JSON answers of many shapes field by field, as the app does.
-    files: ['server/**/*.test.ts', 'server/src/test-helper.ts', 'server/bench/**/*.ts'],
+    files: ['server/**/*.test.ts', 'server/test-support/**/*.ts', 'server/bench/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

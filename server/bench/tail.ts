@@ -12,7 +12,7 @@ export type MachineSample = { at: number; runnable: number; cpuWaitMs: number; i
 
 type Pause = { at: number; ms: number; kind: string; who: string };
 
-/** HAProxy's request log (haproxy-helper's requestLog): accepted at, server, TR/Tw/Tc/Tr/Ta. */
+/** HAProxy's request log (test-support/haproxy.ts's requestLog): accepted at, server, TR/Tw/Tc/Tr/Ta. */
 function proxyLines(file: string, from: number, to: number) {
   const months: Record<string, number> = {
     Jan: 0,

@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { SHUTTING_DOWN_MESSAGE } from './http/shutdown.ts';
-import { SERVER_NODE_FLAGS } from './server-process-helper.ts';
+import { SERVER_NODE_FLAGS } from '../test-support/serverProcess.ts';
 import { verifyLedger } from './services/ledger.ts';
-import { ANI, CARD_1, DEMO_BASIC, freshStorage, saleBody } from './test-helper.ts';
+import { ANI, CARD_1, DEMO_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

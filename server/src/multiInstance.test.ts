@@ -3,14 +3,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { demoEnvFile, readEnvFile } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
-import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from './haproxy-helper.ts';
+import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
 import { foldedBalance } from './repositories/accounts.ts';
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
 import { Admin } from './services/admin.ts';
 import { verifyLedger } from './services/ledger.ts';
 import { Movements } from './services/movements.ts';
-import { startServerProcesses, type ServerProcess } from './server-process-helper.ts';
-import { ANI, DB_KIND, freshStorage, saleBody } from './test-helper.ts';
+import { startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
+import { ANI, DB_KIND, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const TRANSFER = '/v1/cashier_user/zivazed/transfer';

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { DEMO_BASIC, freshStorage } from '../test-helper.ts';
+import { DEMO_BASIC, freshStorage } from '../../test-support/testServer.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { freshStorage } from '../test-helper.ts';
-import { makeExportFolder, makeSigningKeys } from '../updates-test-helper.ts';
+import { freshStorage } from '../../test-support/testServer.ts';
+import { makeExportFolder, makeSigningKeys } from '../../test-support/updatePackages.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { DB_KIND, freshStorage } from '../test-helper.ts';
+import { DB_KIND, freshStorage } from '../../test-support/testServer.ts';
 import { enterRequestScope, NEW_DATABASE_PAGE_SIZE, openDatabase, type DatabaseHandle } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
 

@@ -4,7 +4,7 @@ import { CompiledQuery } from 'kysely';
 import { saleCardByNumber } from '../repositories/cards.ts';
 import { historyPageQuery } from '../repositories/orders.ts';
 import { accessTokenOwner } from '../repositories/sessions.ts';
-import { DB_KIND, startTestServer, type TestServer } from '../test-helper.ts';
+import { DB_KIND, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import type { Statement } from './statement.ts';
 
 // Statements every sale runs: a walk over a whole table there grows with the number of cards and wallets.

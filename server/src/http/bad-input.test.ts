@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { CARD_1, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
+import { CARD_1, saleBody, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 let server: TestServer;
 let token: string;

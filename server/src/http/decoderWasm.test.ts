@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { gunzipSync } from 'node:zlib';
-import { startTestServer, type TestServer } from '../test-helper.ts';
+import { startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { DECODER_WASM_URL, locateDecoderWasm } from './decoderWasm.ts';
 
 const WASM_MAGIC = Buffer.from([0x00, 0x61, 0x73, 0x6d]);

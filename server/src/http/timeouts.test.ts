@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_BASIC, startTestServer, type TestServer } from '../test-helper.ts';
+import { DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { SHUTTING_DOWN_MESSAGE, startDraining } from './shutdown.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';

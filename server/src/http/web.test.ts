@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startTestServer, type TestServer } from '../test-helper.ts';
+import { startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 describe('web build from the same origin', () => {
   let server: TestServer;

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addOtherPartner, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
+import {
+  addOtherPartner,
+  saleBody,
+  startTestServer,
+  type TestServer,
+} from '../../test-support/testServer.ts';
 import { inTransaction } from '../db/database.ts';
 import { foldedBalance, foldPendingCredits } from './accounts.ts';
 

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { addOtherPartner, CARD_1, CARD_2, CARD_3, startTestServer, type TestServer } from '../test-helper.ts';
+import {
+  addOtherPartner,
+  CARD_1,
+  CARD_2,
+  CARD_3,
+  startTestServer,
+  type TestServer,
+} from '../../test-support/testServer.ts';
 
 let server: TestServer;
 let token: string;

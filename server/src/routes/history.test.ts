@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { localDate } from '../services/money.ts';
 import { localMonthStarts } from '../services/time.ts';
-import { addOtherPartner, CARD_4, startTestServer, type TestServer } from '../test-helper.ts';
+import { addOtherPartner, CARD_4, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 let server: TestServer;
 let token: string;

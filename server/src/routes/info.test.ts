@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../test-helper.ts';
+import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 let server: TestServer;
 before(async () => {

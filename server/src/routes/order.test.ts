@@ -12,7 +12,7 @@ import {
   saleBody,
   startTestServer,
   type TestServer,
-} from '../test-helper.ts';
+} from '../../test-support/testServer.ts';
 import { findCardByNumber } from '../repositories/cards.ts';
 import { partnerAccount } from '../repositories/accounts.ts';
 

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { runUpdateCommand } from '../admin/updates.ts';
 import { buildUpdatePackage, REISSUE_LIMIT } from '../services/updatePackage.ts';
 import { storeUpdate } from '../repositories/updates.ts';
-import { DEMO_BASIC, startTestServer, type TestServer } from '../test-helper.ts';
+import { DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import {
   clientVerdict,
   makeExportFolder,
@@ -15,7 +15,7 @@ import {
   parseMultipart,
   sha256Base64Url,
   type Part,
-} from '../updates-test-helper.ts';
+} from '../../test-support/updatePackages.ts';
 
 const UPDATES_URL = 'https://pos.kantin.example/updates/manifest';
 const RUNTIME = '1.3.1';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { clearSource, purgeGuessCounters, recordFailure } from '../repositories/guesses.ts';
 import { purgeExpiredTokens } from '../repositories/sessions.ts';
-import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../test-helper.ts';
+import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';
 const LOGIN = '/v1/cashier_user/user/login';

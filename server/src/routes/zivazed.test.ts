@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { setPlatformSetting } from '../repositories/settings.ts';
-import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../test-helper.ts';
+import { addOtherPartner, BUDI, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
 const TRANSFER = '/v1/cashier_user/zivazed/transfer';
 const WITHDRAW = '/v1/cashier_user/zivazed/withdrawStore';

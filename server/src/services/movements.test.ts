@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { foldedBalance } from '../repositories/accounts.ts';
 import { findCardByNumber } from '../repositories/cards.ts';
-import { CARD_1, saleBody, startTestServer, type TestServer } from '../test-helper.ts';
+import { CARD_1, saleBody, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import type { MovementKind } from './movements.ts';
 
 const POS = '/v1/cashier_user/order/pos';

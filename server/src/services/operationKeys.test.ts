@@ -12,7 +12,7 @@ import {
   saleBody,
   startTestServer,
   type TestServer,
-} from '../test-helper.ts';
+} from '../../test-support/testServer.ts';
 import { foldedBalance } from '../repositories/accounts.ts';
 import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
 import { findCardByNumber } from '../repositories/cards.ts';

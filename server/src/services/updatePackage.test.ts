@@ -3,7 +3,7 @@ import { createPrivateKey } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { makeExportFolder, makeSigningKeys } from '../updates-test-helper.ts';
+import { makeExportFolder, makeSigningKeys } from '../../test-support/updatePackages.ts';
 import { buildUpdatePackage, UpdatePackageError } from './updatePackage.ts';
 
 describe('update package', () => {

@@ -3,7 +3,7 @@
  * `dist/main.js`, with the Node flags of the start scripts, as an operator starts it, on a port the
  * system picks unless one is given. Every process started here is stopped again, whatever happens to
  * its starter: by `stop`, on the starting process's exit, on SIGINT/SIGTERM/SIGHUP, and, should that
- * process be killed outright, by a server run from source itself (`parent-watch-helper.ts` sees its
+ * process be killed outright, by a server run from source itself (`parentWatch.ts` sees its
  * parent gone).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -127,7 +127,7 @@ export async function startServerProcess(
             '--import',
             'tsx',
             '--import',
-            path.join(serverRoot, 'src', 'parent-watch-helper.ts'),
+            path.join(serverRoot, 'test-support', 'parentWatch.ts'),
             'src/main.ts',
           ]
         : ['--enable-source-maps', 'dist/main.js']),

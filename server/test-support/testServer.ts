@@ -3,16 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp, type BuildOptions } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
-import type { AppContext } from './context.ts';
-import { openDatabase, type DatabaseHandle } from './db/database.ts';
-import { foldedBalance } from './repositories/accounts.ts';
-import { Admin } from './services/admin.ts';
-import type { TokenPair } from './services/auth.ts';
-import { verifyLedger } from './services/ledger.ts';
-import { normalizePhone } from './services/secrets.ts';
-import { DEMO_CARDS, DEMO_CASHIERS, DEMO_STORE_NAME } from './seed/demoData.ts';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+import type { AppContext } from '../src/context.ts';
+import { openDatabase, type DatabaseHandle } from '../src/db/database.ts';
+import { foldedBalance } from '../src/repositories/accounts.ts';
+import { Admin } from '../src/services/admin.ts';
+import type { TokenPair } from '../src/services/auth.ts';
+import { verifyLedger } from '../src/services/ledger.ts';
+import { normalizePhone } from '../src/services/secrets.ts';
+import { DEMO_CARDS, DEMO_CASHIERS, DEMO_STORE_NAME } from '../src/seed/demoData.ts';
 
 /** The demo client credential (base64 of "kivo-demo:demo-client-secret"), as config/demo.env has it. */
 export const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
