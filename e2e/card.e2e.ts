@@ -456,3 +456,88 @@ test('the sale amount is lost when the cashier goes to another drawer screen', a
   await goTo(page, 'Beranda');
   await expect(shown(page.getByTestId('amount-display'))).toHaveText('Rp0');
 });
+
+/** The two screens that move money on a found card, with the ids of their own fields. */
+const MONEY_SCREENS = [
+  { label: 'Isi Saldo Kartu', section: 'topup-section', amount: 'topup-amount-input', path: 'topup' },
+  { label: 'Tarik Saldo Kartu', section: 'redeem-section', amount: 'redeem-amount-input', path: 'redeem' },
+] as const;
+
+test.describe('the card in the field is the card charged', () => {
+  for (const screen of MONEY_SCREENS) {
+    test(`${screen.label}: emptying or retyping the card number takes the found card away at once`, async ({
+      page,
+    }) => {
+      await goTo(page, screen.label);
+      const field = shown(page.getByTestId('card-number-input'));
+      await typeCard(page, CARD_WATI);
+      await shown(page.getByTestId(screen.amount)).fill('20000');
+      await expect(processButton(page)).toBeVisible();
+
+      await field.fill('');
+      await expect(shown(page.getByTestId(screen.section))).toHaveCount(0);
+      await expect(processButton(page)).toHaveCount(0);
+
+      // The same card typed again is found again; one digit changed drops it before any lookup.
+      await typeCard(page, CARD_WATI);
+      await expect(shown(page.getByTestId(screen.section))).toBeVisible();
+      await field.press('Backspace');
+      await expect(shown(page.getByTestId(screen.section))).toHaveCount(0);
+      await expect(page.getByText('Kartu Valid atas nama Wati Kartika', { exact: true })).toHaveCount(0);
+      await expect(processButton(page)).toHaveCount(0);
+      await expect(page.getByText('Kartu tidak Ditemukan', { exact: true })).toHaveCount(0);
+    });
+
+    test(`${screen.label}: the amount belongs to one card, is kept across a refused PIN and lost when the cashier leaves`, async ({
+      page,
+    }) => {
+      const sent = watchMoney(page, screen.path);
+      // A refusal of the server's own, without a wrong PIN counted against the card or cashier.
+      await page.route(`**/v1/cashier_user/order/${screen.path}`, (route) =>
+        route.fulfill({ status: 400, json: { message: 'PIN salah' } }),
+      );
+      await goTo(page, screen.label);
+      const field = shown(page.getByTestId('card-number-input'));
+      const amount = shown(page.getByTestId(screen.amount));
+      await typeCard(page, CARD_WATI);
+      await amount.fill('49000');
+      if (screen.path === 'redeem') await shown(page.getByTestId('redeem-notes-input')).fill('Uang jajan');
+
+      // The next customer's card starts with an empty form.
+      await field.fill('');
+      await typeCard(page, CARD_DEWI);
+      await expect(shown(page.getByText(`Kartu Valid atas nama ${cards.dewi.holder}`))).toBeVisible();
+      await expect(amount).toHaveValue('');
+      if (screen.path === 'redeem')
+        await expect(shown(page.getByTestId('redeem-notes-input'))).toHaveValue('');
+      await expect(processButton(page)).toHaveCount(0);
+
+      // A refused PIN: back on the screen with the same card, the amount typed is still there.
+      await amount.fill('12000');
+      await processButton(page).click();
+      await typePin(page, '123123');
+      await expectFlash(page, 'PIN salah');
+      await page.goBack();
+      await typeCard(page, CARD_DEWI);
+      await expect(amount).toHaveValue('12.000');
+      expect(sent.map((attempt) => (attempt.body as { amount: number }).amount)).toEqual([12000]);
+
+      // Back from the PIN screen, another card: nothing of the first customer's amount is left.
+      await processButton(page).click();
+      await expect(page.getByTestId('pin-title')).toBeVisible();
+      await page.goBack();
+      await typeCard(page, CARD_WATI);
+      await expect(shown(page.getByText('Kartu Valid atas nama Wati Kartika'))).toBeVisible();
+      await expect(amount).toHaveValue('');
+
+      // Leaving the screen empties the form, also for the same card.
+      await amount.fill('15000');
+      await goTo(page, 'Cek Kartu');
+      await goTo(page, screen.label);
+      await typeCard(page, CARD_WATI);
+      await expect(shown(page.getByTestId(screen.section))).toBeVisible();
+      await expect(amount).toHaveValue('');
+      await expect(processButton(page)).toHaveCount(0);
+    });
+  }
+});
