@@ -14,13 +14,30 @@ const run = promisify(execFile);
 /** The admin command line as the operator runs it: a process of its own on the server's database. */
 describe('admin command line', () => {
   let storage: Awaited<ReturnType<typeof freshStorage>>;
+  const env = () => ({
+    ...process.env,
+    APP_CONFIG: 'demo',
+    DATABASE_URL: '',
+    DATABASE_SCHEMA: '',
+    ...storage.env,
+  });
   const admin = async (...args: string[]) => {
     const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
       cwd: serverRoot,
-      env: { ...process.env, APP_CONFIG: 'demo', DATABASE_URL: '', DATABASE_SCHEMA: '', ...storage.env },
+      env: env(),
     });
     return stdout;
   };
+  /** The command's exit code and output, also when it fails. */
+  const attempt = async (...args: string[]) =>
+    run('npm', ['run', '--silent', 'admin', '--', ...args], { cwd: serverRoot, env: env() }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (error: { code: number; stdout: string; stderr: string }) => ({
+        code: error.code,
+        stdout: error.stdout,
+        stderr: error.stderr,
+      }),
+    );
 
   before(async () => {
     storage = await freshStorage();
@@ -80,4 +97,72 @@ describe('admin command line', () => {
     );
     assert.equal((JSON.parse(await admin('verify-ledger')) as { ok: boolean }).ok, true);
   });
+
+  for (const args of [['help'], ['--help'], []]) {
+    it(`prints the usage and succeeds for ${args.join(' ') || 'no command'}`, async () => {
+      const { code, stdout, stderr } = await attempt(...args);
+      assert.deepEqual({ code, stderr }, { code: 0, stderr: '' });
+      assert.match(stdout, /^Kivo POS Lite admin\.[\s\S]*add-card <partner> <cardNo>/);
+    });
+  }
+
+  it('refuses an unknown command or option with the usage and a failing exit code', async () => {
+    for (const args of [['helpme'], ['list-cards', '--bogus']]) {
+      const { code, stderr } = await attempt(...args);
+      assert.equal(code, 1, args.join(' '));
+      assert.match(stderr, /^(unknown command "helpme"|Unknown option '--bogus')[\s\S]*list-partners/);
+    }
+  });
+
+  // Each refusal names what the operator typed; none is the database's own error text, and none wrote anything.
+  const refusals: [string, string[], string][] = [
+    [
+      'a card number that exists',
+      ['add-card', 'Mitra Demo', '6037000000000001', 'Dua'],
+      'Card 6037000000000001 exists already',
+    ],
+    [
+      'an identifier another card has',
+      ['add-card', 'Mitra Demo', '6037000000000099', 'Baru', '--nfc', '04A1B2C3D4E5F6'],
+      'Another card already has the identifier 04A1B2C3D4E5F6',
+    ],
+    [
+      'a partner name that exists',
+      ['add-partner', 'Mitra Demo'],
+      'A partner named "Mitra Demo" exists already',
+    ],
+    [
+      'a cashier e-mail that exists',
+      ['add-cashier', 'Kantin Demo', 'Ani Dua', '--email', 'ani@kantin.demo', '--password', 'rahasia-baru'],
+      'A cashier with the e-mail address ani@kantin.demo exists already',
+    ],
+    [
+      'a cashier phone that exists',
+      ['add-cashier', 'Kantin Demo', 'Ani Dua', '--phone', '081234567890', '--password', 'rahasia-baru'],
+      'A cashier with the phone number 081234567890 exists already',
+    ],
+    [
+      'a store id that does not exist',
+      ['add-cashier', '999', 'Nama', '--password', 'rahasia-baru'],
+      'No store with id 999',
+    ],
+    ['a partner that does not exist', ['add-store', 'Mitra Lain', 'Kantin'], 'No partner named "Mitra Lain"'],
+    [
+      'a setting value of the wrong kind',
+      ['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'maybe'],
+      'Bad value for pinMembershipCard',
+    ],
+  ];
+  for (const [what, args, sentence] of refusals) {
+    it(`refuses ${what} with a sentence about the input`, async () => {
+      const directory = async () =>
+        [await admin('list-partners'), await admin('list-cashiers'), await admin('list-cards')].join();
+      const before = await directory();
+      const { code, stderr } = await attempt(...args);
+      assert.equal(code, 1);
+      assert.equal(stderr.split('\n')[0].startsWith(sentence), true, stderr);
+      assert.doesNotMatch(stderr, /constraint|duplicate key|SQLITE|Failed:/i);
+      assert.equal(await directory(), before);
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { listCards } from '../repositories/cards.ts';
 import { listCashiers } from '../repositories/cashiers.ts';
 import { listPartners, listStores } from '../repositories/directory.ts';
 import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
-import { Admin } from '../services/admin.ts';
+import { Admin, AdminRefusal } from '../services/admin.ts';
 import { verifyLedger } from '../services/ledger.ts';
 import { Movements } from '../services/movements.ts';
 import { seedDemoIfEmpty } from '../seed/demo.ts';
@@ -17,6 +17,7 @@ import type { IdentifierKind } from '../repositories/cards.ts';
 
 const USAGE = `Kivo POS Lite admin. Works on the database the server uses (DATA_DIR or DATABASE_URL).
 
+  help                                            this list (also --help, or no command)
   list-partners | list-stores | list-cashiers | list-cards
   list-wallets [cardNo]
   show-settings [partner]
@@ -205,15 +206,19 @@ async function run(
   }
 }
 
+function parseCommandLine(args: string[]) {
+  try {
+    return parseArgs({ args, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    // Node's own sentence ("Unknown option '--bogus'…") names what the operator typed.
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
 async function main(): Promise<void> {
-  const { positionals, values } = parseArgs({
-    args: process.argv.slice(2),
-    options,
-    allowPositionals: true,
-    strict: true,
-  });
+  const { positionals, values } = parseCommandLine(process.argv.slice(2));
   const [command, ...args] = positionals;
-  if (!command || values.help) {
+  if (!command || command === 'help' || values.help) {
     process.stdout.write(USAGE);
     return;
   }
@@ -238,8 +243,12 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   if (error instanceof UsageError) process.stderr.write(`${error.message}\n\n${USAGE}`);
-  else if (error instanceof UpdateCommandError) process.stderr.write(`${error.message}\n`);
-  else if (error instanceof ConfigError) process.stderr.write(`${error.message}\n`);
+  else if (
+    error instanceof AdminRefusal ||
+    error instanceof UpdateCommandError ||
+    error instanceof ConfigError
+  )
+    process.stderr.write(`${error.message}\n`);
   else process.stderr.write(`Failed: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exitCode = 1;
 });
