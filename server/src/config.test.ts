@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { ConfigError, loadConfig, parseDuration } from './config.ts';
+import { ConfigError, loadConfig, parseDuration, repoRoot } from './config.ts';
 import { DEFAULT_HASH_CONCURRENCY } from './services/secrets.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-config-'));
@@ -46,6 +46,17 @@ describe('settings', () => {
       () => loadConfig({ BASIC: 'eDp5', DATA_DIR: dataDir, PORT: 'eighty', STORE_TIMEZONE: 'Mars/Base' }),
       /PORT[\s\S]*STORE_TIMEZONE/,
     );
+  });
+
+  it('takes relative folders from where the command was started, and keeps the data in server/.data by default', () => {
+    const base = { BASIC: 'eDp5', TOKEN_SECRET: 'x'.repeat(32) };
+    const relative = loadConfig({ ...base, INIT_CWD: dataDir, DATA_DIR: './rel-data', WEB_DIST: 'web' });
+    assert.deepEqual(
+      [relative.dataDir, relative.webDist],
+      [path.join(dataDir, 'rel-data'), path.join(dataDir, 'web')],
+    );
+    assert.equal(loadConfig({ ...base, INIT_CWD: '/elsewhere', DATA_DIR: dataDir }).dataDir, dataDir);
+    assert.equal(loadConfig({ ...base, INIT_CWD: dataDir }).dataDir, path.join(repoRoot, 'server', '.data'));
   });
 
   it('creates a token secret in the data folder once and keeps it', () => {

@@ -74,7 +74,7 @@ const envSchema = z.object({
   APP_CONFIG: optionalText,
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
-  DATA_DIR: z.string().min(1).default('./.data'),
+  DATA_DIR: optionalText,
   DATABASE_URL: optionalText,
   DATABASE_SCHEMA: optionalText.pipe(
     z
@@ -185,7 +185,11 @@ export function loadConfig(
   const demo = env.APP_CONFIG === 'demo';
   if (env.APP_CONFIG && !demo)
     throw new ConfigError(`APP_CONFIG: unknown value "${env.APP_CONFIG}" (only "demo")`);
-  const dataDir = path.resolve(env.DATA_DIR);
+  // npm runs the server's scripts in server/; a path the operator typed is meant from where they typed it.
+  const startedIn = source.INIT_CWD || process.cwd();
+  const dataDir = env.DATA_DIR
+    ? path.resolve(startedIn, env.DATA_DIR)
+    : path.join(repoRoot, 'server', '.data');
   if (env.HEADERS_TIMEOUT > env.REQUEST_TIMEOUT)
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
@@ -201,7 +205,7 @@ export function loadConfig(
     refreshTokenTtlSeconds: env.REFRESH_TOKEN_TTL,
     maxAmount: env.MAX_AMOUNT,
     storeTimezone: env.STORE_TIMEZONE,
-    webDist: env.WEB_DIST ? path.resolve(env.WEB_DIST) : path.join(repoRoot, 'dist'),
+    webDist: env.WEB_DIST ? path.resolve(startedIn, env.WEB_DIST) : path.join(repoRoot, 'dist'),
     demo,
     logLevel: env.LOG_LEVEL,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -165,4 +167,18 @@ describe('admin command line', () => {
       assert.equal(await directory(), before);
     });
   }
+
+  it('takes a relative DATA_DIR from the folder the command was started in', async () => {
+    const startedIn = mkdtempSync(path.join(os.tmpdir(), 'kivo-admin-cwd-'));
+    try {
+      await run('npm', ['--prefix', serverRoot, 'run', '--silent', 'admin', '--', 'list-partners'], {
+        cwd: startedIn,
+        env: { ...env(), DATA_DIR: './rel-data' },
+      });
+      assert.deepEqual(readdirSync(startedIn), ['rel-data']);
+      assert.equal(existsSync(path.join(serverRoot, 'rel-data')), false);
+    } finally {
+      rmSync(startedIn, { recursive: true, force: true });
+    }
+  });
 });
