@@ -64,8 +64,8 @@ describe('update commands', () => {
     'Perbaikan',
   ];
 
-  it('publishes a signed update with its re-issues and lists it', async () => {
-    const { stdout } = await admin(...publishArgs('private.pem'));
+  it('publishes a signed update with its re-issues, telling its steps on stderr, and lists it', async () => {
+    const { stdout, stderr } = await admin(...publishArgs('private.pem'));
     const published = JSON.parse(stdout) as {
       id: number;
       runtimeVersion: string;
@@ -73,6 +73,12 @@ describe('update commands', () => {
       reissues: number;
     };
     assert.deepEqual([published.runtimeVersion, published.files, published.reissues], ['1.3.1', 3, 10]);
+    assert.match(
+      stderr,
+      new RegExp(
+        `^publish-update: signing .*\\n.*uploading 3 files .*\\n.*published update ${published.id} \\(`,
+      ),
+    );
     const listed = JSON.parse((await admin('list-updates')).stdout) as {
       id: number;
       message: string;

@@ -65,14 +65,27 @@ function readKey(flags: Flags): KeyObject {
 const keyIdOf = (flags: Flags) => text(flags, 'key-id') ?? process.env.UPDATES_KEY_ID ?? 'main';
 
 /** Runs an Expo command in the app's folder with the operator's build settings. */
-function expo(args: string[]): string {
-  return execFileSync('npx', ['expo', ...args], {
-    cwd: repoRoot,
-    env: { ...process.env, CI: '1' },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+function expo(args: string[], { output = 'capture' }: { output?: 'capture' | 'show' } = {}): string {
+  return (
+    execFileSync('npx', ['expo', ...args], {
+      cwd: repoRoot,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      // Shown output goes to stderr: stdout carries the command's result only.
+      stdio: ['ignore', output === 'capture' ? 'pipe' : 2, 'inherit'],
+    }) ?? ''
+  );
+}
+
+/**
+ * Tells each step of a long command on stderr as it starts, with the time since the command began:
+ * the export alone takes most of half a minute.
+ */
+function progress(): (step: string) => void {
+  const started = Date.now();
+  return (step) =>
+    process.stderr.write(`publish-update: ${step} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`);
 }
 
 function appConfig(flags: Flags): Record<string, unknown> {
@@ -107,6 +120,7 @@ export async function runUpdateCommand(
 ): Promise<unknown> {
   switch (command) {
     case 'publish-update': {
+      const step = progress();
       const privateKey = readKey(flags);
       const updatesUrl = text(flags, 'url') ?? process.env.UPDATES_URL;
       if (!updatesUrl || !/^https?:\/\//.test(updatesUrl)) {
@@ -115,6 +129,7 @@ export async function runUpdateCommand(
         );
       }
       const platform = text(flags, 'platform') ?? 'android';
+      if (!text(flags, 'app-config')) step("reading the app's configuration (npx expo config)");
       const expoClient = appConfig(flags);
       const runtimeVersion = text(flags, 'runtime-version') ?? expoClient.runtimeVersion;
       if (typeof runtimeVersion !== 'string' || runtimeVersion === '') {
@@ -126,10 +141,12 @@ export async function runUpdateCommand(
       let exportDir: string | undefined;
       if (!distDir) {
         exportDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-update-'));
-        expo(['export', '--platform', platform, '--output-dir', exportDir]);
+        step(`exporting the ${platform} bundle (npx expo export)`);
+        expo(['export', '--platform', platform, '--output-dir', exportDir], { output: 'show' });
         distDir = exportDir;
       }
       try {
+        step(`signing the manifest and its ${REISSUE_LIMIT} re-issues`);
         const update = buildUpdatePackage({
           distDir,
           platform,
@@ -145,7 +162,11 @@ export async function runUpdateCommand(
           : undefined;
         const certificate = pathFlag(flags, 'certificate') ?? fromBuild;
         if (certificate) checkAgainstCertificate(certificate, update.manifests[0]);
+        step(
+          `uploading ${update.files.length} files (${Math.round(update.totalBytes / 1024)} KiB) to the database`,
+        );
         const id = await storeUpdate(db, update, text(flags, 'message') ?? '');
+        step(`published update ${id}`);
         return {
           id,
           manifestId: update.manifests[0].id,
