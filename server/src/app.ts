@@ -7,6 +7,7 @@ import { migrateToLatest } from './db/migrate.ts';
 import { createGuards } from './http/auth.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { loggedPath } from './http/logMask.ts';
+import { registerZodSchemas } from './http/schemas.ts';
 import { registerShutdownGate } from './http/shutdown.ts';
 import { registerWeb } from './http/web.ts';
 import { registerBankRoutes } from './routes/bank.ts';
@@ -126,8 +127,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.decorate('ctx', ctx);
     app.decorateRequest('caller', null);
     registerErrorHandler(app);
+    registerZodSchemas(app);
     registerShutdownGate(app);
-    app.addHook('preHandler', (_request, _reply, done) => {
+    // The request's database scope opens before the routes' guards, which run at preValidation: ahead
+    // of the schema checks, so a caller without a session is told so whatever its body holds.
+    app.addHook('preValidation', (_request, _reply, done) => {
       enterRequestScope();
       done();
     });

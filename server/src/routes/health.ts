@@ -1,15 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
+import type { ZodTypeProvider } from '../http/schemas.ts';
+
+const healthAnswers = {
+  200: z.object({ status: z.literal('ok'), database: z.string() }),
+  503: z.object({ status: z.literal('unavailable'), message: z.string() }),
+};
 
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
   // For load balancers: healthy only while the database answers.
-  app.get('/health', async (_request, reply) => {
-    try {
-      await sql`select 1`.execute(ctx.db);
-      return { status: 'ok', database: ctx.dialect };
-    } catch {
-      return reply.status(503).send({ status: 'unavailable', message: 'Database tidak dapat dihubungi' });
-    }
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .get('/health', { schema: { response: healthAnswers } }, async (_request, reply) => {
+      try {
+        await sql`select 1`.execute(ctx.db);
+        return { status: 'ok' as const, database: ctx.dialect };
+      } catch {
+        return reply
+          .status(503)
+          .send({ status: 'unavailable' as const, message: 'Database tidak dapat dihubungi' });
+      }
+    });
 }
