@@ -6,7 +6,8 @@ import type { ZodTypeProvider } from '../http/schemas.ts';
 
 const healthAnswers = {
   200: z.object({ status: z.literal('ok'), database: z.string() }),
-  503: z.object({ status: z.literal('unavailable'), message: z.string() }),
+  // The shutdown gate answers with the message alone.
+  503: z.object({ status: z.literal('unavailable').optional(), message: z.string() }),
 };
 
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
