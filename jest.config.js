@@ -1,16 +1,39 @@
 // Unit tests read and write local times in the stores' zone, whatever the machine's zone is.
 process.env.TZ = 'Asia/Jakarta';
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/** What both platforms' runs share. */
+const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // A cold run transforms React Native and the navigators first, which can take a test past 5 s.
-  testTimeout: 20_000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nitro-core|@noble/.*|twrnc)',
+  ],
+};
+const ignored = ['/node_modules/', '/e2e/', '/server/', '/dist/', '/bench/'];
+
+/**
+ * The app ships on Android, so the suite runs as Android: `Platform.OS` is "android" and `.android.*`
+ * and `.native.*` files win. The browser build's own files (`*.web.test.*` beside their `*.web.*`
+ * modules) run under the web preset: react-native-web, `.web.*` resolution and a DOM.
+ * @type {import('jest').Config}
+ */
+module.exports = {
+  // A cold run transforms React Native and the navigators first, which can take a test past 5 s.
+  testTimeout: 20_000,
+  projects: [
+    {
+      ...common,
+      preset: 'jest-expo/android',
+      displayName: 'android',
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...common,
+      preset: 'jest-expo/web',
+      displayName: 'web',
+      testMatch: ['<rootDir>/src/**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
   ],
 };

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
 import { useNfcStore } from '@/screens/sale';
 import { BaseLayout, Text } from '@/ui';
@@ -19,7 +19,6 @@ function effectiveBarStyle(): string | undefined {
 }
 
 describe('Provider on Android', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

@@ -1,9 +1,11 @@
 import { createNavigationContainerRef, useLinkBuilder } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
 import { View } from 'react-native';
 
-import { AppNavigationContainer } from './navigationContainer.web';
-import { createRootStack } from './rootStack.web';
+import { renderInDom } from '@/test-utils/renderInDom';
+
+import { AppNavigationContainer } from './navigationContainer';
+import { createRootStack } from './rootStack';
 
 type Routes = { LogInScreen: undefined; CardScreen: undefined };
 
@@ -21,17 +23,9 @@ function WithLink() {
 }
 
 describe('the web navigation root', () => {
-  const realDocument = (global as { document?: unknown }).document;
-  beforeEach(() => {
-    (global as { document?: unknown }).document = { title: '' };
-  });
-  afterAll(() => {
-    (global as { document?: unknown }).document = realDocument;
-  });
-
   it('is ready with the given ref and names the screen in front in the page title', async () => {
     const onReady = jest.fn();
-    await render(
+    const view = await renderInDom(
       <AppNavigationContainer ref={ref} onReady={onReady}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="LogInScreen" component={Blank} />
@@ -44,10 +38,11 @@ describe('the web navigation root', () => {
 
     await act(async () => ref.navigate('CardScreen'));
     expect(document.title).toBe('Cek Kartu');
-    expect(screen.getByTestId('card-screen')).toBeTruthy();
+    expect(view.queryByTestId('card-screen')).not.toBeNull();
     expect(hrefs.at(-1)).toBe('/LogInScreen');
 
     await act(async () => ref.goBack());
     expect(document.title).toBe('LogInScreen');
+    await view.unmount();
   });
 });

@@ -1,9 +1,10 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { act, useEffect } from 'react';
+import { View } from 'react-native';
 
-import { createRootStack } from './rootStack.web';
+import { renderInDom, type DomView } from '@/test-utils/renderInDom';
+
+import { createRootStack } from './rootStack';
 
 type Routes = { First: undefined; Second: { n: number }; Third: undefined };
 
@@ -23,8 +24,10 @@ const First = screenFor('First');
 const Second = screenFor('Second');
 const Third = screenFor('Third');
 
+let view: DomView;
+
 async function renderStack() {
-  await render(
+  view = await renderInDom(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="First" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="First" component={First} />
@@ -37,11 +40,11 @@ async function renderStack() {
 
 /** The route's own full-size view: the screen's content sits in a view inside it. */
 function frameOf(name: string) {
-  const frame = screen.getByTestId(`screen-${name}`, { includeHiddenElements: true }).parent?.parent;
+  const frame = view.getByTestId(`screen-${name}`).parentElement?.parentElement;
   if (!frame) throw new Error(`no frame around ${name}`);
   return {
-    shown: StyleSheet.flatten(frame.props.style).display !== 'none',
-    hidden: frame.props['aria-hidden'],
+    shown: getComputedStyle(frame).display !== 'none',
+    hidden: frame.getAttribute('aria-hidden') === 'true',
   };
 }
 
@@ -49,6 +52,7 @@ describe('the web root stack', () => {
   beforeEach(() => {
     mounts.length = 0;
   });
+  afterEach(() => view.unmount());
 
   it('shows only the top screen and keeps the ones under it mounted, hidden from assistive technology', async () => {
     await renderStack();
@@ -61,7 +65,7 @@ describe('the web root stack', () => {
 
     await act(async () => ref.goBack());
     expect(frameOf('First')).toEqual({ shown: true, hidden: false });
-    expect(screen.queryByTestId('screen-Second', { includeHiddenElements: true })).toBeNull();
+    expect(view.queryByTestId('screen-Second')).toBeNull();
   });
 
   it('follows the stack router: reset, replace and params reach the screens', async () => {
@@ -74,7 +78,7 @@ describe('the web root stack', () => {
     await act(async () => ref.reset({ index: 0, routes: [{ name: 'Second', params: { n: 2 } }] }));
     expect(ref.getCurrentRoute()?.params).toEqual({ n: 2 });
     expect(frameOf('Second').shown).toBe(true);
-    expect(screen.queryByTestId('screen-First', { includeHiddenElements: true })).toBeNull();
+    expect(view.queryByTestId('screen-First')).toBeNull();
   });
 
   it('renders a preloaded screen hidden until it is opened', async () => {

@@ -1,6 +1,6 @@
 import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
 import { render, screen } from '@testing-library/react-native';
-import { BackHandler, Platform, StatusBar } from 'react-native';
+import { BackHandler, StatusBar } from 'react-native';
 
 import { colors, Text } from '@/ui';
 
@@ -29,7 +29,6 @@ const app = () => (
 const renderApp = () => render(app());
 
 describe('NetworkListenerProvider', () => {
-  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
   afterEach(() => jest.restoreAllMocks());
 
   it.each([

@@ -1,7 +1,6 @@
 import { Linking } from 'react-native';
 
 import { openWhatsAppChat } from './openWhatsAppChat';
-import { openWhatsAppChat as openInBrowser } from './openWhatsAppChat.web';
 import { whatsappAppLink, whatsappWebLink } from './whatsappLink';
 
 const TEXT = '\nNama Rekening: Siti & Budi+1 #2\nNomor Rekening: 100%\n';
@@ -48,11 +47,5 @@ describe('opening the chat', () => {
     await expect(openWhatsAppChat('Halo', '62811')).resolves.toBe(opened);
     expect(open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
     if (canOpen) expect(open).toHaveBeenCalledWith('whatsapp://send?text=Halo&phone=62811');
-  });
-
-  it('opens the web link in the browser synchronously, inside the tap', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    void openInBrowser('Halo dunia', '62811');
-    expect(open).toHaveBeenCalledWith('https://wa.me/62811?text=Halo%20dunia');
   });
 });

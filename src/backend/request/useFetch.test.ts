@@ -31,7 +31,7 @@ describe('the HTTP client', () => {
     expect(url).toBe('http://api.test/v1/info?role=VEZUVEV');
     expect(headers.get('content-type')).toBe('application/json');
     expect(headers.get('accept')).toBe('application/json');
-    expect(headers.get('x-client-platform')).toBe('ios');
+    expect(headers.get('x-client-platform')).toBe('android');
   });
 
   it('fills the card number placeholder', () => {

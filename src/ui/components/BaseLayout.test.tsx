@@ -58,13 +58,14 @@ describe('BaseLayout', () => {
     expect(mockGoBack).toHaveBeenCalledTimes(1);
   });
 
+  // Android is the platform the suite runs as; the iOS rows say so and switch the platform themselves.
   it.each([
     ['android', 'light', 'light-content'],
     ['android', 'dark', 'light-content'],
     ['ios', 'light', 'dark-content'],
     ['ios', 'dark', 'light-content'],
   ] as const)('on %s in %s mode sets the status bar to %s under the bar', async (os, scheme, barStyle) => {
-    jest.replaceProperty(Platform, 'OS', os);
+    if (os === 'ios') jest.replaceProperty(Platform, 'OS', os);
     mockScheme = scheme;
     try {
       const { unmount } = await render(<BaseLayout headerContents={['title']} title="Scan QR Code" />);

@@ -58,15 +58,9 @@ describe('Button', () => {
   });
 
   it('casts its shadow on Android, where elevation needs a background under it', async () => {
-    let AndroidButton!: typeof Button;
-    jest.isolateModules(() => {
-      jest.replaceProperty(require('react-native').Platform, 'OS', 'android');
-      AndroidButton = require('./Button').Button;
-    });
-    await render(<AndroidButton text="Masuk" onPress={jest.fn()} />);
+    await render(<Button text="Masuk" onPress={jest.fn()} />);
     const container = StyleSheet.flatten(screen.getByTestId('button-container').props.style);
     expect(container).toMatchObject({ elevation: 3, shadowColor: 'rgba(0, 0, 0, 0.1)', borderRadius: 8 });
     expect(container.backgroundColor).toBe('#F7F7F7');
-    jest.restoreAllMocks();
   });
 });

@@ -33,7 +33,10 @@ function paintedColors(tree: Node | Node[] | null): Set<number> {
 async function draw(Icon: ComponentType<IconProps>, props: IconProps = {}) {
   const { toJSON } = await render(<Icon {...props} />);
   const tree = toJSON() as Node;
-  return { svg: nodes(tree).find((node) => node.type === 'RNSVGSvgView')!, colors: paintedColors(tree) };
+  return {
+    svg: nodes(tree).find((node) => node.type === 'RNSVGSvgViewAndroid')!,
+    colors: paintedColors(tree),
+  };
 }
 
 const RED = processColor('red') as number;

@@ -8,7 +8,7 @@ jest.mock('../../shared/assets/fonts/Inter_500Medium.woff2', () => 'Inter_500Med
 jest.mock('../../shared/assets/fonts/Inter_600SemiBold.woff2', () => 'Inter_600SemiBold.woff2');
 jest.mock('../../shared/assets/fonts/Inter_700Bold.woff2', () => 'Inter_700Bold.woff2');
 
-const { interFonts: webFonts } = require('./fonts.web') as { interFonts: Record<string, string> };
+const { interFonts: webFonts } = require('./fonts') as { interFonts: Record<string, string> };
 
 /** The phone's TTF file of each family (fonts.ts). */
 const PHONE_FILES: Record<string, string> = {

@@ -33,12 +33,15 @@ beforeEach(() => {
     Object.assign(this, { family, source, display: descriptors.display, settle, load: () => loaded });
     faces.push(this);
   };
-  (globalThis as Record<string, unknown>).document = { fonts: { add: (face: FakeFace) => added.push(face) } };
+  Object.defineProperty(document, 'fonts', {
+    value: { add: (face: FakeFace) => added.push(face) },
+    configurable: true,
+  });
 });
 afterEach(() => {
   faces.forEach((face) => face.settle()); // no face left waiting on its give-up timer
   delete (globalThis as Record<string, unknown>).FontFace;
-  delete (globalThis as Record<string, unknown>).document;
+  delete (document as { fonts?: unknown }).fonts;
   jest.useRealTimers();
 });
 

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { NfcReader } from './nfcPort';
 
 /** The Android reader over the library's real JavaScript, with the library's own native mock under it. */
@@ -7,15 +5,12 @@ function loadAndroidReader(answers: Record<string, unknown>) {
   let reader: NfcReader | undefined;
   let callNative: jest.Mock | undefined;
   jest.isolateModules(() => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     callNative = require('react-native-nfc-manager/dist/src/NativeNfcManager').callNative;
     callNative!.mockImplementation(async (method: string) => answers[method]);
     reader = require('./nfcReader').nfcReader;
   });
   return { reader: reader!, callNative: callNative! };
 }
-
-afterEach(() => jest.restoreAllMocks());
 
 describe('the Android NFC reader', () => {
   it('asks for an NDEF tag and passes its id on as Android spells it', async () => {

@@ -1,4 +1,4 @@
-import { nfcReader } from './nfcReader.web';
+import { nfcReader } from './nfcReader';
 
 /** A stand-in for Chrome's NDEFReader: records each scan and lets the test present a tag. */
 class FakeNDEFReader extends EventTarget {
