@@ -109,6 +109,7 @@ describe('routes check the caller before the request', () => {
   const cases: [string, string, unknown][] = [
     ['GET', `/v1/cashier_user/card/${'9'.repeat(200)}`, undefined],
     ['POST', '/v1/qr/scan', { type: 'barcode' }],
+    ['POST', '/v1/cashier_user/user/check-pin', { pin: '12' }],
   ];
   for (const [method, url, body] of cases) {
     it(`answers ${method} ${url.slice(0, 40)} without a session with 401`, async () => {

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { callerOf } from '../http/auth.ts';
 import { AppError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
-import { parseInput, pinField, textField } from '../http/validation.ts';
+import { answers, type ZodTypeProvider } from '../http/schemas.ts';
+import { pinField, textField } from '../http/validation.ts';
 import {
   findCashierByEmail,
   findCashierById,
@@ -20,6 +21,7 @@ import {
   normalizePhone,
   verifySecret,
 } from '../services/secrets.ts';
+import { cashierRecord } from './records.ts';
 
 const phoneField = textField('Nomor HP', 20).refine(
   (text) => /^\+?[\d\s-]{8,20}$/.test(text),
@@ -59,13 +61,22 @@ const refreshBody = z.strictObject({
     .nullable(),
 });
 
+const tokenPair = z.object({ accessToken: z.string(), refreshToken: z.string() });
+/** The login-type answer: the cashier and the tokens, at the top level and under `data`. */
+const loginTypeAnswer = z.object({
+  user: cashierRecord,
+  token: tokenPair,
+  data: z.object({ user: cashierRecord, token: tokenPair }),
+});
+const checkUserAnswer = z.object({ data: z.object({ isRegistered: z.boolean(), hasPin: z.boolean() }) });
+const userAnswer = z.object({ data: z.object({ user: cashierRecord }) });
+
 const NOT_REGISTERED = 'Nomor HP belum terdaftar';
 
 function requireActive(cashier: CashierRow): void {
   if (cashier.status !== 'active') throw forbidden(AUTH_MESSAGES.inactive);
 }
 
-/** The login-type answer: the cashier and the tokens, at the top level and under `data`. */
 function loginAnswer(cashier: CashierRow, token: TokenPair) {
   const user = userRecord(cashier);
   return { user, token, data: { user, token } };
@@ -73,40 +84,49 @@ function loginAnswer(cashier: CashierRow, token: TokenPair) {
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, tokens, guards } = ctx;
+  const routes = app.withTypeProvider<ZodTypeProvider>();
   const loginClient = guards.client({ allowBearer: true });
 
-  app.post('/v1/cashier_user/user/check_user', { preHandler: loginClient }, async (request) => {
-    const body = parseInput(checkUserBody, request.body);
-    const cashier = await findCashierByPhone(db, normalizePhone(body.phoneNumber));
-    return { data: { isRegistered: cashier !== undefined, hasPin: cashier?.pin_hash != null } };
-  });
-
-  app.post('/v1/cashier_user/user/login', { preHandler: loginClient }, async (request) => {
-    const body = parseInput(loginBody, request.body);
-    const cashier = await findCashierByEmail(db, body.email.trim());
-    if (!cashier) {
-      // As long as checking a known address, so the answer time does not tell which addresses exist.
-      await verifySecret(body.password, await dummyPasswordHash());
-      throw badRequest(AUTH_MESSAGES.wrongPassword);
-    }
-    await checkSecretWithLockout(
-      db,
-      { table: 'cashiers', id: cashier.id, hash: cashier.password_hash },
-      body.password,
-      AUTH_MESSAGES.wrongPassword,
-      request.ip,
-    );
-    requireActive(cashier);
-    // The password opens a session that may only check or set the PIN until the PIN is checked.
-    const token = await tokens.startSession(cashier.id, 'password');
-    return loginAnswer(cashier, token);
-  });
-
-  app.post(
-    '/v1/cashier_user/user/check_phone_number_pin_login',
-    { preHandler: loginClient },
+  routes.post(
+    '/v1/cashier_user/user/check_user',
+    { preValidation: loginClient, schema: { body: checkUserBody, response: answers(checkUserAnswer) } },
     async (request) => {
-      const body = parseInput(phonePinBody, request.body);
+      const { body } = request;
+      const cashier = await findCashierByPhone(db, normalizePhone(body.phoneNumber));
+      return { data: { isRegistered: cashier !== undefined, hasPin: cashier?.pin_hash != null } };
+    },
+  );
+
+  routes.post(
+    '/v1/cashier_user/user/login',
+    { preValidation: loginClient, schema: { body: loginBody, response: answers(loginTypeAnswer) } },
+    async (request) => {
+      const { body } = request;
+      const cashier = await findCashierByEmail(db, body.email.trim());
+      if (!cashier) {
+        // As long as checking a known address, so the answer time does not tell which addresses exist.
+        await verifySecret(body.password, await dummyPasswordHash());
+        throw badRequest(AUTH_MESSAGES.wrongPassword);
+      }
+      await checkSecretWithLockout(
+        db,
+        { table: 'cashiers', id: cashier.id, hash: cashier.password_hash },
+        body.password,
+        AUTH_MESSAGES.wrongPassword,
+        request.ip,
+      );
+      requireActive(cashier);
+      // The password opens a session that may only check or set the PIN until the PIN is checked.
+      const token = await tokens.startSession(cashier.id, 'password');
+      return loginAnswer(cashier, token);
+    },
+  );
+
+  routes.post(
+    '/v1/cashier_user/user/check_phone_number_pin_login',
+    { preValidation: loginClient, schema: { body: phonePinBody, response: answers(loginTypeAnswer) } },
+    async (request) => {
+      const { body } = request;
       const cashier = await findCashierByPhone(db, normalizePhone(body.phoneNumber));
       if (!cashier) throw notFound(NOT_REGISTERED);
       if (!cashier.pin_hash)
@@ -126,12 +146,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post(
+  routes.post(
     '/v1/cashier_user/user/check-pin',
-    { preHandler: guards.cashier({ pinChecked: false }) },
+    {
+      preValidation: guards.cashier({ pinChecked: false }),
+      schema: { body: pinBody, response: answers(userAnswer) },
+    },
     async (request) => {
       const caller = callerOf(request);
-      const body = parseInput(pinBody, request.body);
+      const { body } = request;
       const cashier = await findCashierById(db, caller.cashierId);
       if (!cashier) throw unauthorized();
       if (!cashier.pin_hash) throw badRequest('PIN belum dibuat. Silakan atur PIN terlebih dahulu');
@@ -147,12 +170,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post(
+  routes.post(
     '/v1/cashier_user/user/set-pin',
-    { preHandler: guards.cashier({ pinChecked: false }) },
+    {
+      preValidation: guards.cashier({ pinChecked: false }),
+      schema: { body: pinBody, response: answers(userAnswer) },
+    },
     async (request) => {
       const caller = callerOf(request);
-      const body = parseInput(pinBody, request.body);
+      const { body } = request;
       // Only a first PIN: changing an existing one would let a password alone replace the PIN.
       const stored = await setFirstPin(
         db,
@@ -168,11 +194,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.post(
+  routes.post(
     '/v1/cashier_user/user/refresh',
-    { preHandler: guards.client({ allowBearer: false }) },
+    {
+      preValidation: guards.client({ allowBearer: false }),
+      schema: { body: refreshBody, response: answers(loginTypeAnswer) },
+    },
     async (request) => {
-      const body = parseInput(refreshBody, request.body);
+      const { body } = request;
       if (!body.refreshToken) throw unauthorized();
       const { cashierId, tokens: token } = await tokens.renew(body.refreshToken);
       const cashier = await findCashierById(db, cashierId);
