@@ -1,58 +1,62 @@
-import type { ComponentType, ReactNode } from 'react';
-
-import { DrawerHeader, DrawerNavigation, HomeScreen, type DrawerScreens } from '@/screens/sale';
-import { lazyScreen, View } from '@/ui';
+import {
+  DrawerNavigation,
+  HomeScreen,
+  screensOf,
+  type DrawerEntry,
+  type DrawerParamListOf,
+} from '@/screens/sale';
+import { BankCardIcon, CardsIcon, HistoryIcon, HomeIcon, RedeemCardIcon, WithdrawIcon } from '@/ui';
 
 /**
- * The title bar a later screen draws while its code is fetched or after fetching it failed: its menu
- * button lets the cashier leave for a screen that is already there.
+ * The drawer's screens, in registration (and menu) order: a new drawer screen is registered by its one
+ * entry here. The sale screen opens with the drawer; the others come in chunks of their own when first
+ * opened, in a frame titled like their menu item.
  */
-function titled(title: string): ComponentType<{ children: ReactNode }> {
-  return function LaterScreenFrame({ children }) {
-    return (
-      <View className="flex-1">
-        <DrawerHeader title={title} />
-        {children}
-      </View>
-    );
-  };
-}
+export const DRAWER_ENTRIES = [
+  { route: 'HomeScreen', title: 'Beranda', icon: HomeIcon, screen: HomeScreen },
+  {
+    route: 'CheckCardScreen',
+    title: 'Cek Kartu',
+    icon: CardsIcon,
+    load: () => import('@/screens/card').then((m) => m.CheckCardScreen),
+  },
+  {
+    route: 'TopUpCardScreen',
+    title: 'Isi Saldo Kartu',
+    icon: BankCardIcon,
+    load: () => import('@/screens/card').then((m) => m.TopUpCardScreen),
+  },
+  {
+    route: 'RedeemCardScreen',
+    title: 'Tarik Saldo Kartu',
+    icon: RedeemCardIcon,
+    load: () => import('@/screens/card').then((m) => m.RedeemCardScreen),
+    // The screen exists only while the partner allows redeeming.
+    registeredWhen: ({ partnerSetting }) => partnerSetting?.enableWithdrawPosLite === true,
+  },
+  {
+    route: 'HistoryScreen',
+    title: 'Riwayat Transaksi',
+    icon: HistoryIcon,
+    load: () => import('@/screens/history').then((m) => m.HistoryScreen),
+  },
+  {
+    route: 'WithdrawScreen',
+    title: 'Tarik Saldo Toko',
+    icon: WithdrawIcon,
+    load: () => import('@/screens/withdraw').then((m) => m.WithdrawScreen),
+    // Only an owner or a manager sees it (also hidden while the profile has not loaded).
+    visibleWhen: ({ user }) => user?.isOwner === true || user?.isManager === true,
+  },
+] as const satisfies readonly DrawerEntry[];
 
-// The sale screen opens with the drawer; the others come in chunks of their own when first opened.
-const CheckCardScreen = lazyScreen(() => import('@/screens/card').then((m) => m.CheckCardScreen), {
-  frame: titled('Cek Kartu'),
-});
-const TopUpCardScreen = lazyScreen(() => import('@/screens/card').then((m) => m.TopUpCardScreen), {
-  frame: titled('Isi Saldo Kartu'),
-});
-const RedeemCardScreen = lazyScreen(() => import('@/screens/card').then((m) => m.RedeemCardScreen), {
-  frame: titled('Tarik Saldo Kartu'),
-});
-const HistoryScreen = lazyScreen(() => import('@/screens/history').then((m) => m.HistoryScreen), {
-  frame: titled('Riwayat Transaksi'),
-});
-const WithdrawScreen = lazyScreen(() => import('@/screens/withdraw').then((m) => m.WithdrawScreen), {
-  frame: titled('Tarik Saldo Toko'),
-});
+export type DrawerRoute = (typeof DRAWER_ENTRIES)[number]['route'];
+export type DrawerParamList = DrawerParamListOf<typeof DRAWER_ENTRIES>;
 
-/** The drawer's screens: a new drawer screen is registered by its one entry here. */
-export const DRAWER_SCREENS: DrawerScreens = {
-  HomeScreen,
-  CheckCardScreen,
-  TopUpCardScreen,
-  RedeemCardScreen,
-  HistoryScreen,
-  WithdrawScreen,
-};
+export const DRAWER_SCREENS = screensOf<DrawerRoute>(DRAWER_ENTRIES);
 
 /** The screens fetched later; `preloadLaterScreens` fetches them once the first screen is up. */
-export const LATER_SCREENS = [
-  CheckCardScreen,
-  TopUpCardScreen,
-  RedeemCardScreen,
-  HistoryScreen,
-  WithdrawScreen,
-];
+export const LATER_SCREENS = DRAWER_SCREENS.flatMap(({ preload }) => (preload ? [{ preload }] : []));
 
 /** The root stack's signed-in route. */
 export function SignedInArea() {

@@ -1,13 +1,8 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-export type DrawerParamList = {
-  HomeScreen: undefined;
-  CheckCardScreen: undefined;
-  TopUpCardScreen: undefined;
-  RedeemCardScreen: undefined;
-  HistoryScreen: undefined;
-  WithdrawScreen: undefined;
-};
+import type { DrawerParamList } from './drawerScreens';
+
+export type { DrawerParamList };
 
 export interface BankAccountRecord {
   id: string | number;

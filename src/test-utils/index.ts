@@ -8,6 +8,7 @@ export {
   opened,
   rootRouteNames,
   focusedRoute,
+  DRAWER_ROUTES,
   type AppOptions,
   type TestApp,
 } from './renderApp';

@@ -9,6 +9,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { showMessage } from 'react-native-flash-message';
 
+import { DRAWER_ENTRIES } from '@/app/drawerScreens';
 import { focusedRouteName, navigationRef } from '@/app/navigationRef';
 import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from '@/app/routeChange';
 import type { RootRouteName, RootStackParamList } from '@/app/routes';
@@ -22,7 +23,7 @@ import {
   type FakeBackend,
   type FakeHandler,
 } from '@/backend/request/fakeBackend';
-import { DrawerNavigation, type DrawerScreens } from '@/screens/sale';
+import { DrawerNavigation, type DrawerEntry } from '@/screens/sale';
 import { ModalLoadingServiceComponent, ModalServiceComponent, Text } from '@/ui';
 
 export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
@@ -65,7 +66,10 @@ export interface AppOptions {
   routes?: Record<string, FakeAnswer | FakeHandler>;
   /** The drawer's screens by route name, in menu order. None: a stand-in signed-in area. */
   drawerScreens?: Record<string, ComponentType>;
-  /** The app's own drawer (its menu panel, its routes following the profile) instead of a bare one. */
+  /**
+   * The app's own drawer (its menu panel, its routes following the profile) instead of a bare one: the
+   * registry's entries whose route is given, with the given screens.
+   */
   appDrawer?: boolean;
   /** Root screens beside the drawer area; PIN, camera and login screens are stand-ins unless given. */
   rootScreens?: RootScreens;
@@ -80,6 +84,9 @@ export interface TestApp {
   view: Awaited<ReturnType<typeof render>>;
 }
 
+/** The routes of the app's drawer, in menu order. */
+export const DRAWER_ROUTES = DRAWER_ENTRIES.map(({ route }) => route);
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator();
 
@@ -87,7 +94,13 @@ let current: { app: TestApp; stop: () => void } | undefined;
 
 function drawerArea(screens: Record<string, ComponentType>, appDrawer: boolean): ComponentType {
   if (Object.keys(screens).length === 0) return SignedInStandIn;
-  if (appDrawer) return () => <DrawerNavigation screens={screens as DrawerScreens} />;
+  if (appDrawer) {
+    const entries: readonly DrawerEntry[] = DRAWER_ENTRIES;
+    const registered = entries
+      .filter(({ route }) => screens[route] !== undefined)
+      .map(({ screen: _screen, load: _load, ...entry }) => ({ ...entry, component: screens[entry.route] }));
+    return () => <DrawerNavigation screens={registered} />;
+  }
   return function BareDrawer() {
     return (
       <Drawer.Navigator screenOptions={{ headerShown: false }}>

@@ -3,8 +3,14 @@ import { lazyScreen } from '@/ui';
 // What other features and the app use of the sale: its screen, the drawer of the signed-in area, the
 // card number entry every card screen shares, the title bar with the scanner field, and the card lookup.
 export { HomeScreen, DrawerNavigation, preloadSignedInViews } from './signedInViews';
-export type { DrawerScreens } from './drawer/DrawerNavigation';
-export { DRAWER_MENU, DRAWER_ROUTE_NAMES, type DrawerRouteName } from './drawer/drawerRoutes';
+export {
+  registeredScreens,
+  visibleMenu,
+  type DrawerEntry,
+  type DrawerParamListOf,
+  type DrawerScreen,
+} from './drawer/drawerEntries';
+export { screensOf } from './drawer/screensOf';
 export { useLogOut } from './drawer/useLogOut';
 export { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } from './CardNumberSection';
 export { DrawerHeader } from './DrawerHeader';

@@ -8,14 +8,13 @@ import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
 import type { FakeBackend } from '@/backend/request/fakeBackend';
 import { storage } from '@/backend/storage';
-import { renderApp, settle, teardownApp } from '@/test-utils';
+import { DRAWER_ROUTES, renderApp, settle, teardownApp } from '@/test-utils';
 import { SECONDARY_TEXT, Text, colors } from '@/ui';
 
 import { STORE_NAME_COLOR } from '../saleColors';
-import { DRAWER_ROUTE_NAMES } from './drawerRoutes';
 
 const stubScreens = Object.fromEntries(
-  DRAWER_ROUTE_NAMES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),
+  DRAWER_ROUTES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),
 );
 
 const profile = (overrides: Record<string, unknown> = {}) => ({

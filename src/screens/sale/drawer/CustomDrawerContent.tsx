@@ -25,28 +25,30 @@ import {
   STORE_NAME_COLOR,
 } from '../saleColors';
 
-import { DRAWER_MENU, visibleMenuRoutes, type DrawerRouteName } from './drawerRoutes';
+import { visibleMenu, type DrawerScreen } from './drawerEntries';
 import { getInitialName } from './getInitialName';
 import { useLogOut } from './useLogOut';
 
+interface CustomDrawerContentProps extends DrawerContentComponentProps {
+  /** The drawer's screens: the menu items of its routes. */
+  screens: readonly DrawerScreen[];
+}
+
 /** The drawer's panel: who is signed in, the store balance, the menu, the version and "Logout". */
-export function CustomDrawerContent({ state, navigation }: DrawerContentComponentProps) {
+export function CustomDrawerContent({ state, navigation, screens }: CustomDrawerContentProps) {
   const insets = useSafeAreaInsets();
   const { textColor } = useColorMode();
   const secondary = useSecondaryTextColor();
   const activeIcon = useColorScheme() === 'dark' ? DRAWER_ACTIVE_ICON.dark : DRAWER_ACTIVE_ICON.light;
   const queryClient = useQueryClient();
   const logOut = useLogOut();
-  const { user, store, zivazed, partnerSetting } = useInfo();
+  const profile = useInfo();
+  const { user, store, zivazed } = profile;
   const routeNames = state.routes.map((route) => route.name);
   // Only a press on an item moves the highlight; a rebuilt drawer starts again on its first route.
   const [activeItem, setActiveItem] = useState(routeNames[0]);
 
-  const menu = visibleMenuRoutes(routeNames, {
-    enableWithdrawPosLite: partnerSetting?.enableWithdrawPosLite,
-    isOwner: user?.isOwner,
-    isManager: user?.isManager,
-  });
+  const menu = visibleMenu(screens, routeNames, profile);
   const [appName, versionLine] = footerLines();
 
   return (
@@ -92,11 +94,8 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
       </View>
 
       <DrawerContentScrollView contentContainerStyle={styles.menu}>
-        {menu.map((name) => {
-          const entry = DRAWER_MENU[name as DrawerRouteName];
-          if (!entry) return null;
+        {menu.map(({ route: name, title, icon: Icon }) => {
           const isActive = name === activeItem;
-          const { Icon } = entry;
           return (
             <Pressable
               key={name}
@@ -116,7 +115,7 @@ export function CustomDrawerContent({ state, navigation }: DrawerContentComponen
                 className="font-inter-medium text-sm"
                 style={[styles.itemLabel, { color: isActive ? textColor : secondary }]}
               >
-                {entry.label}
+                {title}
               </Text>
             </Pressable>
           );

@@ -1,33 +1,29 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
+import type { ParamListBase } from '@react-navigation/native';
 
-import type { DrawerParamList } from '@/app/routes';
 import { useInfo } from '@/backend/info';
 
 import { CustomDrawerContent } from './CustomDrawerContent';
-import { registeredDrawerRoutes, type DrawerRouteName } from './drawerRoutes';
+import { registeredScreens, type DrawerScreen } from './drawerEntries';
 
-const Drawer = createDrawerNavigator<DrawerParamList>();
-
-/** The screens of the drawer's routes; a route is registered once its screen is given. */
-export type DrawerScreens = Partial<Record<DrawerRouteName, ComponentType>>;
+const Drawer = createDrawerNavigator<ParamListBase>();
 
 /**
- * The signed-in area: a side drawer over the given feature screens, opening on the sale screen. The
- * route list follows the merchant profile.
+ * The signed-in area: a side drawer over the given screens, opening on the first. The route list follows
+ * the merchant profile.
  */
-export function DrawerNavigation({ screens }: { screens: DrawerScreens }) {
-  const { partnerSetting } = useInfo();
-  const routes = registeredDrawerRoutes(screens, partnerSetting?.enableWithdrawPosLite);
+export function DrawerNavigation({ screens }: { screens: readonly DrawerScreen[] }) {
+  const profile = useInfo();
+  const registered = registeredScreens(screens, profile);
 
   return (
     <Drawer.Navigator
-      initialRouteName="HomeScreen"
+      initialRouteName={screens[0]?.route}
       screenOptions={{ headerShown: false }}
-      drawerContent={(props) => <CustomDrawerContent {...props} />}
+      drawerContent={(props) => <CustomDrawerContent {...props} screens={screens} />}
     >
-      {routes.map((name) => (
-        <Drawer.Screen key={name} name={name} component={screens[name] as ComponentType} />
+      {registered.map(({ route, component }) => (
+        <Drawer.Screen key={route} name={route} component={component} />
       ))}
     </Drawer.Navigator>
   );
