@@ -5,6 +5,8 @@ import { storage } from '@/backend/storage';
 import { PERSISTED_CACHE_KEY, persistOptions } from './QueryCacheProvider';
 import { createQueryClient } from './queryClient';
 
+const clients: ReturnType<typeof createQueryClient>[] = [];
+
 /** Writes what the cache holds, then reads it into the cache of a new process. */
 async function restart(fill: (client: ReturnType<typeof createQueryClient>) => Promise<void>) {
   const before = createQueryClient();
@@ -12,11 +14,14 @@ async function restart(fill: (client: ReturnType<typeof createQueryClient>) => P
   await persistQueryClientSave({ queryClient: before, ...persistOptions });
   before.clear();
   const after = createQueryClient();
+  clients.push(after);
   await persistQueryClientRestore({ queryClient: after, ...persistOptions });
   return after;
 }
 
 beforeEach(() => storage.clearAll());
+// A restored query keeps a garbage-collection timer of its cache time, which held the Jest worker open.
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
 
 describe('persisted part of the query cache', () => {
   it('keeps a query marked persist across a restart, and no other', async () => {
