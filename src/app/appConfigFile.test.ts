@@ -42,14 +42,16 @@ describe('build configuration', () => {
 
   describe('over-the-air updates', () => {
     const demo = { APP_CONFIG: 'demo', STORAGE_ENCRYPTION_KEY: undefined };
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    let dir: string;
     let certificate: string;
     beforeAll(() => {
-      const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
       const os = jest.requireActual<typeof import('node:os')>('node:os');
-      const dir = fs.mkdtempSync(`${os.tmpdir()}/kivo-certs-`);
+      dir = fs.mkdtempSync(`${os.tmpdir()}/kivo-certs-`);
       certificate = `${dir}/certificate.pem`;
       fs.writeFileSync(certificate, '-----BEGIN CERTIFICATE-----\n');
     });
+    afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
     it('are off without UPDATES_URL', () => {
       const config = loadBuildConfig({ ...demo, UPDATES_URL: undefined });
