@@ -110,6 +110,9 @@ describe('routes check the caller before the request', () => {
     ['GET', `/v1/cashier_user/card/${'9'.repeat(200)}`, undefined],
     ['POST', '/v1/qr/scan', { type: 'barcode' }],
     ['POST', '/v1/cashier_user/user/check-pin', { pin: '12' }],
+    ['POST', '/v1/cashier_user/order/pos', { cardNo: 5 }],
+    ['POST', '/v1/cashier_user/zivazed/withdrawStore', { amount: -1 }],
+    ['POST', '/v1/cashier_user/order/history?page=0', {}],
   ];
   for (const [method, url, body] of cases) {
     it(`answers ${method} ${url.slice(0, 40)} without a session with 401`, async () => {

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { badRequest } from './errors.ts';
 
 /** Names of fields as the cashier knows them, for "… wajib diisi" messages. */
 const labels: Record<string, string> = {
@@ -49,14 +48,6 @@ export function describeIssue(issue: z.core.$ZodIssue & { input?: unknown }): st
   // Messages written on the schema are already sentences; zod's own defaults are English.
   if (issue.message && !/^(Invalid|Too|Expected|Unrecognized)\b/.test(issue.message)) return issue.message;
   return `${label ?? 'Data'} tidak valid`;
-}
-
-/** Parses input with a schema or refuses the request with a 400 and a readable message. */
-export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.infer<S> {
-  const result = schema.safeParse(input, { reportInput: true });
-  if (!result.success)
-    throw badRequest(describeIssue(result.error.issues[0] as z.core.$ZodIssue & { input?: unknown }));
-  return result.data;
 }
 
 /**

@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { callerOf, type Caller } from '../http/auth.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
-import { amountField, idField, parseInput, pinField, textField } from '../http/validation.ts';
+import { answers, type ZodTypeProvider } from '../http/schemas.ts';
+import { amountField, idField, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
 import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
@@ -51,8 +52,56 @@ const historyQuery = z.object({
   perPage: pageNumber('Jumlah per halaman', 100).default(10),
 });
 
+const saleAnswer = z.object({ data: z.object({ refId: z.string(), total: z.number(), status: z.string() }) });
+type SaleAnswer = z.infer<typeof saleAnswer>;
+/** A top up or redeem: the amount moved and the fee taken. */
+const cardMovementAnswer = z.object({
+  data: z.object({ refId: z.string(), amount: z.number(), fee: z.number(), status: z.string() }),
+});
+type CardMovementAnswer = z.infer<typeof cardMovementAnswer>;
+
+const orderItem = z.object({
+  type: z.string(),
+  name: z.string(),
+  amount: z.number(),
+  qty: z.number(),
+  total: z.number(),
+});
+const historyAnswer = z.object({
+  data: z.array(
+    z.object({
+      id: z.number().int(),
+      refId: z.string(),
+      type: z.string(),
+      status: z.string(),
+      createdAt: z.string(),
+      cardNo: z.string().nullable(),
+      customer: z.object({ name: z.string(), office: z.string() }).nullable(),
+      user: z.object({ id: z.number().int(), name: z.string() }).nullable(),
+      total: z.number(),
+      commission: z.number(),
+      tax: z.number(),
+      taxName: z.string(),
+      notes: z.string(),
+      paymentType: z.string(),
+      items: z.array(orderItem),
+      transactions: z.array(
+        z.object({
+          refId: z.string(),
+          paymentType: z.string(),
+          amount: z.number(),
+          status: z.string(),
+          createdAt: z.string(),
+        }),
+      ),
+    }),
+  ),
+  meta: z.object({ page: z.number().int(), perPage: z.number().int() }),
+});
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, guards, movements, config } = ctx;
+  const routes = app.withTypeProvider<ZodTypeProvider>();
   const operationKeys = new OperationKeys(db);
   const signedIn = guards.cashier({ pinChecked: true });
   const amount = amountField(config.maxAmount);
@@ -145,146 +194,176 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     partnerAccountId: caller.partner.accountId,
   });
 
-  app.post('/v1/cashier_user/order/pos', { preHandler: signedIn }, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = parseInput(saleBody, request.body);
-    // The sale's name is a label: a retry that renamed it is still the same movement.
-    // The key is not looked up first: the common sale claims it in its own writes and finds a repeat
-    // there, so only a refusal or a PIN check below asks for an earlier answer.
-    const operation = await operationKeys.start(
-      request,
-      reply,
-      caller.store.id,
-      'order/pos',
-      {
-        cardNo: body.cardNo.trim(),
-        walletId: body.walletId,
-        items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
-      },
-      { lookUpFirst: false },
-    );
-    if (operation.replay) return operation.replay;
-    let found: Awaited<ReturnType<typeof saleCard>>;
-    try {
-      const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
-      if (total > config.maxAmount)
-        throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
-      found = await saleCard(caller, body.cardNo, body.walletId);
-    } catch (error) {
-      if (error instanceof AppError) {
+  routes.post(
+    '/v1/cashier_user/order/pos',
+    { preValidation: signedIn, schema: { body: saleBody, response: answers(saleAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      // The sale's name is a label: a retry that renamed it is still the same movement.
+      // The key is not looked up first: the common sale claims it in its own writes and finds a repeat
+      // there, so only a refusal or a PIN check below asks for an earlier answer.
+      const operation = await operationKeys.start<SaleAnswer>(
+        request,
+        reply,
+        caller.store.id,
+        'order/pos',
+        {
+          cardNo: body.cardNo.trim(),
+          walletId: body.walletId,
+          items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
+        },
+        { lookUpFirst: false },
+      );
+      if (operation.replay) return operation.replay;
+      let found: Awaited<ReturnType<typeof saleCard>>;
+      try {
+        const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+        if (total > config.maxAmount)
+          throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
+        found = await saleCard(caller, body.cardNo, body.walletId);
+      } catch (error) {
+        if (error instanceof AppError) {
+          const replay = await operation.replayIfRecorded();
+          if (replay) return replay;
+        }
+        throw error;
+      }
+      const { card, pinRequired } = found;
+      if (pinRequired) {
+        // A repeat is answered before the PIN is checked again (and counted, when wrong).
         const replay = await operation.replayIfRecorded();
         if (replay) return replay;
+        await checkCardPin(card, body.pin, request.ip);
       }
-      throw error;
-    }
-    const { card, pinRequired } = found;
-    if (pinRequired) {
-      // A repeat is answered before the PIN is checked again (and counted, when wrong).
-      const replay = await operation.replayIfRecorded();
-      if (replay) return replay;
-      await checkCardPin(card, body.pin, request.ip);
-    }
-    const sale = {
-      store: storeOf(caller),
-      cashierId: caller.cashierId,
-      card,
-      walletId: body.walletId,
-      items: body.items,
-    };
-    const answerOf = (refId: string, total: number) => ({ data: { refId, total, status: 'success' } });
-    // A common sale claims its key in its own writes (SQLite's group commit, PostgreSQL's one statement);
-    // any other takes the key's transaction.
-    const grouped = operation.claim && (await movements.saleUnderKey(sale, operation.claim, answerOf));
-    if (grouped)
-      return 'recorded' in grouped
-        ? operation.replayOf(grouped.recorded)
-        : answerOf(grouped.refId, grouped.total);
-    return operation.record(async (ex) => {
-      const result = await movements.sale(sale, ex);
-      return answerOf(result.refId, result.total);
-    });
-  });
+      const sale = {
+        store: storeOf(caller),
+        cashierId: caller.cashierId,
+        card,
+        walletId: body.walletId,
+        items: body.items,
+      };
+      const answerOf = (refId: string, total: number) => ({ data: { refId, total, status: 'success' } });
+      // A common sale claims its key in its own writes (SQLite's group commit, PostgreSQL's one statement);
+      // any other takes the key's transaction.
+      const grouped = operation.claim && (await movements.saleUnderKey(sale, operation.claim, answerOf));
+      if (grouped)
+        return 'recorded' in grouped
+          ? operation.replayOf(grouped.recorded)
+          : answerOf(grouped.refId, grouped.total);
+      return operation.record(async (ex) => {
+        const result = await movements.sale(sale, ex);
+        return answerOf(result.refId, result.total);
+      });
+    },
+  );
 
-  app.post('/v1/cashier_user/order/topup', { preHandler: signedIn }, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = parseInput(topUpBody, request.body);
-    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/topup', {
-      cardNo: body.cardNo.trim(),
-      walletId: body.walletId,
-      amount: body.amount,
-    });
-    if (operation.replay) return operation.replay;
-    const [setting, partnerSetting] = await Promise.all([
-      getPlatformSettings(db),
-      getPartnerSettings(db, caller.partner.id),
-    ]);
-    if (body.amount < setting.minimumTopupPartnerCard)
-      throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
-    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-    const cashier = await findCashierById(db, caller.cashierId);
-    if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
-    await checkSecretWithLockout(
-      db,
-      { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
-      body.cashierPin,
-      AUTH_MESSAGES.wrongPin,
-      request.ip,
-    );
-    const fee = partnerSetting.posTopupCardFeeAmount;
-    return operation.record(async (ex) => {
-      const result = await movements.topUp(
+  routes.post(
+    '/v1/cashier_user/order/topup',
+    { preValidation: signedIn, schema: { body: topUpBody, response: answers(cardMovementAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const operation = await operationKeys.start<CardMovementAnswer>(
+        request,
+        reply,
+        caller.store.id,
+        'order/topup',
         {
-          store: storeOf(caller),
-          cashierId: caller.cashierId,
-          card,
+          cardNo: body.cardNo.trim(),
           walletId: body.walletId,
           amount: body.amount,
-          fee,
         },
-        ex,
       );
-      return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
-    });
-  });
+      if (operation.replay) return operation.replay;
+      const [setting, partnerSetting] = await Promise.all([
+        getPlatformSettings(db),
+        getPartnerSettings(db, caller.partner.id),
+      ]);
+      if (body.amount < setting.minimumTopupPartnerCard)
+        throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
+      const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+      const cashier = await findCashierById(db, caller.cashierId);
+      if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
+      await checkSecretWithLockout(
+        db,
+        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        body.cashierPin,
+        AUTH_MESSAGES.wrongPin,
+        request.ip,
+      );
+      const fee = partnerSetting.posTopupCardFeeAmount;
+      return operation.record(async (ex) => {
+        const result = await movements.topUp(
+          {
+            store: storeOf(caller),
+            cashierId: caller.cashierId,
+            card,
+            walletId: body.walletId,
+            amount: body.amount,
+            fee,
+          },
+          ex,
+        );
+        return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
+      });
+    },
+  );
 
-  app.post('/v1/cashier_user/order/redeem', { preHandler: signedIn }, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = parseInput(redeemBody, request.body);
-    // The note is a label, not part of what moves.
-    const operation = await operationKeys.start(request, reply, caller.store.id, 'order/redeem', {
-      cardNo: body.cardNo.trim(),
-      walletId: body.walletId,
-      amount: body.amount,
-    });
-    if (operation.replay) return operation.replay;
-    const partnerSetting = await getPartnerSettings(db, caller.partner.id);
-    if (!partnerSetting.enableWithdrawPosLite)
-      throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
-    const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-    await checkCardPin(card, body.cardPin, request.ip);
-    const fee = partnerSetting.posRedeemCardFeeAmount;
-    return operation.record(async (ex) => {
-      const result = await movements.redeem(
+  routes.post(
+    '/v1/cashier_user/order/redeem',
+    { preValidation: signedIn, schema: { body: redeemBody, response: answers(cardMovementAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      // The note is a label, not part of what moves.
+      const operation = await operationKeys.start<CardMovementAnswer>(
+        request,
+        reply,
+        caller.store.id,
+        'order/redeem',
         {
-          store: storeOf(caller),
-          cashierId: caller.cashierId,
-          card,
+          cardNo: body.cardNo.trim(),
           walletId: body.walletId,
           amount: body.amount,
-          fee,
-          notes: body.notes ?? '',
         },
-        ex,
       );
-      return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
-    });
-  });
+      if (operation.replay) return operation.replay;
+      const partnerSetting = await getPartnerSettings(db, caller.partner.id);
+      if (!partnerSetting.enableWithdrawPosLite)
+        throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
+      const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+      await checkCardPin(card, body.cardPin, request.ip);
+      const fee = partnerSetting.posRedeemCardFeeAmount;
+      return operation.record(async (ex) => {
+        const result = await movements.redeem(
+          {
+            store: storeOf(caller),
+            cashierId: caller.cashierId,
+            card,
+            walletId: body.walletId,
+            amount: body.amount,
+            fee,
+            notes: body.notes ?? '',
+          },
+          ex,
+        );
+        return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
+      });
+    },
+  );
 
-  app.post('/v1/cashier_user/order/history', { preHandler: signedIn }, async (request) => {
-    const caller = callerOf(request);
-    const query = parseInput(historyQuery, request.query);
-    const range = parseInput(historyBody, request.body);
-    const orders = await historyPage(db, caller.store.id, range, query);
-    return { data: orders, meta: { page: query.page, perPage: query.perPage } };
-  });
+  routes.post(
+    '/v1/cashier_user/order/history',
+    {
+      preValidation: signedIn,
+      schema: { querystring: historyQuery, body: historyBody, response: answers(historyAnswer) },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const { query, body: range } = request;
+      const orders = await historyPage(db, caller.store.id, range, query);
+      return { data: orders, meta: { page: query.page, perPage: query.perPage } };
+    },
+  );
 }

@@ -3,15 +3,26 @@ import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { callerOf, type Caller } from '../http/auth.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
-import { amountField, idField, parseInput } from '../http/validation.ts';
+import { answers, type ZodTypeProvider } from '../http/schemas.ts';
+import { amountField, idField } from '../http/validation.ts';
 import { bankAccountOfStore } from '../repositories/banks.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
 import { getPlatformSettings } from '../repositories/settings.ts';
 import { rupiah } from '../services/money.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
 
+const transferAnswer = z.object({
+  data: z.object({ refId: z.string(), amount: z.number(), status: z.string() }),
+});
+type TransferAnswer = z.infer<typeof transferAnswer>;
+const withdrawAnswer = z.object({
+  data: z.object({ refId: z.string(), amount: z.number(), fee: z.number(), status: z.string() }),
+});
+type WithdrawAnswer = z.infer<typeof withdrawAnswer>;
+
 export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db, guards, movements, config } = ctx;
+  const routes = app.withTypeProvider<ZodTypeProvider>();
   const operationKeys = new OperationKeys(db);
   const signedIn = guards.cashier({ pinChecked: true });
   // The withdrawal screen sends a whole number; a text of digits (a money field's raw value) is taken too.
@@ -37,68 +48,90 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
       throw badRequest(`Minimal penarikan ${rupiah(setting.minimumWithdrawZivazedPartner)}`);
   }
 
-  app.post('/v1/cashier_user/zivazed/transfer', { preHandler: signedIn }, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = parseInput(transferBody, request.body);
-    const operation = await operationKeys.start(request, reply, caller.store.id, 'zivazed/transfer', {
-      userId: body.userId,
-      userReceiverId: body.userReceiverId,
-      amount: body.amount,
-    });
-    if (operation.replay) return operation.replay;
-    // The ids come from the app's profile; any other value is refused, never obeyed.
-    if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
-    if (body.userReceiverId !== caller.partner.id)
-      throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
-    await checkWithdrawal(caller, body.amount);
-    return operation.record(async (ex) => {
-      const result = await movements.transferToPartner(
+  routes.post(
+    '/v1/cashier_user/zivazed/transfer',
+    { preValidation: signedIn, schema: { body: transferBody, response: answers(transferAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const operation = await operationKeys.start<TransferAnswer>(
+        request,
+        reply,
+        caller.store.id,
+        'zivazed/transfer',
         {
-          store: {
-            id: caller.store.id,
-            partnerId: caller.partner.id,
-            accountId: caller.store.accountId,
-            partnerAccountId: caller.partner.accountId,
-          },
-          partnerName: caller.partner.name,
-          cashierId: caller.cashierId,
+          userId: body.userId,
+          userReceiverId: body.userReceiverId,
           amount: body.amount,
         },
-        ex,
       );
-      return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
-    });
-  });
+      if (operation.replay) return operation.replay;
+      // The ids come from the app's profile; any other value is refused, never obeyed.
+      if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
+      if (body.userReceiverId !== caller.partner.id)
+        throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
+      await checkWithdrawal(caller, body.amount);
+      return operation.record(async (ex) => {
+        const result = await movements.transferToPartner(
+          {
+            store: {
+              id: caller.store.id,
+              partnerId: caller.partner.id,
+              accountId: caller.store.accountId,
+              partnerAccountId: caller.partner.accountId,
+            },
+            partnerName: caller.partner.name,
+            cashierId: caller.cashierId,
+            amount: body.amount,
+          },
+          ex,
+        );
+        return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
+      });
+    },
+  );
 
-  app.post('/v1/cashier_user/zivazed/withdrawStore', { preHandler: signedIn }, async (request, reply) => {
-    const caller = callerOf(request);
-    const body = parseInput(withdrawBody, request.body);
-    const operation = await operationKeys.start(request, reply, caller.store.id, 'zivazed/withdrawStore', {
-      amount: body.amount,
-      bankAccountId: body.bankAccountId,
-    });
-    if (operation.replay) return operation.replay;
-    await checkWithdrawal(caller, body.amount);
-    const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
-    if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
-    const { withdrawBankFee } = await getPlatformSettings(db);
-    return operation.record(async (ex) => {
-      const result = await movements.withdrawToBank(
+  routes.post(
+    '/v1/cashier_user/zivazed/withdrawStore',
+    { preValidation: signedIn, schema: { body: withdrawBody, response: answers(withdrawAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const operation = await operationKeys.start<WithdrawAnswer>(
+        request,
+        reply,
+        caller.store.id,
+        'zivazed/withdrawStore',
         {
-          store: {
-            id: caller.store.id,
-            partnerId: caller.partner.id,
-            accountId: caller.store.accountId,
-            partnerAccountId: caller.partner.accountId,
-          },
-          cashierId: caller.cashierId,
-          bankAccount,
           amount: body.amount,
-          fee: withdrawBankFee,
+          bankAccountId: body.bankAccountId,
         },
-        ex,
       );
-      return { data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' } };
-    });
-  });
+      if (operation.replay) return operation.replay;
+      await checkWithdrawal(caller, body.amount);
+      const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
+      if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
+      const { withdrawBankFee } = await getPlatformSettings(db);
+      return operation.record(async (ex) => {
+        const result = await movements.withdrawToBank(
+          {
+            store: {
+              id: caller.store.id,
+              partnerId: caller.partner.id,
+              accountId: caller.store.accountId,
+              partnerAccountId: caller.partner.accountId,
+            },
+            cashierId: caller.cashierId,
+            bankAccount,
+            amount: body.amount,
+            fee: withdrawBankFee,
+          },
+          ex,
+        );
+        return {
+          data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' },
+        };
+      });
+    },
+  );
 }

@@ -60,19 +60,20 @@ type Answer = { data: { refId: string } & Record<string, unknown> };
 /**
  * One money request under its (optional) key. `replay` is the recorded answer of an earlier success,
  * to be returned before any check runs; otherwise the route makes its checks and then moves the money
- * through `record`, which joins the key to the movement's transaction.
+ * through `record`, which joins the key to the movement's transaction. A is the route's answer: a key
+ * replays only on the endpoint that recorded it.
  */
-export type OperationOnce = {
-  replay: Answer | null;
-  record: (move: (ex: Executor | undefined) => Promise<Answer>) => Promise<Answer>;
+export type OperationOnce<A extends Answer = Answer> = {
+  replay: A | null;
+  record: (move: (ex: Executor | undefined) => Promise<A>) => Promise<A>;
   /**
    * The key to claim inside a movement that records it itself (`Movements.saleUnderKey`), with
    * `replayOf` for the record it may find there instead; null without a key.
    */
   claim: Omit<KeyClaim, 'answer'> | null;
-  replayOf: (recorded: KeyRecord) => Answer;
+  replayOf: (recorded: KeyRecord) => A;
   /** The answer to replay when the key was recorded meanwhile (or, with `lookUpFirst` off, before); else null. */
-  replayIfRecorded: () => Promise<Answer | null>;
+  replayIfRecorded: () => Promise<A | null>;
 };
 
 export class OperationKeys {
@@ -84,15 +85,20 @@ export class OperationKeys {
   }
 
   /** The recorded answer for a repeat, or a refusal when the key was used for another request. */
-  private replayOf(reply: FastifyReply, recorded: Recorded, endpoint: string, fingerprint: string): Answer {
+  private replayOf<A extends Answer>(
+    reply: FastifyReply,
+    recorded: Recorded,
+    endpoint: string,
+    fingerprint: string,
+  ): A {
     if (recorded.endpoint !== endpoint || recorded.fingerprint !== fingerprint || recorded.answer === null) {
       throw new AppError(422, OPERATION_KEY_MESSAGES.reused);
     }
     reply.status(recorded.status).header(REPLAYED_HEADER, 'true');
-    return JSON.parse(recorded.answer) as Answer;
+    return JSON.parse(recorded.answer) as A;
   }
 
-  async start(
+  async start<A extends Answer = Answer>(
     request: FastifyRequest,
     reply: FastifyReply,
     storeId: number,
@@ -104,7 +110,7 @@ export class OperationKeys {
      * check that could refuse the repeat or that costs (a PIN), so a repeat still gets the first answer.
      */
     { lookUpFirst = true }: { lookUpFirst?: boolean } = {},
-  ): Promise<OperationOnce> {
+  ): Promise<OperationOnce<A>> {
     const key = operationKeyOf(request);
     if (key === null)
       return {
@@ -115,7 +121,7 @@ export class OperationKeys {
         replayIfRecorded: async () => null,
       };
     const fingerprint = fingerprintOf(endpoint, fields);
-    const replayOf = (recorded: KeyRecord) => this.replayOf(reply, recorded, endpoint, fingerprint);
+    const replayOf = (recorded: KeyRecord) => this.replayOf<A>(reply, recorded, endpoint, fingerprint);
     const replayIfRecorded = async () => {
       const recorded = await this.find(this.db, storeId, key);
       return recorded ? replayOf(recorded) : null;
@@ -124,7 +130,7 @@ export class OperationKeys {
     if (earlier)
       return { replay: replayOf(earlier), record: neverAgain, claim: null, replayOf, replayIfRecorded };
 
-    const record = (move: (ex: Executor) => Promise<Answer>) =>
+    const record = (move: (ex: Executor) => Promise<A>) =>
       inTransaction(this.db, async (trx) => {
         // The first write of the transaction: a concurrent request with the same key waits here for
         // this one to end (PostgreSQL's unique index; SQLite's single writer) and then finds its row.
@@ -136,7 +142,7 @@ export class OperationKeys {
         if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
           const recorded = await this.find(trx, storeId, key);
           if (!recorded) throw new Error('operation key vanished while claimed');
-          return this.replayOf(reply, recorded, endpoint, fingerprint);
+          return this.replayOf<A>(reply, recorded, endpoint, fingerprint);
         }
         const answer = await move(trx);
         const refId = answer.data.refId;
