@@ -299,3 +299,55 @@ test.describe('across an expired access token', () => {
     await expect(page.getByText('Session telah habis. Silahkan melakukan login ulang.')).toHaveCount(0);
   });
 });
+
+test.describe('a first page whose rows do not fill the list', () => {
+  // The first orders of page 1 lose their card number on the way, as store withdrawals have none.
+  for (const { viewport, withoutCard } of [
+    { viewport: { width: 1280, height: 800 }, withoutCard: 5 },
+    { viewport: { width: 360, height: 740 }, withoutCard: 8 },
+  ]) {
+    test.describe(`${viewport.width}x${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test(`with ${withoutCard} of 10 orders without card number, pages on by itself until the list is filled`, async ({
+        page,
+        request,
+      }) => {
+        const { current } = months();
+        const all = await serverOrders(request, current);
+        expect(all.length).toBeGreaterThan(20);
+        const dropped = new Set<string>();
+        await page.route('**/v1/cashier_user/order/history?page=1&perPage=10', async (route) => {
+          const answer = await route.fetch();
+          const body = await answer.json();
+          body.data.slice(0, withoutCard).forEach((order: ServerOrder) => {
+            dropped.add(order.refId);
+            order.cardNo = null;
+          });
+          await route.fulfill({ response: answer, json: body });
+        });
+        const seen = watchHistory(page);
+        const start = range(current).startDate;
+
+        await openHistory(page);
+        await expect(page.getByTestId('history-item-0')).toBeVisible();
+        // Nobody scrolls: the list asks for page 2 because its rows do not fill it.
+        await expect.poll(() => seen.includes(`${start} 2`)).toBe(true);
+        const box = await page.getByTestId('history-list').boundingBox();
+        const rows = page.getByTestId(/^history-item-\d+$/);
+        await expect
+          .poll(async () => (await rows.last().boundingBox())?.y ?? 0)
+          .toBeGreaterThan((box?.y ?? 0) + (box?.height ?? 0) - 200);
+        await page.screenshot({ path: test.info().outputPath('history-filled.png') });
+
+        const expected = all
+          .filter((order) => !dropped.has(order.refId))
+          .map((o) => `${o.cardNo} ${rupiah(o.total)}`);
+        expect(await scrollThrough(page)).toEqual(expected);
+        await expect(page.getByTestId('history-footer')).toHaveText(
+          'Semua data transaksi bulan ini telah ditampilkan',
+        );
+      });
+    });
+  }
+});

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { Text, View, colors } from '@/ui';
 
@@ -18,6 +18,8 @@ interface HistoryListProps {
   isRefetching: boolean;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
+  /** The last next-page load failed: the list waits for the cashier to reach its end again. */
+  isFetchNextPageError: boolean;
   refetch: () => unknown;
   fetchNextPage: (options?: { cancelRefetch?: boolean }) => unknown;
 }
@@ -28,13 +30,17 @@ const renderItem: ListRenderItem<HistoryOrder> = ({ item, index }) => (
   <HistoryItem order={item} index={index} />
 );
 
-/** The month's orders, rows created as they scroll in; the next page loads when the end comes into view. */
+/**
+ * The month's orders, rows created as they scroll in; the next page loads when the end comes into view,
+ * and also while the rows do not fill the list, since a list that cannot scroll never reaches its end.
+ */
 export function HistoryList({
   orders,
   isLoading,
   isRefetching,
   hasNextPage,
   isFetchingNextPage,
+  isFetchNextPageError,
   refetch,
   fetchNextPage,
 }: HistoryListProps) {
@@ -43,10 +49,22 @@ export function HistoryList({
     if (hasNextPage && !isFetchingNextPage) fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
+  const [listHeight, setListHeight] = useState(0);
+  /** The rows' height as last measured, and how many rows there were then. */
+  const [content, setContent] = useState({ height: 0, rows: -1 });
+  // Judged on a measure of the rows shown now, not on one taken before the last page arrived.
+  const unfilled = listHeight > 0 && content.rows === orders.length && content.height <= listHeight;
+  useEffect(() => {
+    // A failed page is not asked for again on its own, or a dead line would be asked in a loop.
+    if (unfilled && !isLoading && !isFetchNextPageError) loadMore();
+  }, [unfilled, isLoading, isFetchNextPageError, loadMore]);
+
+  // More pages may still bring rows: "all shown" only once the last page came (or the next one failed).
+  const moreToCome = isFetchingNextPage || (hasNextPage && !isFetchNextPageError);
   const footer =
     orders.length > 0 && !isLoading ? (
       <Text testID="history-footer" className="text-center" style={styles.footer}>
-        {isFetchingNextPage ? LOADING_TEXT : ALL_SHOWN_TEXT}
+        {moreToCome ? LOADING_TEXT : ALL_SHOWN_TEXT}
       </Text>
     ) : null;
 
@@ -59,13 +77,15 @@ export function HistoryList({
       keyExtractor={keyOf}
       renderItem={renderItem}
       onEndReached={loadMore}
+      onLayout={(event: LayoutChangeEvent) => setListHeight(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => setContent({ height, rows: orders.length })}
       onEndReachedThreshold={0.5}
       refreshing={isRefetching}
       onRefresh={refetch}
       ListEmptyComponent={
         <View transparent style={styles.empty}>
           <Text testID="history-empty" className="text-center">
-            {isLoading ? LOADING_TEXT : EMPTY_TEXT}
+            {isLoading || moreToCome ? LOADING_TEXT : EMPTY_TEXT}
           </Text>
         </View>
       }

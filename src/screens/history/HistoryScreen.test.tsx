@@ -224,6 +224,59 @@ describe('history list', () => {
     expect(footer()).toBe(ALL_SHOWN_TEXT);
   });
 
+  /** The list laid out `height` points high around rows that take `content` points. */
+  const layOut = async (height: number, content: number) => {
+    const list = screen.getByTestId('history-list');
+    await fireEvent(list, 'onLayout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height } } });
+    await fireEvent(list, 'onContentSizeChange', 360, content);
+    await settle();
+  };
+
+  it('pages on by itself while the rows do not fill the list, and says all is shown only after the last page', async () => {
+    const page1 = [...orders(8, 0, { cardNo: undefined }), ...orders(2, 8)];
+    const app = await renderHistoryApp({
+      [FEB]: [page1, orders(10, 10, { cardNo: '' }), orders(10, 20), orders(4, 30)],
+    });
+    await pastFocusReload();
+    expect(footer()).toBe(LOADING_TEXT);
+
+    // Page 2 brings no row at all: the list is as unfilled as before, so page 3 follows at once.
+    await layOut(600, 190);
+    expect(app.requests().map((r) => r.page)).toEqual([1, 2, 3]);
+    expect(rows()).toHaveLength(12);
+    expect(footer()).toBe(LOADING_TEXT);
+
+    // Filled now: the fourth page waits for the end of the list.
+    await layOut(600, 1140);
+    expect(app.requests().map((r) => r.page)).toEqual([1, 2, 3]);
+    await reachEnd();
+    await settle();
+    expect(rows()).toHaveLength(16);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('says it is loading, not that the month is empty, while a page of orders without card number may be followed by more', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(10, 0, { cardNo: undefined }), orders(3, 10)] });
+    await pastFocusReload();
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(LOADING_TEXT);
+    await layOut(600, 600);
+    expect(app.requests().map((r) => r.page)).toEqual([1, 2]);
+    expect(rows()).toHaveLength(3);
+    expect(footer()).toBe(ALL_SHOWN_TEXT);
+  });
+
+  it('does not ask again on its own for a next page that failed while the list is unfilled', async () => {
+    const app = await renderHistoryApp({
+      [FEB]: [orders(10, 0, { cardNo: undefined }), { status: 500, body: { message: 'Terjadi kesalahan.' } }],
+    });
+    await pastFocusReload();
+    await layOut(600, 600);
+    await layOut(600, 600);
+    await settle(1000);
+    expect(app.requests().filter((r) => r.page === 2)).toHaveLength(1);
+    expect(screen.getByTestId('history-empty')).toHaveTextContent(EMPTY_TEXT);
+  });
+
   it('keeps the rows when a later page fails and says all is shown', async () => {
     const app = await renderHistoryApp({
       [FEB]: [orders(10), { status: 500, body: { message: 'Terjadi kesalahan pada server.' } }],

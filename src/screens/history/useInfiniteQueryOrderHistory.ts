@@ -69,6 +69,7 @@ export function useInfiniteQueryOrderHistory(range: HistoryRange) {
     isRefetching: query.isRefetching,
     hasNextPage: query.hasNextPage,
     isFetchingNextPage: query.isFetchingNextPage,
+    isFetchNextPageError: query.isFetchNextPageError,
     refetch: query.refetch,
     fetchNextPage: query.fetchNextPage,
     /** When the pages held were last written (0 while the range has none). */
