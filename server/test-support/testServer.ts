@@ -96,6 +96,11 @@ export type TestServer = {
   close: () => Promise<void>;
 };
 
+/** How a test server's connections name themselves to PostgreSQL (pg_stat_activity.application_name). */
+export function testApplicationName(config: Config): string {
+  return `kivo-test-${config.databaseSchema ?? 'sqlite'}`;
+}
+
 export async function startTestServer(
   options: { env?: Record<string, string>; build?: BuildOptions } = {},
 ): Promise<TestServer> {
@@ -112,6 +117,8 @@ export async function startTestServer(
       databaseUrl: config.databaseUrl,
       databaseSchema: config.databaseSchema,
       poolSize: config.databasePoolSize,
+      // Its own name, so a test can end this server's connections and no one else's.
+      applicationName: testApplicationName(config),
     });
   const database = open();
   const app = await buildApp(config, { database, seedDemo: true, serveWeb: false, ...options.build });

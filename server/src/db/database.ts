@@ -242,9 +242,15 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       types: pgTypes,
       ...(options.databaseSchema ? { options: `-c search_path=${options.databaseSchema}` } : {}),
     });
-    // An idle client that loses its connection must not take the process down.
+    // A client that loses its connection must not take the process down: the pool's own handler
+    // covers idle clients only, and a client lent to a request (a database restart or failover, an
+    // ended backend) emits 'error' too. The request's query fails with the same error, and the pool
+    // drops the broken client when it comes back.
     pool.on('error', () => {});
-    pool.on('connect', (client) => prepareByName(client));
+    pool.on('connect', (client) => {
+      client.on('error', () => {});
+      prepareByName(client);
+    });
     keepingConnectionWithinTurn(pool);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
@@ -288,6 +294,38 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       await db.destroy();
     },
   };
+}
+
+/** PostgreSQL's codes for a server that is going away or not yet there (admin_shutdown, crash_shutdown, cannot_connect_now). */
+const SERVER_GONE_CODES = new Set(['57P01', '57P02', '57P03']);
+const SOCKET_CODES = new Set([
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+/** node-postgres's own errors for a connection that ended under a query or is unusable since. */
+const LOST_CONNECTION_TEXTS = [
+  'Connection terminated',
+  'Client has encountered a connection error and is not queryable',
+  'Client was closed and is not queryable',
+];
+
+/**
+ * Whether an error says the database could not be reached or went away mid-request (a restart, a
+ * failover, an ended backend), rather than refusing what was asked: the request may be sent again.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (
+    typeof code === 'string' &&
+    (SERVER_GONE_CODES.has(code) || code.startsWith('08') || SOCKET_CODES.has(code))
+  )
+    return true;
+  return LOST_CONNECTION_TEXTS.some((text) => error.message.startsWith(text));
 }
 
 /** Runs fn in a transaction, or inside the caller's transaction when one is given. */

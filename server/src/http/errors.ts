@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnreachable } from '../db/database.ts';
 import { maskCardNumbers } from './logMask.ts';
 
 /** A refusal the cashier reads as it stands. */
@@ -71,6 +72,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
         (error.code && frameworkMessages[error.code]) ??
         (error.code?.startsWith('FST_ERR_CTP') ? 'Format data tidak valid' : 'Permintaan tidak valid');
       return reply.status(status).send({ message });
+    }
+    if (isDatabaseUnreachable(error)) {
+      // Nothing was acknowledged; the app sends the same operation key again, so the retry moves money once.
+      request.log.warn({ err: { type: error.name, code: error.code } }, 'database unreachable');
+      return reply.status(503).send({ message: INTERNAL_MESSAGE });
     }
     // Logged without the request body; the answer never carries internals.
     request.log.error(
