@@ -8,7 +8,13 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
 import { INTERNAL_MESSAGE } from '../http/errors.ts';
-import { DB_KIND, saleBody, startTestServer, testApplicationName, type TestServer } from '../test-helper.ts';
+import {
+  DB_KIND,
+  saleBody,
+  startTestServer,
+  testApplicationName,
+  type TestServer,
+} from '../../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const SALE = 1000;
