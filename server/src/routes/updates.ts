@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseList } from 'structured-headers';
+import { z } from 'zod';
 import type { AppContext } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
+import type { ZodTypeProvider } from '../http/schemas.ts';
 import {
   failuresOf,
   findAsset,
@@ -69,7 +71,8 @@ export function registerUpdateRoutes(
   const now = options.now ?? (() => new Date());
   const client = guards.client({ allowBearer: false });
 
-  app.get(C_UPDATES_MANIFEST, { preHandler: client }, async (request, reply) => {
+  // Both answer in the protocol's own formats (multipart, the asset's bytes), written as they stand.
+  app.get(C_UPDATES_MANIFEST, { preValidation: client }, async (request, reply) => {
     const protocol = header(request, 'expo-protocol-version');
     const platform = header(request, 'expo-platform');
     const runtimeVersion = header(request, 'expo-runtime-version');
@@ -112,9 +115,10 @@ export function registerUpdateRoutes(
     return protocolHeaders(reply).type(part.contentType).send(part.payload);
   });
 
-  app.get<{ Params: { hash: string } }>(
+  app.withTypeProvider<ZodTypeProvider>().get(
     '/updates/assets/:hash',
-    { preHandler: client },
+    // An ill-formed hash is an unknown address (404, below), not a bad request.
+    { preValidation: client, schema: { params: z.object({ hash: z.string() }) } },
     async (request, reply) => {
       const { hash } = request.params;
       if (!/^[A-Za-z0-9_-]{43}$/.test(hash)) throw notFound('Alamat tidak ditemukan');
