@@ -1,5 +1,5 @@
 import { readFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
@@ -71,10 +71,24 @@ function updatesConfig(): ExpoConfig['updates'] {
     // The app checks once itself at every start (and shows its progress strip meanwhile).
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
-    codeSigningCertificate: certificate,
+    // expo-updates reads the file at this path joined to the project's folder, so an absolute path is made relative.
+    codeSigningCertificate: relative(__dirname, resolve(__dirname, certificate)),
     codeSigningMetadata: { keyid: setting('UPDATES_KEY_ID') ?? 'main', alg: 'rsa-v1_5-sha256' },
     requestHeaders: { authorization: `Basic ${basic}` },
   };
+}
+
+/**
+ * The Android build number (`versionCode`, the number the footer shows after the version) is
+ * `BUILD_NUMBER`: a whole number from 1 to 2100000000, as the store takes it, else the build stops.
+ */
+function versionCode(): number {
+  const text = setting('BUILD_NUMBER') ?? '1';
+  const value = Number(text);
+  if (!/^[0-9]+$/.test(text) || value < 1 || value > 2_100_000_000) {
+    throw new Error(`BUILD_NUMBER must be a whole number from 1 to 2100000000 (got ${text}).`);
+  }
+  return value;
 }
 
 const config: ExpoConfig = {
@@ -89,7 +103,15 @@ const config: ExpoConfig = {
   icon: './src/shared/assets/images/icon.png',
   android: {
     package: 'id.kivo.poslite',
-    versionCode: Number(setting('BUILD_NUMBER') ?? 1),
+    versionCode: versionCode(),
+    // The encrypted storage stays on the phone (see plugins/androidManifest.ts for the transfer to a new phone).
+    allowBackup: false,
+    // Expo's template asks for these; the app draws over no other app and keeps no files outside its own.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     adaptiveIcon: { foregroundImage: './src/shared/assets/images/icon.png', backgroundColor: '#00718F' },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/shared/assets/images/icon.png' },
@@ -125,6 +147,8 @@ const config: ExpoConfig = {
       },
     ],
     ['react-native-nfc-manager', { nfcPermission: 'Izinkan aplikasi membaca kartu NFC.' }],
+    './plugins/withDataExtractionRules',
+    './plugins/withOptionalHardware',
   ],
   extra: {
     APP_NAME: setting('APP_NAME'),

@@ -70,10 +70,23 @@ describe('build configuration', () => {
         url: 'https://pos.kantin.example/updates/manifest',
         checkAutomatically: 'NEVER',
         fallbackToCacheTimeout: 0,
-        codeSigningCertificate: certificate,
+        codeSigningCertificate: expect.any(String),
         codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
         requestHeaders: { authorization: `Basic ${config?.extra?.BASIC}` },
       });
+    });
+
+    it('give an absolute certificate path to expo-updates as a path from the project folder, where it looks', () => {
+      const path = jest.requireActual<typeof import('node:path')>('node:path');
+      const config = loadBuildConfig({
+        ...demo,
+        UPDATES_URL: 'https://pos.kantin.example/updates/manifest',
+        UPDATES_CERTIFICATE: certificate,
+      });
+      const given = (config?.updates as { codeSigningCertificate: string }).codeSigningCertificate;
+      expect(path.isAbsolute(certificate)).toBe(true);
+      // expo-updates joins the path to the project's folder (path.join, not resolve).
+      expect(path.join(path.resolve(__dirname, '..', '..'), given)).toBe(certificate);
     });
 
     it.each([
@@ -91,6 +104,28 @@ describe('build configuration', () => {
       ).toThrow(message);
     });
   });
+});
+
+describe('Android version', () => {
+  const versionCode = (BUILD_NUMBER: string | undefined) =>
+    (loadBuildConfig({ APP_CONFIG: 'demo', BUILD_NUMBER }) as { android?: { versionCode?: number } })?.android
+      ?.versionCode;
+
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    ['42', 42],
+    ['2100000000', 2_100_000_000],
+  ])('BUILD_NUMBER %p builds versionCode %p', (buildNumber, code) => {
+    expect(versionCode(buildNumber)).toBe(code);
+  });
+
+  it.each(['abc', '0', '1.5', '-3', '2100000001', '42 '])(
+    'stops the build for BUILD_NUMBER %p, which the store would refuse',
+    (buildNumber) => {
+      expect(() => versionCode(buildNumber)).toThrow(/BUILD_NUMBER must be a whole number/);
+    },
+  );
 });
 
 describe('Android manifest', () => {

@@ -26,3 +26,15 @@ describe('configuration record', () => {
     });
   });
 });
+
+describe('the footer on Android', () => {
+  it('shows the version with the build number the installed app reports, over the bundled BUILD_NUMBER', () => {
+    // The test build's BUILD_NUMBER is 7 (jest.setup.js); the installed APK's versionCode is 42.
+    let lines: [string, string] | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('expo-application', () => ({ nativeBuildVersion: '42' }));
+      lines = (require('./config') as typeof import('./config')).footerLines();
+    });
+    expect(lines).toEqual(['Kivo POS Lite', 'Versi Aplikasi -  1.3.1.42']);
+  });
+});
