@@ -22,14 +22,14 @@
  *     slowest calls spent their time
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { demoEnvFile, readEnvFile } from '../src/config.ts';
+import { demoEnvFile, readEnvFile } from '../src/config/config.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
@@ -37,7 +37,7 @@ import { startServerProcess, type ServerProcess, type ServerStart } from '../tes
 import { foldedBalance } from '../src/repositories/accounts.ts';
 import { seedDemoIfEmpty } from '../src/seed/demo.ts';
 import { Admin } from '../src/services/admin.ts';
-import { verifyLedger } from '../src/services/ledger.ts';
+import { verifyLedger } from '../src/services/verifyLedger.ts';
 import { Movements } from '../src/services/movements.ts';
 import { hashSecret } from '../src/services/secrets.ts';
 import { LoadPool, percentile, type Result } from './load.ts';
@@ -150,7 +150,14 @@ async function baselineCode(ref: string): Promise<{ code: ServerCode; remove: ()
     Movements: (await load('services/movements.ts')).Movements,
     seedDemoIfEmpty: (await load('seed/demo.ts')).seedDemoIfEmpty,
     Admin: (await load('services/admin.ts')).Admin,
-    verifyLedger: (await load('services/ledger.ts')).verifyLedger,
+    // services/ledger.ts before it was named for what it does
+    verifyLedger: (
+      await load(
+        existsSync(path.join(src, 'services/verifyLedger.ts'))
+          ? 'services/verifyLedger.ts'
+          : 'services/ledger.ts',
+      )
+    ).verifyLedger,
   };
   const short = spawnSync('git', ['rev-parse', '--short', ref], {
     cwd: repoRoot,

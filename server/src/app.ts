@@ -1,10 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import pino from 'pino';
-import type { Config } from './config.ts';
-import type { AppContext } from './context.ts';
+import type { Config } from './config/config.ts';
+import type { AppContext } from './routes/context.ts';
 import { enterRequestScope, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { createGuards } from './http/auth.ts';
+import { createGuards } from './routes/guards.ts';
 import { clientErrorHandler, frameworkErrors, registerErrorHandler } from './http/errors.ts';
 import { loggedPath } from './http/logMask.ts';
 import { registerZodSchemas } from './http/schemas.ts';

@@ -6,11 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { loadConfig } from './config.ts';
+import { loadConfig } from './config/config.ts';
 import { openDatabase } from './db/database.ts';
 import { SHUTTING_DOWN_MESSAGE } from './http/shutdown.ts';
 import { SERVER_NODE_FLAGS } from '../test-support/serverProcess.ts';
-import { verifyLedger } from './services/ledger.ts';
+import { verifyLedger } from './services/verifyLedger.ts';
 import { ANI, CARD_1, DEMO_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,5 +1,5 @@
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig } from './config/config.ts';
 import { shutDown } from './http/shutdown.ts';
 import { DEMO_CARDS, DEMO_CASHIERS } from './seed/demo.ts';
 

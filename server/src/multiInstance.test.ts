@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { demoEnvFile, readEnvFile } from './config.ts';
+import { demoEnvFile, readEnvFile } from './config/config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
 import { foldedBalance } from './repositories/accounts.ts';
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
 import { Admin } from './services/admin.ts';
-import { verifyLedger } from './services/ledger.ts';
+import { verifyLedger } from './services/verifyLedger.ts';
 import { Movements } from './services/movements.ts';
 import { startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
 import { ANI, DB_KIND, freshStorage, saleBody } from '../test-support/testServer.ts';

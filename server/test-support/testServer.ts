@@ -4,13 +4,13 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config.ts';
-import type { AppContext } from '../src/context.ts';
+import { loadConfig, type Config } from '../src/config/config.ts';
+import type { AppContext } from '../src/routes/context.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.ts';
 import { foldedBalance } from '../src/repositories/accounts.ts';
 import { Admin } from '../src/services/admin.ts';
 import type { TokenPair } from '../src/services/auth.ts';
-import { verifyLedger } from '../src/services/ledger.ts';
+import { verifyLedger } from '../src/services/verifyLedger.ts';
 import { normalizePhone } from '../src/services/secrets.ts';
 import { DEMO_CARDS, DEMO_CASHIERS, DEMO_STORE_NAME } from '../src/seed/demoData.ts';
 

@@ -1,14 +1,14 @@
 import { parseArgs } from 'node:util';
-import { ConfigError, loadConfig } from '../config.ts';
+import { ConfigError, loadConfig } from '../config/config.ts';
 import { openDatabase } from '../db/database.ts';
 import { migrateToLatest } from '../db/migrate.ts';
 import { foldedBalance } from '../repositories/accounts.ts';
 import { listCards } from '../repositories/cards.ts';
 import { listCashiers } from '../repositories/cashiers.ts';
 import { listPartners, listStores } from '../repositories/directory.ts';
-import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
+import { getPartnerSettings, getPlatformSettings } from '../services/settings.ts';
 import { Admin, AdminRefusal } from '../services/admin.ts';
-import { verifyLedger } from '../services/ledger.ts';
+import { verifyLedger } from '../services/verifyLedger.ts';
 import { Movements } from '../services/movements.ts';
 import { seedDemoIfEmpty } from '../seed/demo.ts';
 import { runUpdateCommand, UPDATE_COMMANDS_USAGE, UpdateCommandError } from './updates.ts';

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseDictionary } from 'structured-headers';
-import { repoRoot } from '../config.ts';
+import { repoRoot } from '../config/config.ts';
 import type { Db } from '../db/schema.ts';
 import {
   listUpdates,
@@ -13,6 +13,7 @@ import {
   newestLiveUpdate,
   storeRollBackDirective,
   storeUpdate,
+  type SignedManifest,
   type UpdateSummary,
 } from '../repositories/updates.ts';
 import {
@@ -23,7 +24,6 @@ import {
   signatureHeader,
   signText,
   UpdatePackageError,
-  type SignedManifest,
 } from '../services/updatePackage.ts';
 
 export const UPDATE_COMMANDS_USAGE = `  publish-update --key private.pem [--url UPDATES_URL] [--key-id main] [--platform android]

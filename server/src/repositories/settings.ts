@@ -1,26 +1,20 @@
 import type { Executor } from '../db/schema.ts';
-import {
-  partnerDefaults,
-  partnerSettingSchemas,
-  platformDefaults,
-  platformSettingSchemas,
-  readSettings,
-  type PartnerSettings,
-  type PlatformSettings,
-} from '../services/settings.ts';
 
-export async function getPlatformSettings(ex: Executor): Promise<PlatformSettings> {
-  const rows = await ex.selectFrom('platform_settings').select(['key', 'value']).execute();
-  return readSettings(platformDefaults, platformSettingSchemas, rows);
+/** The platform's stored settings as they stand: a key and its value as JSON text. */
+export function platformSettingRows(ex: Executor): Promise<{ key: string; value: string }[]> {
+  return ex.selectFrom('platform_settings').select(['key', 'value']).execute();
 }
 
-export async function getPartnerSettings(ex: Executor, partnerId: number): Promise<PartnerSettings> {
-  const rows = await ex
+/** A partner's stored settings as they stand. */
+export function partnerSettingRows(
+  ex: Executor,
+  partnerId: number,
+): Promise<{ key: string; value: string }[]> {
+  return ex
     .selectFrom('partner_settings')
     .select(['key', 'value'])
     .where('partner_id', '=', partnerId)
     .execute();
-  return readSettings(partnerDefaults, partnerSettingSchemas, rows);
 }
 
 export async function setPlatformSetting(ex: Executor, key: string, value: unknown): Promise<void> {

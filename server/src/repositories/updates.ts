@@ -1,5 +1,19 @@
 import type { Db, Executor } from '../db/schema.ts';
-import type { SignedManifest, UpdatePackage } from '../services/updatePackage.ts';
+
+export type UpdateFile = { hash: string; contentType: string; bytes: Buffer };
+
+/** `signature` is the whole `expo-signature` header value: signature, key id and algorithm. */
+export type SignedManifest = { attempt: number; id: string; body: string; signature: string };
+
+export type UpdatePackage = {
+  runtimeVersion: string;
+  platform: string;
+  createdAt: string;
+  totalBytes: number;
+  files: UpdateFile[];
+  /** Attempt 0 and its re-issues, each signed. */
+  manifests: SignedManifest[];
+};
 
 export type UpdateKind = 'update' | 'rollBackToEmbedded';
 

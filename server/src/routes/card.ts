@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { callerOf } from '../http/auth.ts';
+import type { AppContext } from './context.ts';
+import { callerOf } from './guards.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { textField } from '../http/validation.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from './context.ts';
 import type { ZodTypeProvider } from '../http/schemas.ts';
 
 const healthAnswers = {

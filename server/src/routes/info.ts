@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from './context.ts';
 import { unauthorized } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { storeAccount } from '../repositories/accounts.ts';
 import { bankAccountsOfStore } from '../repositories/banks.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
-import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
+import { getPartnerSettings, getPlatformSettings } from '../services/settings.ts';
 import { userRecord } from '../services/auth.ts';
 import { partnerSettingSchemas, platformSettingSchemas } from '../services/settings.ts';
 import { bankAccountRecord, cashierRecord } from './records.ts';

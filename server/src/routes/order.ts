@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { callerOf, type Caller } from '../http/auth.ts';
+import type { AppContext } from './context.ts';
+import { callerOf, type Caller } from './guards.ts';
 import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { amountField, idField, pinField, textField } from '../http/validation.ts';
@@ -9,9 +9,14 @@ import { walletsOfCard } from '../repositories/accounts.ts';
 import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
 import { historyPage } from '../repositories/orders.ts';
-import { getPartnerSettings, getPlatformSettings } from '../repositories/settings.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
-import { partnerDefaults, partnerSettingSchemas, readSettings } from '../services/settings.ts';
+import {
+  getPartnerSettings,
+  getPlatformSettings,
+  partnerDefaults,
+  partnerSettingSchemas,
+  readSettings,
+} from '../services/settings.ts';
 import { rupiah } from '../services/money.ts';
 import { MESSAGES } from '../services/movements.ts';
 import { OperationKeys } from '../services/operationKeys.ts';

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseList } from 'structured-headers';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
+import type { AppContext } from './context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import type { ZodTypeProvider } from '../http/schemas.ts';
 import {

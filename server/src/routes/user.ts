@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { callerOf } from '../http/auth.ts';
+import type { AppContext } from './context.ts';
+import { callerOf } from './guards.ts';
 import { AppError, badRequest, conflict, forbidden, notFound, unauthorized } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { pinField, textField } from '../http/validation.ts';

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context.ts';
-import { callerOf, type Caller } from '../http/auth.ts';
+import type { AppContext } from './context.ts';
+import { callerOf, type Caller } from './guards.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { amountField, idField } from '../http/validation.ts';
 import { bankAccountOfStore } from '../repositories/banks.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
-import { getPlatformSettings } from '../repositories/settings.ts';
+import { getPlatformSettings } from '../services/settings.ts';
 import { rupiah } from '../services/money.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
 

@@ -14,17 +14,10 @@ import {
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
-import {
-  findKeyRecord,
-  isKeyTaken,
-  keyedSaleInOneStatement,
-  saleInOneStatement,
-  SqliteSales,
-  writeMovementRecords,
-  type KeyClaim,
-  type KeyRecord,
-  type SaleRows,
-} from '../repositories/ledger.ts';
+import { writeMovementRecords } from '../repositories/movementRecords.ts';
+import { findKeyRecord, isKeyTaken, type KeyClaim, type KeyRecord } from '../repositories/operationKeys.ts';
+import { keyedSaleInOneStatement, saleInOneStatement, type SaleRows } from '../repositories/saleStatement.ts';
+import { SqliteGroupCommit } from '../repositories/sqliteGroupCommit.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
 import { localDate, rupiah } from './money.ts';
 
@@ -143,11 +136,11 @@ export class Movements {
     /** SQLite only: the connection under `db`, for the sale that runs synchronously. */
     sqlite?: SQLite.Database,
   ) {
-    this.sqliteSales = sqlite && new SqliteSales(db, sqlite, () => hooks.beforeCommit?.('sale'));
+    this.sqliteSales = sqlite && new SqliteGroupCommit(db, sqlite, () => hooks.beforeCommit?.('sale'));
   }
 
   /** SQLite only: the common sale, committed with the others of its turn. */
-  private readonly sqliteSales: SqliteSales | undefined;
+  private readonly sqliteSales: SqliteGroupCommit | undefined;
 
   /** Movements posted in an open transaction, applied when its writes are done. */
   private readonly postings = new WeakMap<Transaction<Database>, Posting[]>();

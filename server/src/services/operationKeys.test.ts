@@ -16,7 +16,7 @@ import {
 import { foldedBalance } from '../repositories/accounts.ts';
 import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
 import { findCardByNumber } from '../repositories/cards.ts';
-import { verifyLedger } from './ledger.ts';
+import { verifyLedger } from './verifyLedger.ts';
 import {
   fingerprintOf,
   OPERATION_KEY_MESSAGES,

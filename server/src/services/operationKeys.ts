@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { inTransaction } from '../db/database.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
-import { findKeyRecord, type KeyClaim, type KeyRecord } from '../repositories/ledger.ts';
+import { findKeyRecord, type KeyClaim, type KeyRecord } from '../repositories/operationKeys.ts';
 
 /**
  * Exactly-once money movements. A client names each movement it means with an "Idempotency-Key"; the

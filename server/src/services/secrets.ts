@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { DEFAULT_HASH_CONCURRENCY } from '../config/config.ts';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
@@ -59,9 +60,6 @@ export class ConcurrencyLimit {
     }
   }
 }
-
-/** Scrypt computations allowed at once when HASH_CONCURRENCY is not set. */
-export const DEFAULT_HASH_CONCURRENCY = 3;
 
 /**
  * Every scrypt computation (hash or check) takes 128·N·r = 16 MB of working memory for its whole

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import type { Executor } from '../db/schema.ts';
+import { partnerSettingRows, platformSettingRows } from '../repositories/settings.ts';
 
 /** Settings of the platform, shown to every store, with their value types. */
 export const platformSettingSchemas = {
@@ -68,4 +70,12 @@ export function readSettings<T extends object>(
     }
   }
   return settings as T;
+}
+
+export async function getPlatformSettings(ex: Executor): Promise<PlatformSettings> {
+  return readSettings(platformDefaults, platformSettingSchemas, await platformSettingRows(ex));
+}
+
+export async function getPartnerSettings(ex: Executor, partnerId: number): Promise<PartnerSettings> {
+  return readSettings(partnerDefaults, partnerSettingSchemas, await partnerSettingRows(ex, partnerId));
 }

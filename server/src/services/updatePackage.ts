@@ -2,6 +2,7 @@ import { createHash, createPrivateKey, randomUUID, sign, type KeyObject } from '
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { serializeDictionary } from 'structured-headers';
+import type { SignedManifest, UpdateFile, UpdatePackage } from '../repositories/updates.ts';
 
 /** Devices that rolled an update back get it again under a new id, up to this many times. */
 export const REISSUE_LIMIT = 10;
@@ -13,21 +14,6 @@ export type ManifestAsset = {
   contentType: string;
   fileExtension?: string;
   url: string;
-};
-
-export type UpdateFile = { hash: string; contentType: string; bytes: Buffer };
-
-/** `signature` is the whole `expo-signature` header value: signature, key id and algorithm. */
-export type SignedManifest = { attempt: number; id: string; body: string; signature: string };
-
-export type UpdatePackage = {
-  runtimeVersion: string;
-  platform: string;
-  createdAt: string;
-  totalBytes: number;
-  files: UpdateFile[];
-  /** Attempt 0 and its re-issues, each signed. */
-  manifests: SignedManifest[];
 };
 
 const contentTypes: Record<string, string> = {

@@ -3,7 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { findByAccessToken, wasAccessTokenIssued } from '../repositories/sessions.ts';
 import { sameText } from '../services/secrets.ts';
 import type { Tokens } from '../services/auth.ts';
-import { forbidden, unauthorized } from './errors.ts';
+import { forbidden, unauthorized } from '../http/errors.ts';
 
 export type Caller = {
   sessionId: number;

@@ -3,10 +3,12 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { DEFAULT_HASH_CONCURRENCY } from './services/secrets.ts';
+
+/** Scrypt computations allowed at once when HASH_CONCURRENCY is not set. */
+export const DEFAULT_HASH_CONCURRENCY = 3;
 
 /** Root of the repository (the folder that holds `server/` and `config/`). */
-export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export type Config = {
   port: number;

@@ -3,8 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { ConfigError, loadConfig, parseDuration, repoRoot } from './config.ts';
-import { DEFAULT_HASH_CONCURRENCY } from './services/secrets.ts';
+import { ConfigError, DEFAULT_HASH_CONCURRENCY, loadConfig, parseDuration, repoRoot } from './config.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-config-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
