@@ -20,6 +20,19 @@ const FEATURE_PATTERNS = [
   },
 ];
 
+/** Each folder of server/src with the folders below it, the ones it may import. */
+const SERVER_LAYERS = [
+  { folder: 'admin', below: ['seed', 'services', 'repositories', 'http', 'db', 'config'] },
+  { folder: 'seed', below: ['services', 'repositories', 'http', 'db', 'config'] },
+  { folder: 'routes', below: ['services', 'repositories', 'http', 'db', 'config'] },
+  { folder: 'services', below: ['repositories', 'http', 'db', 'config'] },
+  { folder: 'repositories', below: ['db', 'config'] },
+  { folder: 'http', below: ['db', 'config'] },
+  { folder: 'db', below: [] },
+  { folder: 'config', below: [] },
+];
+const SERVER_FOLDERS = SERVER_LAYERS.map((layer) => layer.folder);
+
 export default tseslint.config(
   {
     ignores: [
@@ -117,6 +130,31 @@ export default tseslint.config(
       ],
     },
   },
+  // The server's layers, top to bottom: the entry points (main.ts, app.ts, which import anything and
+  // are imported by nothing), admin/ (the operator's command line) and seed/ (demo data), routes/ (the
+  // HTTP API with its guards), services/, then repositories/ and http/ (errors, validation, serving),
+  // then db/ and config/. A layer imports only the layers below it.
+  ...SERVER_LAYERS.map(({ folder, below }) => ({
+    files: [`server/src/${folder}/**/*.ts`],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${SERVER_FOLDERS.filter((other) => other !== folder && !below.includes(other)).join('|')})(/.*)?$`,
+              message: `server/src/${folder} imports only the layers below it: ${below.join(', ') || 'none'}.`,
+            },
+            {
+              regex: '^(\\.\\./)+(app|main)\\.ts$',
+              message: 'The entry points (main.ts, app.ts) import the layers; no layer imports them.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Server tests and the bench read JSON answers of many shapes field by field, as the app does.
     files: ['server/**/*.test.ts', 'server/test-support/**/*.ts', 'server/bench/**/*.ts'],

@@ -101,3 +101,49 @@ describe('import boundaries', () => {
     );
   });
 });
+
+describe("the server's layers", () => {
+  const cases = [
+    // [file, imported, rejected]
+    ['server/src/repositories/fixture.ts', '../services/settings.ts', true],
+    ['server/src/repositories/fixture.ts', '../db/statement.ts', false],
+    ['server/src/repositories/fixture.ts', './orders.ts', false],
+    ['server/src/http/fixture.ts', '../services/auth.ts', true],
+    ['server/src/http/fixture.ts', '../repositories/sessions.ts', true],
+    ['server/src/http/fixture.ts', './logMask.ts', false],
+    ['server/src/services/fixture.ts', '../routes/guards.ts', true],
+    ['server/src/services/fixture.ts', '../http/errors.ts', false],
+    ['server/src/services/fixture.ts', '../repositories/accounts.ts', false],
+    ['server/src/routes/fixture.ts', '../services/movements.ts', false],
+    ['server/src/routes/fixture.ts', '../seed/demo.ts', true],
+    ['server/src/routes/fixture.ts', '../app.ts', true],
+    ['server/src/seed/fixture.ts', '../routes/order.ts', true],
+    ['server/src/admin/fixture.ts', '../seed/demo.ts', false],
+    ['server/src/admin/fixture.ts', '../main.ts', true],
+    ['server/src/db/fixture.ts', '../repositories/accounts.ts', true],
+    ['server/src/db/fixture.ts', '../config/config.ts', true],
+    ['server/src/db/migrations/fixture.ts', '../schema.ts', false],
+    ['server/src/db/migrations/fixture.ts', '../../services/money.ts', true],
+    ['server/src/config/fixture.ts', '../services/secrets.ts', true],
+    ['server/src/app.ts', './routes/order.ts', false],
+    // tests reach their support wherever it is
+    ['server/src/repositories/fixture.test.ts', '../services/movements.ts', false],
+  ];
+  for (const [file, source, rejected] of cases) {
+    it(`${rejected ? 'rejects' : 'allows'} ${source} in ${file}`, async () => {
+      const messages = await restrictedImports(source, file);
+      assert.equal(messages.length, rejected ? 1 : 0, JSON.stringify(messages));
+    });
+  }
+
+  it('names the layers a rejected import may use instead', async () => {
+    const [message] = await restrictedImports(
+      '../services/settings.ts',
+      'server/src/repositories/fixture.ts',
+    );
+    assert.match(
+      message.message,
+      /server\/src\/repositories imports only the layers below it: db, config\.$/,
+    );
+  });
+});
