@@ -1,0 +1,209 @@
+/** How the figures are printed: one line per run, and the goals the whole run measured. */
+import type { Result } from './load.ts';
+import { cpus } from './options.ts';
+import type { WalCounters } from './probes.ts';
+import type { GroupUse } from './procStats.ts';
+import type { PgbenchFigures } from './references.ts';
+import { SCENARIOS } from './scenarios.ts';
+
+export const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
+export const mbList = (mbs: number[]) => mbs.map((mb) => fixed(mb, 0)).join('/');
+
+export function line(label: string, r: Result, reference: number, endMb: number[], peakMb: number[]) {
+  const ratio = Number.isFinite(reference) ? `${(r.perSecond / reference).toFixed(2)}x` : '-';
+  return (
+    `  ${label.padEnd(30)} ${r.perSecond.toFixed(0).padStart(6)} sales/s  p50 ${fixed(r.p50).padStart(6)} ms  ` +
+    `p99 ${fixed(r.p99).padStart(6)} ms  ratio ${ratio.padStart(6)}  RSS ${mbList(endMb)} MB (peak ${mbList(peakMb)})` +
+    `  (${r.sales} ok, ${r.refused} refused)`
+  );
+}
+
+/** What one setup measured, for the summary. */
+export type SetupFigures = {
+  results: Record<string, Result>;
+  /** Highest resident memory of each instance during any run. */
+  peakMb: number[];
+  /** Highest resident memory of any instance, per scenario. */
+  peakBy: Record<string, number>;
+  half: { rate: number; result: Result; pgbench: PgbenchFigures | null; neighbours: string } | null;
+  /** Per run: what other processes took of the machine meanwhile (cores), and how long the servers waited for a CPU. */
+  machine: Record<string, { others: number; serversWaited: number }>;
+  /** PostgreSQL: pgbench's transactions/s, the mean of its runs before and after the setup. */
+  reference?: number;
+};
+
+/** Which run reached the setup's peak memory, and the highest of the other runs. */
+export function peakSource(setup: SetupFigures): string {
+  const runs = Object.entries(setup.peakBy).sort((a, b) => b[1] - a[1]);
+  if (runs.length < 2) return '';
+  return ` (in ${SCENARIOS[runs[0][0]].label}; other runs <= ${fixed(runs[1][1], 0)} MB)`;
+}
+
+export type Goal = { goal: string; figure: string; target: string; reached: boolean | null };
+
+/** Every goal of the throughput work as this run measured it (null: not measured in this run). */
+export function goals(m: {
+  bare: number | null;
+  sqlite: SetupFigures | null;
+  sqliteBefore: SetupFigures | null;
+  pg1: SetupFigures | null;
+  pg3: SetupFigures | null;
+  baselineLabel: string | null;
+  startUp: { compiledMs: number; tsxMs: number };
+}): Goal[] {
+  const rows: Goal[] = [];
+  const ratio = (goal: string, now: Result | undefined, reference: number | null | undefined, at: number) => {
+    const value = now && reference ? now.perSecond / reference : NaN;
+    rows.push({
+      goal,
+      figure: Number.isFinite(value)
+        ? `${value.toFixed(2)}x (${now!.perSecond.toFixed(0)}/s)`
+        : 'not measured',
+      target: `>= ${at}x`,
+      reached: Number.isFinite(value) ? value >= at : null,
+    });
+  };
+  ratio('PostgreSQL, 50 stores, 1 instance / pgbench', m.pg1?.results.stores, m.pg1?.reference, 0.25);
+  ratio('PostgreSQL, 50 stores, 3 instances / pgbench', m.pg3?.results.stores, m.pg3?.reference, 0.5);
+  ratio('PostgreSQL, one hot store, 1 instance / pgbench', m.pg1?.results.hot, m.pg1?.reference, 0.15);
+  ratio('PostgreSQL, one hot store, 3 instances / pgbench', m.pg3?.results.hot, m.pg3?.reference, 0.15);
+  const before = m.baselineLabel ?? 'BENCH_BASELINE unset';
+  ratio(
+    `SQLite, one hot store / ${before}`,
+    m.sqlite?.results.hot,
+    m.sqliteBefore?.results.hot?.perSecond,
+    4,
+  );
+  ratio(
+    `SQLite, 50 stores / ${before}`,
+    m.sqlite?.results.stores,
+    m.sqliteBefore?.results.stores?.perSecond,
+    4,
+  );
+  ratio('SQLite, one hot store / bare better-sqlite3 loop', m.sqlite?.results.hot, m.bare, 0.3);
+  ratio('SQLite, 50 stores / bare better-sqlite3 loop', m.sqlite?.results.stores, m.bare, 0.3);
+  for (const [name, setup] of [
+    ['SQLite', m.sqlite],
+    ['PostgreSQL, 1 instance', m.pg1],
+    ['PostgreSQL, 3 instances', m.pg3],
+  ] as const) {
+    const half = setup?.half;
+    const value = half ? half.result.p99 / half.result.p50 : NaN;
+    const database = half?.pgbench ? `; pgbench alone ${fixed(half.pgbench.p99 / half.pgbench.p50)}` : '';
+    rows.push({
+      goal: `${name}: p99 / p50 at half of peak`,
+      figure: half ? `${fixed(value)} (${half.rate}/s${database}${half.neighbours})` : 'not measured',
+      target: '<= 4',
+      reached: half ? value <= 4 : null,
+    });
+  }
+  for (const [name, setup] of [
+    ['SQLite', m.sqlite],
+    ['PostgreSQL, 1 instance', m.pg1],
+    ['PostgreSQL, 3 instances', m.pg3],
+  ] as const) {
+    const peak = setup && setup.peakMb.length > 0 ? Math.max(...setup.peakMb) : NaN;
+    rows.push({
+      goal: `${name}: peak server memory under load, per instance`,
+      figure: Number.isFinite(peak) ? `${mbList(setup!.peakMb)} MB${peakSource(setup!)}` : 'not measured',
+      target: '<= 200 MB',
+      reached: Number.isFinite(peak) ? peak <= 200 : null,
+    });
+  }
+  rows.push({
+    goal: 'production start from the compiled build (start-up, restart)',
+    figure: `${m.startUp.compiledMs.toFixed(0)} ms (through tsx ${m.startUp.tsxMs.toFixed(0)} ms)`,
+    target: 'printed',
+    reached: Number.isFinite(m.startUp.compiledMs),
+  });
+  for (const goal of ['web build gzip size / blank app', 'web first route interactive / blank app'])
+    rows.push({ goal, figure: 'measured by npm run bench:web', target: '<= 1.3x', reached: null });
+  return rows;
+}
+
+export function printGoals(rows: Goal[]) {
+  const width = Math.max(...rows.map((row) => row.goal.length));
+  const figureWidth = Math.max(...rows.map((row) => row.figure.length));
+  console.log(
+    '\nGoals, as measured in this run (PostgreSQL: to the mean of pgbench before and after each setup):',
+  );
+  for (const row of rows)
+    console.log(
+      `  ${row.goal.padEnd(width)}  ${row.figure.padEnd(figureWidth)}  ${row.target.padEnd(9)}  ` +
+        (row.reached === null ? '-' : row.reached ? 'reached' : 'NOT reached'),
+    );
+}
+
+/** One run's figures as its lines print them. */
+export type RunFigures = {
+  label: string;
+  result: Result;
+  /** What the sales rate is a ratio to (pgbench, the bare loop). */
+  reference: number;
+  endMb: number[];
+  peakMb: number[];
+  used: { groups: GroupUse[]; machineBusy: number };
+  proxied: boolean;
+  database: boolean;
+  /** What the database's backends did meanwhile. */
+  backends?: string;
+  /** Whether the run was at a fixed rate (the half-peak run) rather than flat out. */
+  atRate: boolean;
+  wal: { before: WalCounters; after: WalCounters } | null;
+};
+
+/**
+ * Prints a run: its rate and latency, what each process used of the machine, and at a fixed rate the
+ * client's own lag and pauses. Answers what other processes took meanwhile (cores) and how long the
+ * servers waited for a CPU, as a share of their running time.
+ */
+export function printRun(run: RunFigures): { others: number; serversWaited: number } {
+  const { label, result, reference, endMb, peakMb, used, proxied, database, backends, atRate, wal } = run;
+  console.log(line(label, result, reference, endMb, peakMb));
+  const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
+  const groups = Object.fromEntries(used.groups.map((group) => [group.name, group]));
+  const list = (values: number[]) => values.map((c) => fixed(c, 2)).join('/');
+  const servers = groups.servers;
+  const parts = [`${servers.cores.length === 1 ? 'server' : 'servers'} ${list(servers.cores)}`];
+  if (proxied) parts.push(`haproxy ${list(groups.haproxy.cores)}`);
+  if (database)
+    parts.push(
+      `postgres ${fixed(sum(groups.postgres.cores), 2)} (${groups.postgres.cores.length} processes)`,
+    );
+  const waiting = [`servers ${list(servers.waiting)}`, `client ${fixed(sum(groups.client.waiting), 2)}`];
+  if (proxied) waiting.push(`haproxy ${list(groups.haproxy.waiting)}`);
+  if (database) waiting.push(`postgres ${fixed(sum(groups.postgres.waiting), 2)}`);
+  const ours =
+    result.client.cores + sum(servers.cores) + sum(groups.haproxy.cores) + sum(groups.postgres.cores);
+  const others = Math.max(0, used.machineBusy * cpus - ours);
+  console.log(
+    `    CPU in cores: client ${fixed(result.client.cores, 2)} (${result.client.workers} threads, busiest ` +
+      `${fixed(result.client.busiestThread, 2)}, event loop ${(result.client.busiestLoop * 100).toFixed(0)}% busy; ` +
+      `main ${fixed(result.client.mainThread, 2)}), ${parts.join(', ')}; ` +
+      `machine ${fixed(used.machineBusy * cpus)} of ${cpus} busy (${fixed(others, 1)} by other processes)`,
+  );
+  console.log(`    threads waiting for a CPU, in cores: ${waiting.join(', ')}`);
+  if (backends) console.log(`    ${backends}`);
+  if (atRate)
+    console.log(
+      `    latency counted from each call's due time; client lag (due → sent) p50 ${fixed(result.lagP50, 2)} ms, ` +
+        `p99 ${fixed(result.lagP99, 2)} ms, max ${fixed(result.lagMax)} ms; counted from the send instead: ` +
+        `p50 ${fixed(result.sentP50)} ms, p99 ${fixed(result.sentP99)} ms; p99.9 ${fixed(result.p999)} ms, max ${fixed(result.max)} ms`,
+    );
+  if (atRate) {
+    const worst = result.pauses.reduce((a, b) => (b.loopMax > a.loopMax ? b : a));
+    console.log(
+      `    client threads' own pauses: GC ${result.pauses.map((p) => fixed(p.gcMs, 0)).join('/')} ms in all, ` +
+        `longest ${fixed(Math.max(0, ...result.pauses.flatMap((p) => p.gc.map((g) => g.ms))))} ms; ` +
+        `event-loop delay max ${fixed(worst.loopMax)} ms (p99 ${fixed(worst.loopP99)} ms)`,
+    );
+  }
+  if (wal) {
+    const d = (k: keyof WalCounters) => wal.after[k] - wal.before[k];
+    console.log(
+      `    WAL (whole cluster) per sale: ${fixed(d('bytes') / result.sales, 0)} bytes, ${fixed(d('records') / result.sales, 1)} records, ` +
+        `${fixed(d('fpi') / result.sales, 2)} full pages; updates HOT: ${fixed((100 * d('hot')) / Math.max(1, d('updates')), 0)} % of ${d('updates')}`,
+    );
+  }
+  return { others, serversWaited: sum(servers.waiting) / Math.max(0.01, sum(servers.cores)) };
+}
