@@ -60,8 +60,8 @@ describe('wallet lines under "Isi Kartu"', () => {
     ['no wallets', { data: { Wallets: [] } }],
     ['no wallet list', { data: {} }],
     ['no data', {}],
-  ])('gives no line for a card with %s', (_name, card) => {
-    expect(walletLines(card)).toEqual([]);
+  ])('gives the single line ": -" for a card with %s', (_name, card) => {
+    expect(walletLines(card)).toEqual([': -']);
   });
 
   it('shows a wallet without name or balance as empty name and "-"', () => {

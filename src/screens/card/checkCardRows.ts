@@ -22,9 +22,14 @@ export function checkCardRows(card: CardDetail): CheckCardRow[] {
   ];
 }
 
-/** One line per wallet under "Isi Kartu": ": Uang Saku (Rp150.000)" first, " Beasiswa (Rp50.000)" after it. */
+/**
+ * One line per wallet under "Isi Kartu": ": Uang Saku (Rp150.000)" first, " Beasiswa (Rp50.000)" after it;
+ * ": -" for a card without wallets, as for any other value the card lacks.
+ */
 export function walletLines(card: CardDetail): string[] {
-  return cardWallets(card).map(
+  const wallets = cardWallets(card);
+  if (wallets.length === 0) return [': -'];
+  return wallets.map(
     (wallet, index) =>
       `${index === 0 ? ': ' : ' '}${wallet.CampaignWallet?.name ?? ''} (${amountText(wallet.balance)})`,
   );

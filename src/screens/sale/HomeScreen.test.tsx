@@ -5,6 +5,7 @@ import { navigationRef } from '@/app/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
 
 import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import { NO_WALLET_TEXT } from '@/ui';
 import {
   CARD,
   CARD_NO,
@@ -112,7 +113,7 @@ describe('card sale on the home screen', () => {
     ['the answer has no card record', ok({ message: 'ok' }), [], ''],
     ['the answer is not an object', ok('kartu'), [], ''],
     // The lookup succeeded, but there is no wallet to charge: the field empties for the next card.
-    ['the card has no wallets', ok({ data: { ...CARD, data: { Wallets: [] } } }), [], ''],
+    ['the card has no wallets', ok({ data: { ...CARD, data: { Wallets: [] } } }), [NO_WALLET_TEXT], ''],
   ])('sends no order when %s', async (_case, card, flashes, cardNoAfter) => {
     const app = await renderSaleApp({ card });
     await pressKeys('1');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 
 import { navigationRef } from '@/app/navigationRef';
 import { useCommonStore } from '@/backend/useCommonStore';
+import { NO_WALLET_TEXT, errorMessage } from '@/ui';
 
 import { defaultWalletId, type CardDetail } from './cardDetail';
 import type { CardNumberSectionHandle } from './CardNumberSection';
@@ -24,8 +25,8 @@ interface CardFlowOptions {
    */
   onClear?: () => void;
   /**
-   * A card without any wallet cannot go on here: the form is cleared as after a failed lookup, so the
-   * next card can be entered at once (no banner: the lookup itself succeeded).
+   * A card without any wallet cannot go on here: the cashier is told so and the form is cleared as
+   * after a failed lookup, so the next card can be entered at once.
    */
   requireWallet?: boolean;
 }
@@ -59,6 +60,7 @@ export function useCardFlow({ doneWhenFound = true, onClear, requireWallet = fal
     (card: CardDetail) => {
       const walletId = defaultWalletId(card);
       if (requireWallet && walletId === '') {
+        void errorMessage(NO_WALLET_TEXT);
         clearForm();
         return;
       }

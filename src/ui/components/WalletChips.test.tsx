@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { WalletChips, walletChipLabel, type WalletChipItem } from './WalletChips';
+import { NO_WALLET_TEXT, WalletChips, walletChipLabel, type WalletChipItem } from './WalletChips';
 
 const wallets: WalletChipItem[] = [
   { id: 42, balance: 25000, CampaignWallet: { name: 'Uang Saku' } },
@@ -31,5 +31,15 @@ describe('WalletChips', () => {
 
     await fireEvent.press(screen.getByText('Tabungan'));
     expect(onChange).toHaveBeenCalledWith('7');
+  });
+
+  it.each<[string, WalletChipItem[]]>([
+    ['no wallets', []],
+    ['only wallets without id', [wallets[2]]],
+  ])('says so instead of offering an empty choice for a card with %s', async (_case, list) => {
+    await render(<WalletChips wallets={list} activeWallet="" onChange={jest.fn()} />);
+    expect(screen.getByText(NO_WALLET_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Pilih wallet tujuan')).toBeNull();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });

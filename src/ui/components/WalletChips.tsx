@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { formatCurrency, toAmount } from '../format';
+import { Badge } from './Badge';
 import { Chip } from './Chip';
 import { Text } from './Text';
 import { View } from './View';
@@ -24,6 +25,8 @@ export type WalletChipsProps = {
 };
 
 export const WALLET_CHIPS_LABEL = 'Pilih wallet tujuan';
+/** In place of the choice when the card has no wallet that money can move to or from. */
+export const NO_WALLET_TEXT = 'Kartu ini belum memiliki wallet';
 
 /** The chip text of a wallet: its name, and its balance in brackets when asked for. */
 export function walletChipLabel(wallet: WalletChipItem, withBalance: boolean): string {
@@ -43,6 +46,7 @@ export function WalletChips({
   label = WALLET_CHIPS_LABEL,
 }: WalletChipsProps) {
   const choosable = wallets.filter((wallet) => wallet.id !== undefined && wallet.id !== null);
+  if (choosable.length === 0) return <Badge type="warning" text={NO_WALLET_TEXT} />;
   return (
     <View transparent>
       <Text className="font-inter-medium">{label}</Text>

@@ -22,6 +22,7 @@ export {
   WalletChips,
   walletChipLabel,
   WALLET_CHIPS_LABEL,
+  NO_WALLET_TEXT,
   type WalletChipItem,
   type WalletChipsProps,
 } from './WalletChips';
