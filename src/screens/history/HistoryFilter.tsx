@@ -1,4 +1,5 @@
-import { useState, type Dispatch, type SetStateAction } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, View, useColorMode } from '@/ui';
@@ -26,6 +27,16 @@ export function HistoryFilter({
   const [year, setYear] = useState(activeYear);
   const [monthOpen, setMonthOpen] = useState(false);
   const [yearOpen, setYearOpen] = useState(false);
+
+  // Coming back, the boxes show the month that is listed: a choice left without "Terapkan" is dropped.
+  useFocusEffect(
+    useCallback(() => {
+      setMonth(activeMonth);
+      setYear(activeYear);
+      setMonthOpen(false);
+      setYearOpen(false);
+    }, [activeMonth, activeYear]),
+  );
 
   const apply = () => {
     setYearOpen(false);

@@ -309,6 +309,25 @@ describe('history list', () => {
     expect(cardNumbers()).toEqual(['6037000000000050']);
   });
 
+  it('shows the applied month and year again after coming back, not a choice left without "Terapkan"', async () => {
+    const app = await renderHistoryApp({ [FEB]: [orders(3)], '2022-04-01': [orders(1, 50)] });
+    await pastFocusReload();
+    await choose('history-month', 'April');
+    await choose('history-year', '2022');
+    expect(screen.getByTestId('history-month')).toHaveTextContent('April');
+
+    await flush(() => navigationRef.navigate('OtherScreen' as never));
+    await flush(() => navigationRef.navigate('HistoryScreen' as never));
+    await pastFocusReload();
+    expect(screen.getByTestId('history-month')).toHaveTextContent('Februari');
+    expect(screen.getByTestId('history-year')).toHaveTextContent('2024');
+    expect(rows()).toHaveLength(3);
+    // "Terapkan" now applies what the boxes show.
+    await fireEvent.press(screen.getByText('Terapkan'));
+    await settle();
+    expect(app.requests().some((r) => r.body.startDate === '2022-04-01')).toBe(false);
+  });
+
   it('reloads every held page on a pull, showing the refresh indicator while any reload runs', async () => {
     const app = await renderHistoryApp({ [FEB]: [orders(10), orders(4, 10)] });
     await pastFocusReload();
