@@ -25,6 +25,7 @@ const MONTHS = [
 
 interface ServerOrder {
   refId: string;
+  createdAt: string;
   type: string;
   cardNo: string | null;
   total: number;
@@ -350,4 +351,69 @@ test.describe('a first page whose rows do not fill the list', () => {
       });
     });
   }
+});
+
+test('a card without customer or cashier name keeps its empty name line, as tall as the others', async ({
+  page,
+}) => {
+  await page.route('**/v1/cashier_user/order/history?page=1&perPage=10', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    Object.assign(body.data[0], { customer: null, user: { name: '' } });
+    await route.fulfill({ response: answer, json: body });
+  });
+  await openHistory(page);
+  const [nameless, named] = [page.getByTestId('history-item-0'), page.getByTestId('history-item-1')];
+  await expect(named).toBeVisible();
+  const heights = await Promise.all([nameless, named].map(async (row) => (await row.boundingBox())?.height));
+  expect(heights[0]).toBeGreaterThan(0);
+  expect(heights[0]).toBe(heights[1]);
+});
+
+test.describe('on a device whose zone is not the store’s', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  /** An order's time as the cashier of the store in Jakarta reads it. */
+  function storeTime(iso: string): string {
+    const parts = (at: Date) =>
+      Object.fromEntries(
+        new Intl.DateTimeFormat('en-US', {
+          timeZone: 'Asia/Jakarta',
+          hourCycle: 'h23',
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+        })
+          .formatToParts(at)
+          .map((part) => [part.type, part.value]),
+      );
+    const [order, today] = [parts(new Date(iso)), parts(new Date())];
+    const days =
+      (Date.UTC(+order.year, +order.month - 1, +order.day) -
+        Date.UTC(+today.year, +today.month - 1, +today.day)) /
+      86_400_000;
+    const word = ({ [-1]: 'Kemarin', 0: 'Hari Ini', 1: 'Besok' } as Record<number, string>)[days];
+    return `${word ?? `${order.day}/${order.month}/${order.year}`} - ${order.hour}:${order.minute}:${order.second}`;
+  }
+
+  test("shows the month's rows and their detail at the store's times", async ({ page, request }) => {
+    const { current } = months();
+    const orders = (await serverOrders(request, current)).slice(0, 8);
+    await openHistory(page);
+    await expect(page.getByTestId('history-item-0')).toBeVisible();
+    const times = page.getByTestId('history-item-time');
+    await expect(times.first()).toBeVisible();
+    const shown = (await times.allTextContents()).slice(0, orders.length);
+    expect(shown).toEqual(orders.map((order) => storeTime(order.createdAt)));
+
+    await page.getByTestId('history-item-0').click();
+    const detail = page.getByTestId('history-detail');
+    await expect(detail).toBeInViewport();
+    await expect(detail.getByTestId('history-detail-row').first()).toHaveText(
+      `Waktu: ${storeTime(orders[0].createdAt)}`,
+    );
+  });
 });

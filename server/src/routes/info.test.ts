@@ -68,6 +68,8 @@ describe('merchant profile', () => {
     assert.equal(data.partner.name, 'Mitra Demo');
     assert.equal(typeof data.partner.id, 'number');
     assert.equal(data.store.name, 'Kantin Demo');
+    // The zone the server counts the store's days in, so that the app shows times in it as well.
+    assert.equal(data.store.timeZone, 'Asia/Jakarta');
     assert.equal(data.zivazed.balance, await server.storeBalance());
     assert.deepEqual(
       {

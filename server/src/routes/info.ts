@@ -17,13 +17,14 @@ const profile = cashierRecord.extend({
   partner: z.object({ id: z.number().int(), name: z.string() }),
   partnerSetting: z.object(partnerSettingSchemas),
   zivazed: z.object({ balance: z.number() }),
-  store: z.object({ id: z.number().int(), name: z.string() }),
+  /** `timeZone`: the zone in which the store's days and months are counted (history ranges, limits). */
+  store: z.object({ id: z.number().int(), name: z.string(), timeZone: z.string() }),
   bankAccount: bankAccountRecord.nullable(),
 });
 const infoAnswer = z.object({ data: profile.nullable() });
 
 export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, guards } = ctx;
+  const { db, guards, config } = ctx;
   const routes = app.withTypeProvider<ZodTypeProvider>();
 
   // The app asks with ?role=VEZUVEV; the answer is the same for every role.
@@ -49,7 +50,7 @@ export function registerInfoRoutes(app: FastifyInstance, ctx: AppContext): void 
           partner: { id: caller.partner.id, name: caller.partner.name },
           partnerSetting,
           zivazed: { balance: balance.balance },
-          store: { id: caller.store.id, name: caller.store.name },
+          store: { id: caller.store.id, name: caller.store.name, timeZone: config.storeTimezone },
           bankAccount: bankAccounts.find((account) => account.default) ?? bankAccounts[0] ?? null,
         },
       };

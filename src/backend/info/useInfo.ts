@@ -34,7 +34,8 @@ export interface Info {
     posRedeemCardFeeAmount?: number;
   };
   zivazed?: { balance?: number };
-  store?: { id?: string | number; name?: string };
+  /** `timeZone`: the zone of the store's days and months, an IANA name such as "Asia/Jakarta". */
+  store?: { id?: string | number; name?: string; timeZone?: string };
   bankAccount?: unknown;
 }
 

@@ -10,11 +10,13 @@ interface HistoryDetailModalProps {
   order: HistoryOrder;
   /** The modal service's closing path. */
   close: () => void;
+  /** The store's zone, in which the time is shown. */
+  timeZone?: string;
 }
 
 /** One order's detail table, shown in the modal service's dialog. */
-export function HistoryDetailModal({ order, close }: HistoryDetailModalProps) {
-  const rows = useTransformData(order);
+export function HistoryDetailModal({ order, close, timeZone }: HistoryDetailModalProps) {
+  const rows = useTransformData(order, timeZone);
   const { borderColor } = useColorMode();
 
   return (

@@ -36,7 +36,7 @@ describe('HistoryItem', () => {
 
   it.each([
     ['the cashier without a customer', { customer: null }, 'Ani Wijaya'],
-    ['an empty line without customer and cashier name', { customer: undefined, user: {} }, ''],
+    ['an empty line without customer and cashier name', { customer: undefined, user: {} }, '\u00a0'],
   ])('names %s', async (_name, change, name) => {
     await render(<HistoryItem order={{ ...order, ...change }} index={0} />);
     expect(texts()[2]).toBe(name);

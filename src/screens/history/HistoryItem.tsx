@@ -9,23 +9,27 @@ import { statusLook } from './historyStatus';
 import { StatusBadge } from './StatusBadge';
 import { translateDate } from './translateDate';
 
+const NO_BREAK_SPACE = '\u00a0';
+
 interface HistoryItemProps {
   order: HistoryOrder;
   /** Place in the displayed list, from 0. */
   index: number;
+  /** The store's zone, in which the server counts the month's days: times are shown in it too. */
+  timeZone?: string;
 }
 
 /** One order of the history list as a card tinted by its status; a tap opens its detail. */
-export const HistoryItem = memo(function HistoryItem({ order, index }: HistoryItemProps) {
+export const HistoryItem = memo(function HistoryItem({ order, index, timeZone }: HistoryItemProps) {
   const { borderColor } = useColorMode();
   const look = statusLook(order.status);
   const name = order.customer ? order.customer.name : order.user?.name;
 
   const openDetail = useCallback(() => {
     void ModalService.show({
-      renderContent: (close) => <HistoryDetailModal order={order} close={close} />,
+      renderContent: (close) => <HistoryDetailModal order={order} close={close} timeZone={timeZone} />,
     });
-  }, [order]);
+  }, [order, timeZone]);
 
   return (
     <Pressable
@@ -39,11 +43,16 @@ export const HistoryItem = memo(function HistoryItem({ order, index }: HistoryIt
       ]}
     >
       <View transparent style={styles.left}>
-        <Text className="text-sm">{translateDate(order.createdAt, true)}</Text>
+        <Text className="text-sm" testID="history-item-time">
+          {translateDate(order.createdAt, true, new Date(), timeZone)}
+        </Text>
         <Text className="font-inter-medium text-base" testID="history-item-card">
           {order.cardNo}
         </Text>
-        <Text numberOfLines={1}>{name ?? ''}</Text>
+        {/* A line without a name keeps its height, so every card of the list is as tall. */}
+        <Text numberOfLines={1} testID="history-item-name">
+          {name ? name : NO_BREAK_SPACE}
+        </Text>
       </View>
       <View transparent style={styles.right}>
         <Text className="font-inter-semibold" testID="history-item-total">

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
+import { useInfo } from '@/backend/info';
 import { Text, View, colors } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
@@ -26,10 +27,6 @@ interface HistoryListProps {
 
 const keyOf = (order: HistoryOrder, index: number) => `${order.refId ?? ''}-${index}`;
 
-const renderItem: ListRenderItem<HistoryOrder> = ({ item, index }) => (
-  <HistoryItem order={item} index={index} />
-);
-
 /**
  * The month's orders, rows created as they scroll in; the next page loads when the end comes into view,
  * and also while the rows do not fill the list, since a list that cannot scroll never reaches its end.
@@ -44,6 +41,12 @@ export function HistoryList({
   refetch,
   fetchNextPage,
 }: HistoryListProps) {
+  const timeZone = useInfo().store?.timeZone;
+  const renderItem: ListRenderItem<HistoryOrder> = useCallback(
+    ({ item, index }) => <HistoryItem order={item} index={index} timeZone={timeZone} />,
+    [timeZone],
+  );
+
   const loadMore = useCallback(() => {
     // A second call while a load is on its way joins that load instead of restarting it.
     if (hasNextPage && !isFetchingNextPage) fetchNextPage({ cancelRefetch: false });

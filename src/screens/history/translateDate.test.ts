@@ -76,3 +76,29 @@ describe('translateDate at the midnight edges of the clock', () => {
     ]);
   });
 });
+
+describe("translateDate in the store's zone, on a device in Jakarta", () => {
+  it.each([
+    // 05:00 on 15 March in Jakarta is still the 14th in UTC: that order was made "today" there.
+    ['UTC', '2024-03-14T20:00:00+07:00', 'Hari Ini - 13:00:00'],
+    ['UTC', '2024-03-15T07:00:00+07:00', 'Besok - 00:00:00'],
+    ['UTC', '2024-03-10T08:00:00+07:00', '10/03/2024 - 01:00:00'],
+    // A store an hour ahead of the device: 23:30 in Jakarta is half past midnight there.
+    ['Asia/Makassar', '2024-03-15T23:30:00+07:00', 'Besok - 00:30:00'],
+    ['Asia/Makassar', '2024-03-31T23:30:00+07:00', '01/04/2024 - 00:30:00'],
+    ['Asia/Jakarta', '2024-03-14T20:00:00+07:00', 'Kemarin - 20:00:00'],
+  ])('in %s, %s reads %s', (timeZone, value, text) => {
+    at('2024-03-15T05:00:00+07:00');
+    expect(translateDate(value, true, new Date(), timeZone)).toBe(text);
+  });
+
+  it("keeps the device's zone when the store's is unknown or not a zone", () => {
+    at('2024-03-15T05:00:00+07:00');
+    expect(translateDate('2024-03-14T20:00:00+07:00', true, new Date(), undefined)).toBe(
+      'Kemarin - 20:00:00',
+    );
+    expect(translateDate('2024-03-14T20:00:00+07:00', true, new Date(), 'Bulan/Bintang')).toBe(
+      'Kemarin - 20:00:00',
+    );
+  });
+});

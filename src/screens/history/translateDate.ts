@@ -2,31 +2,93 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 const RELATIVE_DAYS: Record<number, string> = { [-1]: 'Kemarin', 0: 'Hari Ini', 1: 'Besok' };
 
-/** Days from today's local calendar day to the date's, counted on the calendar (a DST day is still one day). */
-function calendarDaysFromToday(date: Date, today: Date): number {
-  const day = Date.UTC(date.getFullYear(), date.getMonth(), date.getDate());
-  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
+/** A moment as a wall clock shows it: calendar day (month 1..12) and time of day. */
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const deviceClock = (date: Date): WallClock => ({
+  year: date.getFullYear(),
+  month: date.getMonth() + 1,
+  day: date.getDate(),
+  hour: date.getHours(),
+  minute: date.getMinutes(),
+  second: date.getSeconds(),
+});
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat | null>();
+
+/** The formatter of a zone, made once; none for a name that is no zone. */
+function zoneFormat(timeZone: string): Intl.DateTimeFormat | null {
+  if (!zoneFormats.has(timeZone)) {
+    let format: Intl.DateTimeFormat | null = null;
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      format = null;
+    }
+    zoneFormats.set(timeZone, format);
+  }
+  return zoneFormats.get(timeZone) ?? null;
+}
+
+function clockIn(date: Date, timeZone: string | undefined): WallClock {
+  const format = timeZone ? zoneFormat(timeZone) : null;
+  if (!format) return deviceClock(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(format.formatToParts(date).find((item) => item.type === type)?.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+  };
+}
+
+/** Days from today's calendar day to the date's, counted on the calendar (a DST day is still one day). */
+function calendarDaysFromToday(date: WallClock, today: WallClock): number {
+  const day = Date.UTC(date.year, date.month - 1, date.day);
+  const todayUtc = Date.UTC(today.year, today.month - 1, today.day);
   return Math.round((day - todayUtc) / 86_400_000);
 }
 
 /**
- * The date as the cashier reads it, in local time: "Hari Ini", "Kemarin" or "Besok" for those days,
- * otherwise DD/MM/YYYY; `withTime` adds " - HH:MM:SS". A missing or unreadable date gives "-".
+ * The date as the cashier reads it: "Hari Ini", "Kemarin" or "Besok" for those days, otherwise
+ * DD/MM/YYYY; `withTime` adds " - HH:MM:SS". A missing or unreadable date gives "-". Read in `timeZone`
+ * when it is given (the store's, in which the server counts its days and months), else in the device's.
  */
 export function translateDate(
   value: string | Date | null | undefined,
   withTime = false,
   /** The device clock's "now"; given only where a fixed clock is needed. */
   now: Date = new Date(),
+  timeZone?: string,
 ): string {
   if (value === null || value === undefined || value === '') return '-';
   const date = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(date.getTime())) return '-';
 
+  const clock = clockIn(date, timeZone);
   const base =
-    RELATIVE_DAYS[calendarDaysFromToday(date, now)] ??
-    `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+    RELATIVE_DAYS[calendarDaysFromToday(clock, clockIn(now, timeZone))] ??
+    `${twoDigits(clock.day)}/${twoDigits(clock.month)}/${clock.year}`;
   if (!withTime) return base;
-  const time = [date.getHours(), date.getMinutes(), date.getSeconds()].map(twoDigits).join(':');
+  const time = [clock.hour, clock.minute, clock.second].map(twoDigits).join(':');
   return `${base} - ${time}`;
 }

@@ -19,11 +19,14 @@ const isNonZero = (value: unknown) => {
   return amount !== undefined && amount !== 0;
 };
 
-/** The detail rows of an order, in order; fee, tax and total are shown as the backend sent them. */
-export function transformData(order: HistoryOrder): DetailRowData[] {
+/**
+ * The detail rows of an order, in order; fee, tax and total are shown as the backend sent them. The time
+ * is read in `timeZone` (the store's) when given.
+ */
+export function transformData(order: HistoryOrder, timeZone?: string): DetailRowData[] {
   const item = order.items?.[0];
   const rows: DetailRowData[] = [
-    { label: 'Waktu', value: translateDate(order.transactions?.[0]?.createdAt, true) },
+    { label: 'Waktu', value: translateDate(order.transactions?.[0]?.createdAt, true, new Date(), timeZone) },
     { label: 'ID Transaksi', value: textOrDash(order.refId) },
     { label: 'Pelanggan', value: textOrDash(order.customer ? order.customer.name : order.user?.name) },
     { label: 'Transaksi', value: textOrDash(item?.name) },
@@ -38,6 +41,6 @@ export function transformData(order: HistoryOrder): DetailRowData[] {
   return rows;
 }
 
-export function useTransformData(order: HistoryOrder): DetailRowData[] {
-  return useMemo(() => transformData(order), [order]);
+export function useTransformData(order: HistoryOrder, timeZone?: string): DetailRowData[] {
+  return useMemo(() => transformData(order, timeZone), [order, timeZone]);
 }
