@@ -1,6 +1,6 @@
 // Test support: the app's navigation container with its route-change and session steps, a fresh query
-// cache, the modal host, a drawer over the given screens, and the HTTP client answered in-process at its
-// adapter. Timers must be fake (`jest.useFakeTimers()`) while an app is rendered.
+// cache, the modal host, a drawer over the given screens, and the HTTP client answered in-process in place
+// of its transport. Timers must be fake (`jest.useFakeTimers()`) while an app is rendered.
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

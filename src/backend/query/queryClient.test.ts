@@ -3,6 +3,7 @@ import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from
 import { C_INFO, C_ORDER_POS } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
+import { serverMessage, type RequestFailure } from '@/shared/requestOutcome';
 
 import { STALE_TIME_MS, createQueryClient } from './queryClient';
 
@@ -53,7 +54,7 @@ describe('query cache settings', () => {
     const { observer } = observeProfile();
     await jest.advanceTimersByTimeAsync(60000);
     expect(backend.to(C_INFO)).toHaveLength(1);
-    expect(observer.getCurrentResult().error).toBe('Server sibuk');
+    expect(serverMessage(observer.getCurrentResult().error as RequestFailure)).toBe('Server sibuk');
   });
 });
 

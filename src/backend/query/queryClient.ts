@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { MutationCache, QueryCache, QueryClient, onlineManager } from '@tanstack/react-query';
 
-import type { RequestFailure } from '@/shared/failure';
+import type { Failure } from '@/shared/requestOutcome';
 
 import { mutationErrorHandler, queryErrorHandler } from './useRefreshToken';
 
@@ -12,8 +12,8 @@ import { mutationErrorHandler, queryErrorHandler } from './useRefreshToken';
 
 declare module '@tanstack/react-query' {
   interface Register {
-    /** Failures are the server's `message` text or the transport error, not always an `Error`. */
-    defaultError: RequestFailure;
+    /** A request's failure with its outcome, or a text of the app's own (see `Failure`). */
+    defaultError: Failure;
     /** `persist: true` keeps the query's answer across restarts. */
     queryMeta: { persist?: boolean };
   }

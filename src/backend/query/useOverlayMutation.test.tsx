@@ -7,6 +7,7 @@ import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
+import { serverMessage } from '@/shared/requestOutcome';
 import { ModalLoadingService } from '@/ui';
 
 import { createQueryClient } from './queryClient';
@@ -28,7 +29,8 @@ function renderOperation() {
       useOverlayMutation({
         mutationFn: (body: { amount: number }) => sendRequest({ method: 'POST', url: 'v1/op', data: body }),
         onSuccess: (answer, body) => steps.push(`success ${JSON.stringify(answer)} for ${body.amount}`),
-        onError: (error, body) => steps.push(`error ${String(error)} for ${body.amount}`),
+        onError: (error, body) =>
+          steps.push(`error ${typeof error === 'string' ? error : serverMessage(error)} for ${body.amount}`),
       }),
     { wrapper },
   );

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { useMutation, type UseMutationOptions, type UseMutationResult } from '@tanstack/react-query';
 
-import type { RequestFailure } from '@/shared/failure';
+import type { Failure } from '@/shared/requestOutcome';
 import { ModalLoadingService, errorMessage } from '@/ui';
 
 type PassedOn<TAnswer, TVariables> = Omit<
-  UseMutationOptions<TAnswer, RequestFailure, TVariables>,
+  UseMutationOptions<TAnswer, Failure, TVariables>,
   'mutationFn' | 'onMutate' | 'onSuccess' | 'onError' | 'onSettled'
 >;
 
@@ -14,7 +14,7 @@ export interface OverlayMutationOptions<TAnswer, TVariables> extends PassedOn<TA
   /** Runs once the overlay is hidden, with the answer and the variables the call was made with. */
   onSuccess?: (answer: TAnswer, variables: TVariables) => void;
   /** Runs after the error banner and the overlay's end. An "Unauthorized" failure shows no banner. */
-  onError?: (error: RequestFailure, variables: TVariables) => void;
+  onError?: (error: Failure, variables: TVariables) => void;
 }
 
 /** The caller's two handlers, for operations that build their request themselves. */
@@ -25,7 +25,7 @@ export type OverlayHandlers<TAnswer, TVariables> = Pick<
 
 /** The mutation's result; `mutate` takes the variables only (see the rule above `useOverlayMutation`). */
 export type OverlayMutationResult<TAnswer, TVariables> = Omit<
-  UseMutationResult<TAnswer, RequestFailure, TVariables>,
+  UseMutationResult<TAnswer, Failure, TVariables>,
   'mutate' | 'mutateAsync'
 > & { mutate: (variables: TVariables) => void };
 
@@ -45,7 +45,7 @@ export function useOverlayMutation<TAnswer, TVariables>({
   onError,
   ...options
 }: OverlayMutationOptions<TAnswer, TVariables>): OverlayMutationResult<TAnswer, TVariables> {
-  const mutation = useMutation<TAnswer, RequestFailure, TVariables>({
+  const mutation = useMutation<TAnswer, Failure, TVariables>({
     ...options,
     onMutate: () => {
       ModalLoadingService.show();
@@ -55,7 +55,6 @@ export function useOverlayMutation<TAnswer, TVariables>({
     },
     onSettled: (answer, error, variables) => {
       ModalLoadingService.hide();
-      // A failure may be undefined (an error answer without a message); only success passes null.
       if (error !== null) onError?.(error, variables);
       else onSuccess?.(answer as TAnswer, variables);
     },

@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
 } from '@/backend/request/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
+import { serverMessage, type RequestFailure } from '@/shared/requestOutcome';
 
 import { createQueryClient } from './queryClient';
 import { SESSION_EXPIRED_MESSAGE, callIdentity, useRefreshToken } from './useRefreshToken';
@@ -148,7 +149,7 @@ describe('session renewal with concurrent failures', () => {
     backend.on('v1/a', { status: 400, body: { message: 'PIN yang anda masukkan salah' } });
     const a = observeQuery('v1/a');
     await flush();
-    expect(a.getCurrentResult().error).toBe('PIN yang anda masukkan salah');
+    expect(serverMessage(a.getCurrentResult().error as RequestFailure)).toBe('PIN yang anda masukkan salah');
     expect(backend.to(C_USER_REFRESH)).toHaveLength(0);
     expect(useRefreshToken.getState().isRefreshing).toBe(false);
   });

@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
 import { basicAuthorization, httpClient } from '@/backend/request/httpClient';
-import { isUnauthorized } from '@/shared/failure';
+import { isSuccess, isUnauthorized, type Failure } from '@/shared/requestOutcome';
 import { errorMessage } from '@/ui';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan login ulang.';
@@ -74,17 +74,21 @@ function endSession(): void {
   useRefreshToken.setState({ ...idle });
 }
 
-/** Sends the renewal request with Basic (never the expired bearer token) and the given refresh token. */
-async function renewTokens(refreshToken: string | null): Promise<LoginAnswer> {
-  const response = await httpClient.post<LoginAnswer>(
-    C_USER_REFRESH,
-    { refreshToken },
-    { headers: { authorization: basicAuthorization(), 'Content-Type': 'application/json' } },
-  );
-  const answer = response.data;
-  // A success without a token renews nothing: treated like a refusal, so the queue cannot keep growing.
-  if (typeof answer?.token?.accessToken !== 'string') throw new Error('Renewal answer without token');
-  return answer;
+/**
+ * Sends the renewal request with Basic (never the expired bearer token) and the given refresh token.
+ * Gives the renewed session, or null when the renewal failed: refused, not answered, or answered
+ * without a token (which renews nothing, and is taken as a refusal so the queue cannot keep growing).
+ */
+async function renewTokens(refreshToken: string | null): Promise<LoginAnswer | null> {
+  const outcome = await httpClient.send({
+    method: 'POST',
+    url: C_USER_REFRESH,
+    data: JSON.stringify({ refreshToken }),
+    headers: { authorization: basicAuthorization(), 'Content-Type': 'application/json' },
+  });
+  if (!isSuccess(outcome)) return null;
+  const answer = outcome.body as LoginAnswer | null;
+  return typeof answer?.token?.accessToken === 'string' ? answer : null;
 }
 
 /** Queues a failed call and, unless a renewal is already under way, starts one. */
@@ -99,28 +103,28 @@ export function startRenewal(call: FailedCall): void {
   const sessionChanged = () => authStore.getState().refreshToken !== refreshToken;
   const dropQueue = () => useRefreshToken.setState({ ...idle });
 
-  renewTokens(refreshToken).then(
-    (answer) => {
-      if (sessionChanged()) return dropQueue();
-      authStore.getState().logIn(answer);
-      processFailedQueue();
-    },
-    () => (sessionChanged() ? dropQueue() : endSession()),
-  );
+  const settle = (answer: LoginAnswer | null) => {
+    if (sessionChanged()) return dropQueue();
+    if (answer === null) return endSession();
+    authStore.getState().logIn(answer);
+    processFailedQueue();
+  };
+  // A request that cannot even be built fails the renewal like any other failure.
+  renewTokens(refreshToken).then(settle, () => settle(null));
 }
 
 /** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */
-export function errorHandler(error: unknown, call: FailedCall): void {
+export function errorHandler(error: Failure, call: FailedCall): void {
   if (isUnauthorized(error)) startRenewal(call);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function queryErrorHandler(error: unknown, query: Query<any, any, any, any>): void {
+export function queryErrorHandler(error: Failure, query: Query<any, any, any, any>): void {
   errorHandler(error, { type: 'query', query, fetchMeta: query.state.fetchMeta });
 }
 
 export function mutationErrorHandler(
-  error: unknown,
+  error: Failure,
   variables: unknown,
   _context: unknown,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,5 +1,5 @@
-// Test support: answers the HTTP client's requests in-process, at the adapter boundary.
-import { httpClient, networkError, timeoutError, type HttpTransport } from './httpClient';
+// Test support: answers the HTTP client's requests in-process, in place of its transport.
+import { httpClient, type HttpTransport } from './httpClient';
 
 export interface RecordedRequest {
   method: string;
@@ -38,9 +38,9 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
 
   const requests: RecordedRequest[] = [];
   let waiting = 0;
-  const previous = httpClient.defaults.adapter;
+  const previous = httpClient.transport;
 
-  const adapter: HttpTransport = async (sent) => {
+  const transport: HttpTransport = async (sent) => {
     const request: RecordedRequest = {
       method: sent.method,
       url: sent.url,
@@ -59,11 +59,11 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
     } finally {
       waiting--;
     }
-    if ('networkError' in answer) throw networkError();
-    if ('timeout' in answer) throw timeoutError(sent.timeout);
-    return { status: answer.status, data: answer.rawBody ?? JSON.stringify(answer.body ?? {}) };
+    if ('networkError' in answer) return { answered: false, cause: 'connection' };
+    if ('timeout' in answer) return { answered: false, cause: 'timeout' };
+    return { status: answer.status, text: answer.rawBody ?? JSON.stringify(answer.body ?? {}) };
   };
-  httpClient.defaults.adapter = adapter;
+  httpClient.transport = transport;
 
   return {
     requests,
@@ -71,7 +71,7 @@ export function installFakeBackend(routes: Record<string, FakeHandler | FakeAnsw
     to: (path) => requests.filter((r) => r.path === path),
     on,
     restore: () => {
-      httpClient.defaults.adapter = previous;
+      httpClient.transport = previous;
     },
   };
 }

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { config } from '@/app/config';
+import type { NotAnswered, RequestOutcome } from '@/shared/requestOutcome';
 
 export const REQUEST_TIMEOUT_MS = 20000;
 
@@ -20,32 +21,11 @@ export interface HttpRequest {
 /** An answer of any status, its body as text. */
 export interface HttpResponse {
   status: number;
-  data: string;
+  text: string;
 }
 
-/** Sends one request; resolves with the answer whatever its status, rejects only on a transport failure. */
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
-
-/**
- * A failed request. The fields are those of axios' errors, which the rest of the app (the banner's
- * connection text, the operation keys) and its tests were written against: `isAxiosError`, `code`
- * ("ERR_NETWORK", "ECONNABORTED" for a time-out, "ERR_BAD_RESPONSE"/"ERR_BAD_REQUEST" for an error
- * status) and, for an error status, `response` with its `status` and text `data`.
- */
-export class HttpError extends Error {
-  readonly isAxiosError = true;
-  constructor(
-    message: string,
-    readonly code: string,
-    readonly response?: HttpResponse,
-  ) {
-    super(message);
-    this.name = 'AxiosError';
-  }
-}
-
-export const networkError = () => new HttpError('Network Error', 'ERR_NETWORK');
-export const timeoutError = (ms: number) => new HttpError(`timeout of ${ms}ms exceeded`, 'ECONNABORTED');
+/** Sends one request; resolves with the answer whatever its status, or with why none came. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse | NotAnswered>;
 
 /** The transport of the app: fetch, given up after the time-out. */
 const fetchTransport: HttpTransport = async (request) => {
@@ -62,13 +42,23 @@ const fetchTransport: HttpTransport = async (request) => {
       body: request.body as BodyInit | undefined,
       signal: abort.signal,
     });
-    return { status: response.status, data: await response.text() };
+    return { status: response.status, text: await response.text() };
   } catch {
-    throw timedOut ? timeoutError(request.timeout) : networkError();
+    return { answered: false, cause: timedOut ? 'timeout' : 'connection' };
   } finally {
     clearTimeout(timer);
   }
 };
+
+/** The outcome of what the transport brought back: an answer counts only once its body reads as JSON. */
+function outcomeOf(result: HttpResponse | NotAnswered): RequestOutcome {
+  if (!('status' in result)) return result;
+  try {
+    return { answered: true, status: result.status, body: JSON.parse(result.text) };
+  } catch {
+    return { answered: false, cause: 'unreadable' };
+  }
+}
 
 export interface RequestOptions {
   method?: string;
@@ -79,14 +69,10 @@ export interface RequestOptions {
 }
 
 export interface HttpClient {
-  /** Sends the request; a 2xx answer resolves with its text body, any other status fails with an HttpError. */
-  request(options: RequestOptions): Promise<HttpResponse>;
-  /** Posts `data` as JSON and gives the answer's body parsed (its text when it is not JSON). */
-  post<T>(url: string, data: unknown, options?: { headers?: Record<string, string> }): Promise<{ data: T }>;
-  /** The full address of a path. */
-  getUri(options: { url?: string }): string;
+  /** Sends the request and tells how it ended, whatever the status; it does not reject for a failed request. */
+  send(options: RequestOptions): Promise<RequestOutcome>;
   /** The transport in use; tests answer requests in-process by replacing it. */
-  defaults: { adapter: HttpTransport };
+  transport: HttpTransport;
 }
 
 /** Joins the base address and a path with exactly one slash, whether or not either has one there. */
@@ -105,13 +91,12 @@ export function createHttpClient(baseUrl: string): HttpClient {
     'x-client-platform': Platform.OS.toLowerCase(),
   };
   const client: HttpClient = {
-    defaults: { adapter: fetchTransport },
-    getUri: ({ url = '' }) => joinUrl(baseUrl, url),
-    async request({ method = 'GET', url, data, headers = {} }) {
+    transport: fetchTransport,
+    async send({ method = 'GET', url, data, headers = {} }) {
       const merged = new Headers(defaultHeaders);
       Object.entries(headers).forEach(([name, value]) => merged.set(name, value));
       const verb = method.toUpperCase();
-      const response = await client.defaults.adapter({
+      const result = await client.transport({
         method: verb,
         url: joinUrl(baseUrl, url),
         path: url,
@@ -119,20 +104,7 @@ export function createHttpClient(baseUrl: string): HttpClient {
         body: verb === 'GET' ? undefined : data,
         timeout: REQUEST_TIMEOUT_MS,
       });
-      if (response.status >= 200 && response.status < 300) return response;
-      throw new HttpError(
-        `Request failed with status code ${response.status}`,
-        response.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
-        response,
-      );
-    },
-    async post(url, data, options) {
-      const response = await client.request({ method: 'POST', url, data: JSON.stringify(data), ...options });
-      try {
-        return { data: JSON.parse(response.data) };
-      } catch {
-        return { data: response.data as never };
-      }
+      return outcomeOf(result);
     },
   };
   return client;

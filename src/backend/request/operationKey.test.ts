@@ -1,10 +1,13 @@
 import { authStore } from '@/backend/authStore';
 import { storage } from '@/backend/storage';
+import type { RequestOutcome } from '@/shared/requestOutcome';
 
 import { C_ORDER_POS, C_ORDER_TOPUP } from './endpoints';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from './fakeBackend';
 import { KEPT_KEY_TTL_MS, KEPT_KEYS_ENTRY, keyForIntent, settleKey, type MoneyIntent } from './operationKey';
 import { sendRequest } from './useFetch';
+
+const noAnswer: RequestOutcome = { answered: false, cause: 'connection' };
 
 const sale = (amount: number, cardNo = '1234567812345678'): MoneyIntent => ({
   endpoint: C_ORDER_POS,
@@ -54,6 +57,7 @@ describe('what an attempt leaves behind', () => {
     ['a lost connection', 'kept', { networkError: true }],
     ['a server failure (5xx)', 'kept', { status: 502, body: { message: 'Bad Gateway' } }],
     ['a success whose body cannot be read', 'kept', { status: 200, rawBody: '<html>' }],
+    ['a refusal whose body cannot be read (not our server)', 'kept', { status: 413, rawBody: '<html>' }],
     ['a success', 'retired', { status: 200, body: { data: {} } }],
     ['a refusal (wrong PIN)', 'retired', { status: 400, body: { message: 'PIN salah' } }],
     ['an expired session', 'retired', { status: 401, body: { message: 'Unauthorized' } }],
@@ -92,21 +96,21 @@ describe('what an attempt leaves behind', () => {
   it('keeps an unanswered key only for a while: after that the same intent is a new movement', async () => {
     jest.useFakeTimers({ now: new Date('2026-03-02T08:00:00Z') });
     const key = keyForIntent(sale(7000));
-    settleKey(key, new Error('timeout of 20000ms exceeded'));
+    settleKey(key, { answered: false, cause: 'timeout' });
     jest.setSystemTime(Date.now() + KEPT_KEY_TTL_MS - 1000);
     expect(keyForIntent(sale(7000))).toBe(key);
     jest.setSystemTime(Date.now() + 2000);
     expect(keyForIntent(sale(7000))).not.toBe(key);
   });
 
-  it('settleKey: a server message retires, an Error keeps', () => {
+  it('settleKey: an answer retires a key that no answer kept, no answer keeps it', () => {
     const refused = keyForIntent(sale(1000));
-    settleKey(refused, new Error('Network Error'));
-    settleKey(refused, 'Saldo tidak cukup');
+    settleKey(refused, noAnswer);
+    settleKey(refused, { answered: true, status: 400, body: { message: 'Saldo tidak cukup' } });
     expect(keyForIntent(sale(1000))).not.toBe(refused);
 
     const lost = keyForIntent(sale(2000));
-    settleKey(lost, new Error('Network Error'));
+    settleKey(lost, noAnswer);
     expect(keyForIntent(sale(2000))).toBe(lost);
   });
 });
@@ -135,7 +139,7 @@ describe('across an app restart', () => {
     storage.set(KEPT_KEYS_ENTRY, '{not json');
     const restarted = restartedModule();
     const key = restarted.keyForIntent(sale(7000));
-    restarted.settleKey(key, new Error('Network Error'));
+    restarted.settleKey(key, noAnswer);
     expect(restarted.keyForIntent(sale(7000))).toBe(key);
   });
 

@@ -1,6 +1,7 @@
 import { getRandomValues } from 'expo-crypto';
 
 import { storage } from '@/backend/storage';
+import type { RequestOutcome } from '@/shared/requestOutcome';
 
 /**
  * One money movement the cashier means: the endpoint and the request fields that decide what moves
@@ -12,7 +13,7 @@ export interface MoneyIntent {
   fingerprint: Record<string, string | number | null>;
 }
 
-/** Entry of the encrypted storage that holds the keys of attempts that got no answer. */
+/** Entry of the encrypted storage that holds the kept keys: attempts that got no answer, or a 5xx. */
 export const KEPT_KEYS_ENTRY = 'operationKeys';
 
 /**
@@ -23,7 +24,7 @@ export const KEPT_KEYS_ENTRY = 'operationKeys';
  */
 export const KEPT_KEY_TTL_MS = 15 * 60 * 1000;
 
-/** Intents of keys handed out in this process, so that a key can be kept when its attempt gets no answer. */
+/** Intents of keys handed out in this process, so that a key can be kept when its attempt is undecided. */
 const ISSUED_LIMIT = 64;
 
 interface KeptKey {
@@ -91,7 +92,7 @@ function freshKey(): string {
 }
 
 /**
- * The key for this intent: the kept key of an identical intent whose attempt got no answer, else a
+ * The key for this intent: the kept key of an identical intent whose attempt was undecided, else a
  * fresh random 128-bit one. Call it once when the intent is formed and carry the key with it (in the
  * mutation's variables), so every attempt of the intent (renewal re-run, PIN re-entry) sends it.
  */
@@ -106,14 +107,14 @@ export function keyForIntent(intent: MoneyIntent): string {
   return key;
 }
 
-/** The server answered this key's attempt (success or refusal): an identical intent gets a fresh key. */
-export function retireKey(key: string): void {
+/** The server decided this key's attempt: an identical intent gets a fresh key. */
+function retireKey(key: string): void {
   const map = keptKeys(Date.now());
   if (map.delete(key)) writeKept(map);
 }
 
-/** This key's attempt got no answer: the server may have moved the money, so the next identical intent reuses it. */
-export function keepKey(key: string): void {
+/** The server may have moved the money under this key: the next identical intent reuses it. */
+function keepKey(key: string): void {
   const map = keptKeys(Date.now());
   const intent = issued.get(key) ?? map.get(key)?.intent;
   if (intent === undefined) return;
@@ -122,11 +123,12 @@ export function keepKey(key: string): void {
 }
 
 /**
- * After an attempt: `error` null (success) or a failure value the server answered with (its message
- * text, or none) retires the key; an `Error` (time-out, connection lost, unreadable answer) keeps it.
- * `sendRequest` settles every request that carries a key, so callers need not call this themselves.
+ * After an attempt under `key`: an answer below 500 retires the key (a success moved the money, a
+ * refusal moved nothing); a 5xx or no answer (time-out, lost connection, unreadable answer) keeps it,
+ * because the money may have moved and a retry must replay that movement, not repeat it. `sendRequest`
+ * settles every request that carries a key.
  */
-export function settleKey(key: string, error: unknown | null): void {
-  if (error instanceof Error) keepKey(key);
-  else retireKey(key);
+export function settleKey(key: string, outcome: RequestOutcome): void {
+  if (outcome.answered && outcome.status < 500) retireKey(key);
+  else keepKey(key);
 }

@@ -1,8 +1,8 @@
 import { authStore } from '@/backend/authStore';
+import { RequestFailure, serverMessage } from '@/shared/requestOutcome';
 
 import { C_INFO, C_UPLOAD, C_USER_CHECK, cardDetailPath } from './endpoints';
-import { installFakeBackend, type FakeBackend } from './fakeBackend';
-import { createHttpClient } from './httpClient';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from './fakeBackend';
 import { sendRequest } from './useFetch';
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
@@ -16,14 +16,6 @@ beforeEach(() => {
 afterEach(() => backend.restore());
 
 describe('the HTTP client', () => {
-  it.each(['https://api.kivo.test/pos', 'https://api.kivo.test/pos/'])(
-    'joins base address %s and a path with exactly one slash',
-    (base) => {
-      const client = createHttpClient(base);
-      expect(client.getUri({ url: C_INFO })).toBe('https://api.kivo.test/pos/v1/info?role=VEZUVEV');
-    },
-  );
-
   it('sends the default headers and the platform name in lower case', async () => {
     backend.on(C_INFO, { status: 200, body: {} });
     await sendRequest({ url: C_INFO });
@@ -116,28 +108,36 @@ describe('outcomes', () => {
     await expect(sendRequest({ url: C_INFO })).resolves.toEqual({ data: { name: 'Ani' }, message: 'OK' });
   });
 
+  /** The failure a call rejects with; fails the test when the call succeeds. */
+  async function failureOf(call: Promise<unknown>): Promise<RequestFailure> {
+    const failure = await call.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(RequestFailure);
+    return failure as RequestFailure;
+  }
+
   it.each([
     ['a 401', { status: 401, body: { message: 'Unauthorized' } }, 'Unauthorized'],
     ['a 400 with the server text', { status: 400, body: { message: 'PIN salah' } }, 'PIN salah'],
     ['a 500 without message', { status: 500, body: { error: 'x' } }, undefined],
-  ])('fails %s with the message text', async (_name, answer, expected) => {
+  ])('fails %s as answered, with the message text', async (_name, answer, expected) => {
     backend.on(C_INFO, answer);
-    await expect(sendRequest({ url: C_INFO })).rejects.toBe(expected);
+    const failure = await failureOf(sendRequest({ url: C_INFO }));
+    expect(failure.outcome).toEqual({ answered: true, status: answer.status, body: answer.body });
+    expect(serverMessage(failure)).toBe(expected);
   });
 
-  it.each([
-    ['an error body that is not JSON', { status: 502, rawBody: '<html>Bad gateway</html>' }, SyntaxError],
-    ['a success body that is not JSON', { status: 200, rawBody: 'OK' }, SyntaxError],
-  ])('fails %s with the reading error', async (_name, answer, kind) => {
+  it.each<[string, FakeAnswer, string]>([
+    ['an error body that is not JSON', { status: 502, rawBody: '<html>Bad gateway</html>' }, 'unreadable'],
+    ['a success body that is not JSON', { status: 200, rawBody: 'OK' }, 'unreadable'],
+    ['no connection', { networkError: true }, 'connection'],
+    ['a time-out', { timeout: true }, 'timeout'],
+  ])('fails %s as not answered', async (_name, answer, cause) => {
     backend.on(C_INFO, answer);
-    await expect(sendRequest({ url: C_INFO })).rejects.toBeInstanceOf(kind);
-  });
-
-  it.each([
-    ['no connection', { networkError: true } as const, 'Network Error'],
-    ['a time-out', { timeout: true } as const, 'timeout of 20000ms exceeded'],
-  ])('passes %s on unchanged', async (_name, answer, message) => {
-    backend.on(C_INFO, answer);
-    await expect(sendRequest({ url: C_INFO })).rejects.toMatchObject({ isAxiosError: true, message });
+    const failure = await failureOf(sendRequest({ url: C_INFO }));
+    expect(failure.outcome).toEqual({ answered: false, cause });
+    expect(serverMessage(failure)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { isUnauthorized } from '@/shared/failure';
+import { isUnauthorized } from '@/shared/requestOutcome';
 
 import type { CardDetail, CardDetailAnswer } from './cardDetail';
 import { useMutateCheckCard } from './useMutateCheckCard';

@@ -1,47 +1,40 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { showMessage } from 'react-native-flash-message';
 
+import { RequestFailure, type Failure, type NotAnswered } from '@/shared/requestOutcome';
+
 import { CONNECTION_ERROR_TEXT, errorMessage, successMessage } from './flashMessage';
 
 const shown = jest.mocked(showMessage);
 const connection = (isConnected: boolean | null) =>
   jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected } as NetInfoState);
 
-/** An error as the request client raises it for a server answer. */
-const serverError = (message?: string) =>
-  Object.assign(new Error('Request failed with status code 400'), {
-    response: { status: 400, data: message === undefined ? {} : { message } },
-  });
+/** A request's failure as the request client raises it for a server answer. */
+const serverError = (message?: unknown, status = 400) =>
+  new RequestFailure({ answered: true, status, body: message === undefined ? {} : { message } });
+const noAnswer = (cause: NotAnswered['cause']) => new RequestFailure({ answered: false, cause });
 
 beforeEach(() => shown.mockClear());
 
 describe('errorMessage', () => {
-  it.each<[string, boolean | null, unknown, string | null]>([
-    ['offline, a server text', false, 'Kartu tidak ditemukan', CONNECTION_ERROR_TEXT],
-    ['offline, Unauthorized', false, 'Unauthorized', CONNECTION_ERROR_TEXT],
-    ['offline, an error with no text', false, undefined, CONNECTION_ERROR_TEXT],
-    ['connected, a transport failure', true, new Error('Network Error'), CONNECTION_ERROR_TEXT],
-    [
-      'connected, "Network Error" inside a longer text',
-      true,
-      'AxiosError: Network Error (timeout)',
-      CONNECTION_ERROR_TEXT,
-    ],
-    [
-      'connected, a request that timed out',
-      true,
-      Object.assign(new Error('timeout of 20000ms exceeded'), { code: 'ECONNABORTED' }),
-      CONNECTION_ERROR_TEXT,
-    ],
+  it.each<[string, boolean | null, Failure, string | null]>([
+    ['offline, a server text', false, serverError('Kartu tidak ditemukan'), CONNECTION_ERROR_TEXT],
+    ['offline, Unauthorized', false, serverError('Unauthorized', 401), CONNECTION_ERROR_TEXT],
+    ['offline, an error with no text', false, serverError(), CONNECTION_ERROR_TEXT],
+    ['offline, a text of the app', false, 'Nominal Transaksi wajib diisi', CONNECTION_ERROR_TEXT],
+    ['connected, a lost connection', true, noAnswer('connection'), CONNECTION_ERROR_TEXT],
+    ['connected, an answer that cannot be read', true, noAnswer('unreadable'), CONNECTION_ERROR_TEXT],
+    ['connected, a request that timed out', true, noAnswer('timeout'), CONNECTION_ERROR_TEXT],
     ['connected, Unauthorized', true, 'Unauthorized', null],
-    ['connected, Unauthorized from the server', true, serverError('Unauthorized'), null],
+    ['connected, Unauthorized from the server', true, serverError('Unauthorized', 401), null],
     ['connected, a server answer', true, serverError('Saldo kartu tidak cukup'), 'Saldo kartu tidak cukup'],
+    ['connected, a server failure with a text', true, serverError('Server sibuk', 503), 'Server sibuk'],
     ['connected, a server answer without message', true, serverError(), null],
+    ['connected, a server message that is no text', true, serverError({ code: 7 }), null],
+    ['connected, a numeric server message', true, serverError(42), '42'],
     ['connected, plain text', true, 'Nominal Transaksi wajib diisi', 'Nominal Transaksi wajib diisi'],
-    ['connected, an Error', true, new Error('PIN salah'), 'PIN salah'],
-    ['connected, undefined', true, undefined, null],
     ['connected, empty text', true, '', null],
-    ['unknown connection, a server text', null, 'Kartu diblokir', 'Kartu diblokir'],
+    ['unknown connection, a server text', null, serverError('Kartu diblokir'), 'Kartu diblokir'],
   ])('%s', async (_case, isConnected, error, expected) => {
     connection(isConnected);
     await errorMessage(error);
@@ -73,16 +66,13 @@ describe('errorMessage', () => {
 });
 
 describe('successMessage', () => {
-  it.each<[unknown, string]>([
-    ['Transaksi Berhasil', 'Transaksi Berhasil'],
-    [{ response: { data: { message: 'Penarikan berhasil diajukan' } } }, 'Penarikan berhasil diajukan'],
-  ])('shows %p as %p at once, without a connection check', (message, text) => {
+  it('shows the text at once, without a connection check', () => {
     jest.mocked(NetInfo.fetch).mockClear();
-    successMessage(message);
+    successMessage('Transaksi Berhasil');
     expect(NetInfo.fetch).not.toHaveBeenCalled();
     expect(shown).toHaveBeenCalledWith(
       expect.objectContaining({
-        message: text,
+        message: 'Transaksi Berhasil',
         type: 'success',
         backgroundColor: '#35AD77',
         titleStyle: { fontFamily: 'Inter-Medium' },

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { isUnauthorized } from '@/shared/failure';
+import { isUnauthorized, serverMessage, type Failure } from '@/shared/requestOutcome';
 
 import { colors } from '../theme';
 import { showMessage } from './overlayLibraries';
@@ -11,32 +11,14 @@ export const CONNECTION_ERROR_TEXT =
 const DANGER_BACKGROUND = 'rgba(201, 26, 43, 1)';
 const BANNER_TEXT_STYLE = { fontFamily: 'Inter-Medium' };
 
-type WithResponse = { response: { data?: { message?: unknown } } };
-
-function hasResponse(value: unknown): value is WithResponse {
-  return typeof value === 'object' && value !== null && 'response' in value && value.response != null;
-}
-
-/** What a failure says: the server's `message`, or the error's own text. Undefined when it says nothing. */
-function textOf(value: unknown): string | undefined {
-  if (hasResponse(value)) return asText(value.response.data?.message);
-  if (value instanceof Error) return asText(value.message);
-  if (typeof value === 'object' && value !== null && 'message' in value) return asText(value.message);
-  if (typeof value === 'object') return undefined;
-  return asText(value);
-}
-
-function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value);
+/** What a failure says: an app text itself, or the server's `message`. Undefined when it says nothing. */
+function textOf(failure: Failure): string | undefined {
+  const text = typeof failure === 'string' ? failure : serverMessage(failure);
   return text === '' ? undefined : text;
 }
 
-/** A request that got no answer in time: for the cashier that is the connection, not a technical text. */
-function isTimeout(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || !('code' in value)) return false;
-  return value.code === 'ECONNABORTED' || value.code === 'ETIMEDOUT';
-}
+/** No answer (time-out, lost connection, unreadable answer): for the cashier, that is the connection. */
+const unanswered = (failure: Failure) => typeof failure !== 'string' && !failure.outcome.answered;
 
 async function isOffline(): Promise<boolean> {
   try {
@@ -47,13 +29,13 @@ async function isOffline(): Promise<boolean> {
   }
 }
 
-/** Shows a failure as a red banner; offline and transport failures get the connection text. */
-export async function errorMessage(error: unknown): Promise<void> {
+/** Shows a failure as a red banner; offline, or for a request that got no answer, the connection text. */
+export async function errorMessage(failure: Failure): Promise<void> {
   const offline = await isOffline();
-  const connectionLost = offline || String(error).includes('Network Error') || isTimeout(error);
-  const text = connectionLost ? CONNECTION_ERROR_TEXT : textOf(error);
   // An expired session: the renewal handles it and shows its own text if renewing fails.
-  if (text === undefined || isUnauthorized(text)) return;
+  if (!offline && isUnauthorized(failure)) return;
+  const text = offline || unanswered(failure) ? CONNECTION_ERROR_TEXT : textOf(failure);
+  if (text === undefined) return;
 
   showMessage({
     message: text,
@@ -63,13 +45,12 @@ export async function errorMessage(error: unknown): Promise<void> {
   });
 }
 
-/** Shows a green banner at once; a value carrying a server response shows that response's `message`. */
-export function successMessage(message: unknown): void {
-  const text = hasResponse(message) ? textOf(message) : asText(message);
-  if (text === undefined) return;
+/** Shows a green banner at once. */
+export function successMessage(message: string): void {
+  if (message === '') return;
 
   showMessage({
-    message: text,
+    message,
     type: 'success',
     icon: 'success',
     backgroundColor: colors.success,
