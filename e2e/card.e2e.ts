@@ -244,6 +244,14 @@ test.describe('top up', () => {
     await processButton(page).click();
 
     await expect(page.getByTestId('pin-title')).toHaveText('Masukkan PIN KIVO POS Anda');
+    // The cashier sees what the PIN approves: the card, the wallet and what the store pays.
+    await expect(page.getByTestId('pin-approval-row')).toHaveText([
+      `No. Kartu: ${CARD_WATI}`,
+      'Wallet: Tabungan',
+      `Nominal Isi Kartu: ${rupiah(25000)}`,
+      `Biaya Transaksi: ${rupiah(TOP_UP_FEE)}`,
+      `Total: ${rupiah(25000 + TOP_UP_FEE)}`,
+    ]);
     await typePin(page, cashiers.ani.pin);
     await expectFlash(page, `Kartu ${CARD_WATI} telah berhasil diisi`);
     await expectHome(page, cashiers.ani.name);
@@ -409,6 +417,12 @@ test.describe('redeem', () => {
     await processButton(page).click();
 
     await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Wati Kartika');
+    await expect(page.getByTestId('pin-approval-row')).toHaveText([
+      'Wallet: Tabungan',
+      `Nominal Tarik Saldo Kartu: ${rupiah(10000)}`,
+      `Biaya Transaksi: ${rupiah(REDEEM_FEE)}`,
+      `Total: ${rupiah(10000 + REDEEM_FEE)}`,
+    ]);
     await typePin(page, '707070');
     await expectFlash(page, `Saldo Kartu ${CARD_WATI} telah berhasil ditarik`);
     await expectHome(page, cashiers.ani.name);

@@ -169,6 +169,11 @@ test.describe('card PIN required by the partner', () => {
     await keyAmount(page, ['3', '00']);
     await typeCard(page, CARD_JOKO);
     await expect(page.getByTestId('pin-title')).toHaveText('Masukan PIN anda, Joko Susilo');
+    // The holder sees what the PIN approves before entering it.
+    await expect(page.getByTestId('pin-approval-row')).toHaveText([
+      'Wallet: Uang Saku',
+      'Nominal Transaksi: Rp300',
+    ]);
 
     // The browser's back button is the system back action of the web build.
     await page.goBack();

@@ -17,7 +17,12 @@ export interface BankAccountRecord {
 export type RootStackParamList = {
   DrawerNavigation: NavigatorScreenParams<DrawerParamList> | undefined;
   LogInScreen: undefined;
-  InputPINScreen: { onFulFilled: (pin: string) => void; title?: string };
+  /** `approval`: what the PIN approves, one line each, shown under the title. */
+  InputPINScreen: {
+    onFulFilled: (pin: string) => void;
+    title?: string;
+    approval?: readonly { label: string; value: string }[];
+  };
   SetPINScreen: { callback: () => void; accessToken: string };
   CardScanScreen: { onScanSuccess: (cardNo: string) => void };
   RequestBankAccountScreen: { type: 'ADD_BANK' | 'EDIT_BANK'; bankAccountData?: BankAccountRecord };

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { useInfo } from '@/backend/info';
 import { C_ORDER_REDEEM } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { holderPinTitle, useCardFlow, useFinishBalanceChange } from '@/screens/sale';
-import { askForPin } from '@/screens/signin';
+import { holderPinTitle, useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
+import { askForPin, pinApproval } from '@/screens/signin';
 
 import { CardScreenFrame } from './CardScreenFrame';
 import {
@@ -44,6 +44,12 @@ export function RedeemCardScreen() {
     askForPin(
       (cardPin) => mutate({ body: buildRedeemBody(intent, cardPin, note), idempotencyKey }),
       holderPinTitle(cardData),
+      pinApproval({
+        walletName: walletName(cardData, intent.walletId),
+        amountLabel: 'Nominal Tarik Saldo Kartu',
+        amount: intent.amount,
+        fee,
+      }),
     );
   };
 

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { useInfo } from '@/backend/info';
 import { C_ORDER_TOPUP } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { useCardFlow, useFinishBalanceChange } from '@/screens/sale';
-import { askForPin } from '@/screens/signin';
+import { useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
+import { askForPin, pinApproval } from '@/screens/signin';
 
 import { CardScreenFrame } from './CardScreenFrame';
 import { buildTopUpBody, canProcessTopUp, cardCashIntent, processTotal, type AmountEntry } from './cardCash';
@@ -29,7 +29,18 @@ export function TopUpCardScreen() {
     // The movement is fixed now: every PIN entered for it sends it again under the same key.
     const intent = cardCashIntent(form);
     const idempotencyKey = keyForIntent({ endpoint: C_ORDER_TOPUP, fingerprint: { ...intent } });
-    askForPin((cashierPin) => mutate({ body: buildTopUpBody(intent, cashierPin), idempotencyKey }));
+    const approval = pinApproval({
+      cardNo: intent.cardNo,
+      walletName: walletName(cardData, intent.walletId),
+      amountLabel: 'Nominal Isi Kartu',
+      amount: intent.amount,
+      fee,
+    });
+    askForPin(
+      (cashierPin) => mutate({ body: buildTopUpBody(intent, cashierPin), idempotencyKey }),
+      undefined,
+      approval,
+    );
   };
 
   return (

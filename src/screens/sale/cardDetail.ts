@@ -45,6 +45,12 @@ export function defaultWalletId(card: CardDetail | null | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+/** The display name of the card's wallet with that id (as text); empty text when there is none. */
+export function walletName(card: CardDetail | null | undefined, walletId: string): string {
+  const wallet = cardWallets(card).find((candidate) => String(candidate.id) === walletId);
+  return wallet?.CampaignWallet?.name ?? '';
+}
+
 /** The current holder's name; empty text when the card has no holder record or it has no name. */
 export function holderName(card: CardDetail | null | undefined): string {
   return currentHolder(card)?.name ?? '';

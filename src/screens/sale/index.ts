@@ -23,6 +23,7 @@ export {
   defaultWalletId,
   holderName,
   holderPinTitle,
+  walletName,
   type CardDetail,
   type CardDetailAnswer,
   type CardHolder,

@@ -2,9 +2,9 @@ import { useCallback } from 'react';
 
 import { useInfo } from '@/backend/info';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { askForPin } from '@/screens/signin';
+import { askForPin, pinApproval } from '@/screens/signin';
 
-import { holderPinTitle, type CardDetail } from './cardDetail';
+import { holderPinTitle, walletName, type CardDetail } from './cardDetail';
 import { buildOrderBody, saleIntent, type SaleSnapshot } from './orderBody';
 import { amountValue, useAmountStore } from './useAmountStore';
 import { useMutateOrderPos } from './useMutateOrderPos';
@@ -41,7 +41,15 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
       submit();
       return;
     }
-    askForPin((pin) => submit(pin), holderPinTitle(cardData));
+    askForPin(
+      (pin) => submit(pin),
+      holderPinTitle(cardData),
+      pinApproval({
+        walletName: walletName(cardData, activeWallet),
+        amountLabel: 'Nominal Transaksi',
+        amount: sale.amount,
+      }),
+    );
   }, [cardData, activeWallet, pinRequired, mutate]);
 
   return { handleProcessOrder };

@@ -15,7 +15,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openPinScreen(params: { onFulFilled: (pin: string) => void; title?: string }) {
+async function openPinScreen(params: {
+  onFulFilled: (pin: string) => void;
+  title?: string;
+  approval?: { label: string; value: string }[];
+}) {
   await act(() => navigationRef.navigate('InputPINScreen', params));
 }
 
@@ -27,6 +31,24 @@ describe('InputPINScreen', () => {
   ])('given %s, shows %p', async (_name, shown, title) => {
     await openPinScreen({ onFulFilled: jest.fn(), title });
     expect(screen.getByTestId('pin-title')).toHaveTextContent(shown);
+    // A login's PIN approves no movement: nothing under the title.
+    expect(screen.queryByTestId('pin-approval')).toBeNull();
+  });
+
+  it('shows under the unchanged title what the PIN approves', async () => {
+    await openPinScreen({
+      onFulFilled: jest.fn(),
+      title: 'Masukan PIN anda, Siti',
+      approval: [
+        { label: 'Wallet', value: 'Uang Saku' },
+        { label: 'Total', value: 'Rp12.500' },
+      ],
+    });
+    expect(screen.getByTestId('pin-title')).toHaveTextContent('Masukan PIN anda, Siti');
+    const rows = screen.getAllByTestId('pin-approval-row');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent('Wallet: Uang Saku');
+    expect(rows[1]).toHaveTextContent('Total: Rp12.500');
   });
 
   it('hands over every completed PIN and never leaves by itself', async () => {

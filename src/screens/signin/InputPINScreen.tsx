@@ -2,7 +2,9 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 
 import type { RootStackParamList } from '@/app/routes';
-import { BaseLayout, ScrollView, Text } from '@/ui';
+import { StyleSheet } from 'react-native';
+
+import { BaseLayout, DetailRow, ScrollView, Text, View, useColorMode } from '@/ui';
 
 import { CodeInput } from './CodeInput';
 
@@ -13,16 +15,35 @@ export const DEFAULT_PIN_TITLE = 'Masukkan PIN KIVO POS Anda';
  * at each completion; the screen never closes itself (the opener resets the stack on success).
  */
 export function InputPINScreen({ route }: NativeStackScreenProps<RootStackParamList, 'InputPINScreen'>) {
-  const { onFulFilled, title } = route.params;
+  const { onFulFilled, title, approval } = route.params;
+  const { borderColor } = useColorMode();
   return (
     <BaseLayout>
       <StatusBar style="auto" />
-      <ScrollView contentContainerStyle={{ padding: 24, paddingTop: 48 }}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Text className="font-inter-semibold text-lg text-center" testID="pin-title">
           {title || DEFAULT_PIN_TITLE}
         </Text>
+        {approval && approval.length > 0 && (
+          <View transparent style={[styles.approval, { borderColor }]} testID="pin-approval">
+            {approval.map((row) => (
+              <DetailRow
+                key={row.label}
+                label={row.label}
+                value={row.value}
+                valueClassName="font-inter-semibold"
+                testID="pin-approval-row"
+              />
+            ))}
+          </View>
+        )}
         <CodeInput handleSubmit={onFulFilled} />
       </ScrollView>
     </BaseLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 24, paddingTop: 48 },
+  approval: { marginTop: 16, padding: 12, borderWidth: 1, borderRadius: 6 },
+});
