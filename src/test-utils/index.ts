@@ -22,3 +22,4 @@ export {
   teardownSaleApp,
   type SaleApp,
 } from './saleApp';
+export { pressBack, pressBackOnDialogOf } from './hardwareBack';

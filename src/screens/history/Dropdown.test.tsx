@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui';
 
@@ -56,4 +56,17 @@ describe('Dropdown', () => {
       expect(flat(pictures[0]).tintColor).toBe(textColor);
     },
   );
+
+  it("closes its open list on Android's back button, which then goes no further", async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      await render(<OpenDropdown />);
+      expect(screen.getByText('Januari')).toBeOnTheScreen();
+      await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.queryByText('Januari')).toBeNull();
+      expect(exitApp).not.toHaveBeenCalled();
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
 });

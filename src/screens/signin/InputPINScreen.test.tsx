@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/app/navigationRef';
 
-import { renderApp, rootRouteNames, teardownApp } from '@/test-utils';
+import { pressBack, renderApp, rootRouteNames, teardownApp } from '@/test-utils';
 
 import { SIGN_IN_SCREENS } from './index';
 
@@ -61,5 +61,15 @@ describe('InputPINScreen', () => {
 
     expect(onFulFilled.mock.calls).toEqual([['012345'], ['999999']]);
     expect(rootRouteNames()).toEqual(['LogInScreen', 'InputPINScreen']);
+  });
+
+  it("is left without a PIN by Android's back button, half a PIN typed: nothing is handed over", async () => {
+    const onFulFilled = jest.fn();
+    await openPinScreen({ onFulFilled });
+    await fireEvent.changeText(screen.getByTestId('pin-input'), '012');
+    await pressBack();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(rootRouteNames()).toEqual(['LogInScreen']);
+    expect(onFulFilled).not.toHaveBeenCalled();
   });
 });

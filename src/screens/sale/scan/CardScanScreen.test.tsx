@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { navigationRef } from '@/app/navigationRef';
 import { C_QR_SCAN } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeBackend } from '@/backend/request/fakeBackend';
-import { flashTexts, ok, refused, renderApp, teardownApp } from '@/test-utils';
+import { flashTexts, ok, pressBack, refused, renderApp, teardownApp } from '@/test-utils';
 import { Text } from '@/ui';
 
 import { CardScanScreen } from './CardScanScreen';
@@ -131,20 +131,27 @@ describe('reading a QR code', () => {
     expect(onScanSuccess.mock.calls).toEqual([[CARD_NO]]);
   });
 
-  it('reports nothing when the cashier has left the screen before the lookup answered', async () => {
-    let answer: (value: FakeAnswer) => void = () => {};
-    await openScanScreen();
-    backend.on(C_QR_SCAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
-    await cameraReads('qr', KNOWN_QR);
-    await advance(20);
-    expect(qrLookups()).toHaveLength(1);
-    await fireEvent.press(screen.getByTestId('header-back-button'));
-    await advance(0);
-    answer(ok({ data: { data: { cardNo: CARD_NO } } }));
-    await advance(500);
-    expect(onScanSuccess).not.toHaveBeenCalled();
-    expect(screen.getByTestId('home')).toBeTruthy();
-  });
+  it.each([
+    ['the arrow', () => fireEvent.press(screen.getByTestId('header-back-button'))],
+    ["Android's back button", pressBack],
+  ])(
+    'reports nothing when the cashier has left the screen by %s before the lookup answered',
+    async (_way, leave) => {
+      let answer: (value: FakeAnswer) => void = () => {};
+      await openScanScreen();
+      backend.on(C_QR_SCAN, () => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+      await cameraReads('qr', KNOWN_QR);
+      await advance(20);
+      expect(qrLookups()).toHaveLength(1);
+      await leave();
+      await advance(0);
+      expect(scanScreenOpen()).toBe(false);
+      answer(ok({ data: { data: { cardNo: CARD_NO } } }));
+      await advance(500);
+      expect(onScanSuccess).not.toHaveBeenCalled();
+      expect(screen.getByTestId('home')).toBeTruthy();
+    },
+  );
 });
 
 describe('reading another code', () => {
