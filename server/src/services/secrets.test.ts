@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
-import { ConcurrencyLimit, hashing, hashSecret, verifySecret } from './secrets.ts';
+import { ConcurrencyLimit, DamagedHashError, hashing, hashSecret, verifySecret } from './secrets.ts';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: Error) => void };
 
@@ -78,6 +78,35 @@ describe('ConcurrencyLimit', () => {
     assert.equal(await limit.run(async () => 'still open'), 'still open');
   });
 
+  it('takes turns between sources, so a source with a thousand tasks waiting delays another by one', async () => {
+    const limit = new ConcurrencyLimit(2);
+    const started: string[] = [];
+    const gates = new Map<string, Deferred<void>>();
+    const task = (name: string, source: string) =>
+      limit.run(() => {
+        started.push(name);
+        const gate = deferred<void>();
+        gates.set(name, gate);
+        return gate.promise;
+      }, source);
+    const flood = Array.from({ length: 1000 }, (_, i) => task(`flood ${i}`, '10.0.0.66'));
+    const others = [task('ani 1', 'device:ani'), task('ani 2', 'device:ani'), task('budi', '10.0.0.7')];
+    await settle();
+    assert.deepEqual(started, ['flood 0', 'flood 1']);
+    for (const name of ['flood 0', 'flood 1', 'flood 2', 'ani 1', 'budi']) {
+      gates.get(name)!.resolve();
+      await settle();
+    }
+    // Each source's turn comes round: the flood, then Ani, then Budi; Ani's second task waits for her next turn.
+    assert.deepEqual(started, ['flood 0', 'flood 1', 'flood 2', 'ani 1', 'budi', 'flood 3', 'ani 2']);
+    limit.limit = 1000;
+    for (const gate of gates.values()) gate.resolve();
+    await settle();
+    for (const gate of gates.values()) gate.resolve();
+    await Promise.all([...flood, ...others]);
+    assert.deepEqual([limit.running, limit.waiting], [0, 0]);
+  });
+
   it('starts waiting tasks when the limit is raised, and lets running ones finish when it is lowered', async () => {
     const limit = new ConcurrencyLimit(1);
     const gates = Array.from({ length: 4 }, () => deferred<void>());
@@ -140,7 +169,7 @@ describe('PIN and password hashes under the limit', () => {
     async () => {
       hashing.limit = 1;
       const stored = await hashSecret('135790');
-      // A stored hash whose cost is no power of two: scrypt refuses it.
+      // A stored hash whose cost is no power of two: scrypt refuses it, and so does the check before it.
       const broken = stored.replace('scrypt$16384$', 'scrypt$3$');
       const outcomes = await Promise.allSettled([
         verifySecret('135790', broken),
@@ -151,6 +180,7 @@ describe('PIN and password hashes under the limit', () => {
         outcomes.map((outcome) => outcome.status),
         ['rejected', 'rejected', 'fulfilled'],
       );
+      assert.ok(outcomes[0].status === 'rejected' && outcomes[0].reason instanceof DamagedHashError);
       assert.deepEqual(outcomes[2], { status: 'fulfilled', value: true });
       assert.deepEqual([hashing.running, hashing.waiting], [0, 0]);
     },

@@ -4,13 +4,17 @@ import { DEFAULT_HASH_CONCURRENCY } from '../config/config.ts';
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 };
 
 /**
- * Runs at most `limit` tasks at once; the others wait in arrival order. A task that fails or throws
- * gives its place to the next one like a task that succeeds.
+ * Runs at most `limit` tasks at once; the others wait. Waiting tasks are started by turns between
+ * their sources (in each source's arrival order), so one source sending thousands of tasks delays
+ * another's by at most one task each, not by its whole queue. A task that fails or throws gives its
+ * place to the next one like a task that succeeds.
  */
 export class ConcurrencyLimit {
   #limit: number;
   #running = 0;
-  readonly #waiting: (() => void)[] = [];
+  /** Each source's waiting tasks; the Map's order is the order of turns. */
+  readonly #waiting = new Map<string, (() => void)[]>();
+  #waitingCount = 0;
 
   constructor(limit: number) {
     this.#limit = ConcurrencyLimit.#checked(limit);
@@ -38,13 +42,19 @@ export class ConcurrencyLimit {
 
   /** Tasks waiting for a place. */
   get waiting(): number {
-    return this.#waiting.length;
+    return this.#waitingCount;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(task: () => Promise<T>, source = ''): Promise<T> {
     // A place is never left free while tasks wait, so a newcomer cannot pass those already waiting.
     if (this.#running < this.#limit) this.#running++;
-    else await new Promise<void>((start) => this.#waiting.push(start));
+    else
+      await new Promise<void>((start) => {
+        const queue = this.#waiting.get(source);
+        if (queue) queue.push(start);
+        else this.#waiting.set(source, [start]);
+        this.#waitingCount++;
+      });
     try {
       return await task();
     } finally {
@@ -54,9 +64,15 @@ export class ConcurrencyLimit {
   }
 
   #startWaiting(): void {
-    while (this.#running < this.#limit && this.#waiting.length > 0) {
+    while (this.#running < this.#limit && this.#waitingCount > 0) {
+      const [source, queue] = this.#waiting.entries().next().value!;
+      const start = queue.shift()!;
+      // The source goes to the back of the turns, behind every other source that waits.
+      this.#waiting.delete(source);
+      if (queue.length > 0) this.#waiting.set(source, queue);
+      this.#waitingCount--;
       this.#running++;
-      this.#waiting.shift()!();
+      start();
     }
   }
 }
@@ -73,12 +89,14 @@ function scryptAsync(
   salt: Buffer,
   keyLength: number,
   options: ScryptOptions,
+  source?: string,
 ): Promise<Buffer> {
   return hashing.run(
     () =>
       new Promise((resolve, reject) => {
         scrypt(secret, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
       }),
+    source,
   );
 }
 
@@ -91,16 +109,50 @@ export async function hashSecret(secret: string): Promise<string> {
   );
 }
 
-export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+/** A stored hash that cannot be checked against (a damaged row): no secret matches it. */
+export class DamagedHashError extends Error {
+  constructor() {
+    super('stored secret hash is damaged');
+  }
+}
+
+const isPowerOfTwo = (n: number) => Number.isInteger(n) && n > 1 && (n & (n - 1)) === 0;
+const inRange = (n: number, low: number, high: number) => Number.isInteger(n) && n >= low && n <= high;
+
+/**
+ * Whether `secret` matches the stored hash; false when there is none. A stored hash that is not one
+ * this server writes, or whose parameters scrypt refuses, throws `DamagedHashError`. `source` is who
+ * asks (for fair turns at the hash pool).
+ */
+export async function verifySecret(secret: string, stored: string | null, source?: string): Promise<boolean> {
   if (!stored) return false;
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64url');
-  const actual = await scryptAsync(secret, Buffer.from(salt, 'base64url'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const [scheme, n, r, p, salt, key, ...rest] = stored.split('$');
+  const [N, R, P] = [Number(n), Number(r), Number(p)];
+  const expected = Buffer.from(key ?? '', 'base64url');
+  if (
+    scheme !== 'scrypt' ||
+    rest.length > 0 ||
+    !salt ||
+    !isPowerOfTwo(N) ||
+    !inRange(R, 1, 32) ||
+    !inRange(P, 1, 16) ||
+    !inRange(expected.length, 16, 64) ||
+    // Within scrypt's default working-memory cap (32 MB), which it would refuse.
+    128 * N * R > 32 * 1024 * 1024
+  )
+    throw new DamagedHashError();
+  let actual: Buffer;
+  try {
+    actual = await scryptAsync(
+      secret,
+      Buffer.from(salt, 'base64url'),
+      expected.length,
+      { N, r: R, p: P },
+      source,
+    );
+  } catch {
+    throw new DamagedHashError();
+  }
   return timingSafeEqual(actual, expected);
 }
 
