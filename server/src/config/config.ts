@@ -39,6 +39,8 @@ export type Config = {
   shutdownGraceMs: number;
   /** How many PIN/password hashes (16 MB of working memory each) may be computed at once. */
   hashConcurrency: number;
+  /** First step of the growing delay before a stranger address's repeated guesses are judged (0: none). */
+  guessDelayMs: number;
 };
 
 export class ConfigError extends Error {}
@@ -117,6 +119,7 @@ const envSchema = z.object({
   IDLE_TIMEOUT: duration('65s'),
   SHUTDOWN_GRACE: duration('10s'),
   HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_HASH_CONCURRENCY),
+  GUESS_DELAY_MS: z.coerce.number().int().min(0).max(8000).default(500),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -216,5 +219,6 @@ export function loadConfig(
     idleTimeoutMs: env.IDLE_TIMEOUT * 1000,
     shutdownGraceMs: env.SHUTDOWN_GRACE * 1000,
     hashConcurrency: env.HASH_CONCURRENCY,
+    guessDelayMs: env.GUESS_DELAY_MS,
   };
 }

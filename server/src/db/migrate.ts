@@ -7,6 +7,7 @@ import * as updates from './migrations/005_updates.ts';
 import * as guessCounters from './migrations/006_guess_counters.ts';
 import * as pendingCredits from './migrations/007_pending_credits.ts';
 import * as accountsPartnerIndex from './migrations/008_accounts_partner_idx.ts';
+import * as knownDevices from './migrations/009_known_devices.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -21,6 +22,7 @@ const steps: Record<string, Step> = {
   '006_guess_counters': guessCounters,
   '007_pending_credits': pendingCredits,
   '008_accounts_partner_idx': accountsPartnerIndex,
+  '009_known_devices': knownDevices,
 };
 
 class ListedMigrations implements MigrationProvider {

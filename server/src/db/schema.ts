@@ -173,7 +173,7 @@ export interface DisbursementTable {
 
 /** Wrong secrets of one cashier or card from one client address, or from all of them (source "*"). */
 export interface GuessCounterTable {
-  subject: 'cashiers' | 'cards';
+  subject: 'cashiers' | 'cards' | 'addresses';
   subject_id: number;
   source: string;
   failures: number;
@@ -181,6 +181,13 @@ export interface GuessCounterTable {
   window_start: Timestamp;
   last_failure_at: Timestamp;
   locked_until: Timestamp | null;
+}
+
+/** A device (by a hash of the app's device key) that has signed in as this cashier. */
+export interface KnownDeviceTable {
+  cashier_id: number;
+  key_hash: string;
+  signed_in_at: Timestamp;
 }
 
 export interface SessionTable {
@@ -264,6 +271,7 @@ export interface Database {
   update_assets: UpdateAssetTable;
   update_failures: UpdateFailureTable;
   guess_counters: GuessCounterTable;
+  known_devices: KnownDeviceTable;
 }
 
 export type Db = Kysely<Database>;

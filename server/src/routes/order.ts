@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { callerOf, type Caller } from './guards.ts';
@@ -160,16 +160,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     return card;
   }
 
-  async function checkCardPin(card: CardRow, pin: string | undefined, source: string): Promise<void> {
+  async function checkCardPin(
+    card: CardRow,
+    pin: string | undefined,
+    request: FastifyRequest,
+  ): Promise<void> {
     if (!pin) throw badRequest('PIN kartu wajib diisi');
     if (!card.pin_hash) throw badRequest('Kartu belum memiliki PIN');
-    await checkSecretWithLockout(
-      db,
-      { table: 'cards', id: card.id, hash: card.pin_hash },
-      pin,
-      AUTH_MESSAGES.wrongPin,
-      source,
-    );
+    await checkSecretWithLockout(db, {
+      target: { table: 'cards', id: card.id, hash: card.pin_hash },
+      secret: pin,
+      wrongMessage: AUTH_MESSAGES.wrongPin,
+      guesser: { address: request.ip },
+      strangerDelayMs: 0,
+      log: request.log,
+    });
   }
 
   /** The sale's card and whether the partner asks for the card's PIN; by card number in one query. */
@@ -239,7 +244,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
         // A repeat is answered before the PIN is checked again (and counted, when wrong).
         const replay = await operation.replayIfRecorded();
         if (replay) return replay;
-        await checkCardPin(card, body.pin, request.ip);
+        await checkCardPin(card, body.pin, request);
       }
       const sale = {
         store: storeOf(caller),
@@ -290,13 +295,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const card = await cardAndWallet(caller, body.cardNo, body.walletId);
       const cashier = await findCashierById(db, caller.cashierId);
       if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
-      await checkSecretWithLockout(
-        db,
-        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
-        body.cashierPin,
-        AUTH_MESSAGES.wrongPin,
-        request.ip,
-      );
+      // The session's own PIN check: judged by its own counter, so strangers guessing this cashier's
+      // PIN elsewhere do not stop the cashier at the counter.
+      await checkSecretWithLockout(db, {
+        target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        secret: body.cashierPin,
+        wrongMessage: AUTH_MESSAGES.wrongPin,
+        guesser: { sessionId: caller.sessionId },
+        strangerDelayMs: 0,
+        log: request.log,
+      });
       const fee = partnerSetting.posTopupCardFeeAmount;
       return operation.record(async (ex) => {
         const result = await movements.topUp(
@@ -338,7 +346,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       if (!partnerSetting.enableWithdrawPosLite)
         throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
       const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-      await checkCardPin(card, body.cardPin, request.ip);
+      await checkCardPin(card, body.cardPin, request);
       const fee = partnerSetting.posRedeemCardFeeAmount;
       return operation.record(async (ex) => {
         const result = await movements.redeem(

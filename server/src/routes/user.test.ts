@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { clearSource, purgeGuessCounters, recordFailure } from '../repositories/guesses.ts';
+import {
+  countMiss,
+  GUESS_LIMITS,
+  purgeGuessCounters,
+  releaseGuess,
+  type GuessCounter,
+} from '../repositories/guesses.ts';
 import { purgeExpiredTokens } from '../repositories/sessions.ts';
 import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 
@@ -14,7 +20,8 @@ const CARD = `/v1/cashier_user/card/${CARD_1}`;
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  // The growing delay before strangers' repeated guesses has tests of its own (guessing.test.ts).
+  server = await startTestServer({ env: { GUESS_DELAY_MS: '0' } });
 });
 after(async () => server.close());
 
@@ -131,7 +138,7 @@ async function freshCashier() {
 }
 type Cashier = Awaited<ReturnType<typeof freshCashier>>;
 
-/** Every check of a cashier's own secret, each judged by the same guessing limits. */
+/** Every sign-in check of a cashier's own secret, each judged by the same guessing limits. */
 const checks: {
   name: string;
   wrongText: string;
@@ -155,21 +162,6 @@ const checks: {
         basic: true,
         ip,
         body: { email: who.email, password: right ? who.password : 'not-the-password' },
-      }),
-  },
-  {
-    name: "the cashier's PIN on a top up",
-    wrongText: 'PIN salah',
-    attempt: async (who, right, ip) =>
-      server.request('POST', '/v1/cashier_user/order/topup', {
-        token: who.token,
-        ip,
-        body: {
-          amount: 10000,
-          cardNo: CARD_1,
-          walletId: String((await server.wallets(CARD_1))[0].id),
-          cashierPin: right ? who.pin : '999999',
-        },
       }),
   },
 ];
@@ -294,17 +286,10 @@ describe('guessing limits', () => {
     );
   });
 
-  // Another instance locks the address between this instance's lock check and the end of its own check.
+  // Another instance locks the address while this instance's reserved attempt is being judged.
   const staleEnds = [
-    [
-      'a wrong guess counted afterwards',
-      (who: Cashier) =>
-        recordFailure(server.ctx.db, { table: 'cashiers', id: who.id }, '10.7.0.1', new Date()),
-    ],
-    [
-      'a right PIN honoured afterwards',
-      (who: Cashier) => clearSource(server.ctx.db, { table: 'cashiers', id: who.id }, '10.7.0.1', new Date()),
-    ],
+    ['a wrong guess counted afterwards', countMiss],
+    ['a right PIN honoured afterwards', releaseGuess],
   ] as const;
   for (const [name, staleEnd] of staleEnds) {
     it(`keep a lock that another instance set, against ${name}`, async () => {
@@ -319,7 +304,13 @@ describe('guessing limits', () => {
           .executeTakeFirstOrThrow();
       const until = (await lockedUntil()).locked_until;
       assert.ok(until);
-      await staleEnd(who);
+      const counter: GuessCounter = {
+        subject: { table: 'cashiers', id: who.id },
+        source: '10.7.0.1',
+        limit: GUESS_LIMITS.perSource,
+        windowed: false,
+      };
+      await staleEnd(server.ctx.db, [counter], new Date());
       assert.equal((await lockedUntil()).locked_until, until);
       const right = await checks[0].attempt(who, true, '10.7.0.1');
       assert.equal(right.status, 423);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { callerOf } from './guards.ts';
@@ -13,14 +13,14 @@ import {
   type CashierRow,
 } from '../repositories/cashiers.ts';
 import { upgradeSession } from '../repositories/sessions.ts';
-import { AUTH_MESSAGES, checkSecretWithLockout, userRecord, type TokenPair } from '../services/auth.ts';
 import {
-  dummyPasswordHash,
-  hashSecret,
-  isPinSecure,
-  normalizePhone,
-  verifySecret,
-} from '../services/secrets.ts';
+  AUTH_MESSAGES,
+  checkSecretWithLockout,
+  signedInFrom,
+  userRecord,
+  type TokenPair,
+} from '../services/auth.ts';
+import { hashSecret, isPinSecure, normalizePhone } from '../services/secrets.ts';
 import { cashierRecord } from './records.ts';
 
 const phoneField = textField('Nomor HP', 20).refine(
@@ -82,8 +82,27 @@ function loginAnswer(cashier: CashierRow, token: TokenPair) {
   return { user, token, data: { user, token } };
 }
 
+/** The header in which the app sends its device key on sign-in calls. */
+export const DEVICE_KEY_HEADER = 'x-device-key';
+const DEVICE_KEY_PATTERN = /^[A-Za-z0-9_-]{22,128}$/;
+
+/** The app's device key, null without the header; a malformed one is refused. */
+function deviceKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers[DEVICE_KEY_HEADER];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !DEVICE_KEY_PATTERN.test(value))
+    throw badRequest('Kunci perangkat tidak valid');
+  return value;
+}
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, tokens, guards } = ctx;
+  const { db, tokens, guards, config } = ctx;
+  /** A sign-in's guess: from the client's address, and its device when the app names it. */
+  const guessFrom = (request: FastifyRequest) => ({
+    guesser: { address: request.ip, deviceKey: deviceKeyOf(request) },
+    strangerDelayMs: config.guessDelayMs,
+    log: request.log,
+  });
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const loginClient = guards.client({ allowBearer: true });
 
@@ -103,18 +122,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { body } = request;
       const cashier = await findCashierByEmail(db, body.email.trim());
-      if (!cashier) {
-        // As long as checking a known address, so the answer time does not tell which addresses exist.
-        await verifySecret(body.password, await dummyPasswordHash());
-        throw badRequest(AUTH_MESSAGES.wrongPassword);
-      }
-      await checkSecretWithLockout(
-        db,
-        { table: 'cashiers', id: cashier.id, hash: cashier.password_hash },
-        body.password,
-        AUTH_MESSAGES.wrongPassword,
-        request.ip,
-      );
+      // An unknown address is judged like a known one (a full hash, counted against the client), so
+      // neither the answer nor its time tells which addresses exist.
+      await checkSecretWithLockout(db, {
+        ...guessFrom(request),
+        target: cashier ? { table: 'cashiers', id: cashier.id, hash: cashier.password_hash } : null,
+        secret: body.password,
+        wrongMessage: AUTH_MESSAGES.wrongPassword,
+      });
+      if (!cashier) throw badRequest(AUTH_MESSAGES.wrongPassword);
       requireActive(cashier);
       // The password opens a session that may only check or set the PIN until the PIN is checked.
       const token = await tokens.startSession(cashier.id, 'password');
@@ -133,14 +149,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw badRequest(
           'Anda belum membuat PIN Kivo POS, Silahkan Login menggunakan Email untuk membuat PIN',
         );
-      await checkSecretWithLockout(
-        db,
-        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
-        body.pin,
-        AUTH_MESSAGES.wrongPin,
-        request.ip,
-      );
+      await checkSecretWithLockout(db, {
+        ...guessFrom(request),
+        target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        secret: body.pin,
+        wrongMessage: AUTH_MESSAGES.wrongPin,
+      });
       requireActive(cashier);
+      await signedInFrom(db, cashier.id, deviceKeyOf(request));
       const token = await tokens.startSession(cashier.id, 'full');
       return loginAnswer(cashier, token);
     },
@@ -158,13 +174,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       const cashier = await findCashierById(db, caller.cashierId);
       if (!cashier) throw unauthorized();
       if (!cashier.pin_hash) throw badRequest('PIN belum dibuat. Silakan atur PIN terlebih dahulu');
-      await checkSecretWithLockout(
-        db,
-        { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
-        body.pin,
-        AUTH_MESSAGES.wrongPin,
-        request.ip,
-      );
+      await checkSecretWithLockout(db, {
+        ...guessFrom(request),
+        target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+        secret: body.pin,
+        wrongMessage: AUTH_MESSAGES.wrongPin,
+      });
+      await signedInFrom(db, cashier.id, deviceKeyOf(request));
       await upgradeSession(db, caller.sessionId);
       return { data: { user: userRecord(cashier) } };
     },
