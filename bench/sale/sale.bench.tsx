@@ -6,7 +6,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 
 import { CARD_NO, ok, renderSaleApp, resetSaleState, teardownSaleApp } from '@/test-utils';

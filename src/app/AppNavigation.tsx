@@ -14,11 +14,11 @@ import {
 
 import { LATER_SCREENS, SignedInArea } from './drawerScreens';
 import { AppNavigationContainer } from './navigationContainer';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { Provider } from './Provider';
 import { createRootStack } from './rootStack';
 import { handleNavigationReady, handleNavigationStateChange } from './routeChange';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { followSession } from './sessionNavigation';
 import { followSystemBack, installSystemBack } from './systemBack';
 import { installTapFocus } from './tapFocus';

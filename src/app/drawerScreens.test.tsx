@@ -1,7 +1,9 @@
 import type { Info } from '@/backend/info';
-import { HomeScreen, registeredScreens, visibleMenu, type DrawerScreen } from '@/screens/sale';
+import { registeredScreens, visibleMenu, type DrawerScreen } from '@/navigation/drawer/drawerEntries';
+import type { DrawerParamList } from '@/navigation/routes';
+import { HomeScreen } from '@/screens/sale';
 
-import { DRAWER_ENTRIES, DRAWER_SCREENS, LATER_SCREENS, type DrawerParamList } from './drawerScreens';
+import { DRAWER_ENTRIES, DRAWER_SCREENS, LATER_SCREENS } from './drawerScreens';
 
 const routes = (screens: DrawerScreen[]) => screens.map((screen) => screen.route);
 const labels = (screens: DrawerScreen[]) => screens.map((screen) => screen.title);

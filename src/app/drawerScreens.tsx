@@ -1,10 +1,7 @@
-import {
-  DrawerNavigation,
-  HomeScreen,
-  screensOf,
-  type DrawerEntry,
-  type DrawerParamListOf,
-} from '@/screens/sale';
+import type { DrawerEntry } from '@/navigation/drawer/drawerEntries';
+import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
+import { screensOf } from '@/navigation/drawer/screensOf';
+import { DrawerNavigation, DrawerScannerInput, HomeScreen } from '@/screens/sale';
 import { BankCardIcon, CardsIcon, HistoryIcon, HomeIcon, RedeemCardIcon, WithdrawIcon } from '@/ui';
 
 /**
@@ -51,14 +48,22 @@ export const DRAWER_ENTRIES = [
 ] as const satisfies readonly DrawerEntry[];
 
 export type DrawerRoute = (typeof DRAWER_ENTRIES)[number]['route'];
-export type DrawerParamList = DrawerParamListOf<typeof DRAWER_ENTRIES>;
+
+declare module '@/navigation/routes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the registry's routes, merged in
+  interface DrawerRoutes extends Record<DrawerRoute, true> {}
+}
 
 export const DRAWER_SCREENS = screensOf<DrawerRoute>(DRAWER_ENTRIES);
 
 /** The screens fetched later; `preloadLaterScreens` fetches them once the first screen is up. */
 export const LATER_SCREENS = DRAWER_SCREENS.flatMap(({ preload }) => (preload ? [{ preload }] : []));
 
-/** The root stack's signed-in route. */
+/** The root stack's signed-in route: the drawer, whose title bars carry the scanner's field. */
 export function SignedInArea() {
-  return <DrawerNavigation screens={DRAWER_SCREENS} />;
+  return (
+    <DrawerHeaderFieldProvider value={DrawerScannerInput}>
+      <DrawerNavigation screens={DRAWER_SCREENS} />
+    </DrawerHeaderFieldProvider>
+  );
 }

@@ -16,7 +16,7 @@ import {
 } from '@/test-utils';
 import { ModalLoadingService, ModalService, Text } from '@/ui';
 
-import { isDrawerOpen, navigationRef } from './navigationRef';
+import { isDrawerOpen, navigationRef } from '@/navigation/navigationRef';
 
 // Android's back button over the signed-in area; the PIN and camera screens' own back is in their tests.
 const stubScreens = Object.fromEntries(

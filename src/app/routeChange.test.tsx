@@ -7,7 +7,7 @@ import { useAmountStore, useCardStore } from '@/screens/sale';
 import { renderApp, teardownApp } from '@/test-utils';
 
 import { setAnalytics } from './analytics/analytics';
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 const Blank = () => <View />;
 

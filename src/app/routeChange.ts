@@ -2,7 +2,7 @@ import { useCommonStore } from '@/backend/useCommonStore';
 import { useAmountStore, useCardStore } from '@/screens/sale';
 
 import { analytics } from './analytics/analytics';
-import { focusedRouteName, navigationRef } from './navigationRef';
+import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';
 
 /** Screens on which a sale's amount survives: the sale screen and the two it opens on top of itself. */
 const AMOUNT_KEEPING_ROUTES = new Set(['HomeScreen', 'CardScanScreen', 'InputPINScreen']);

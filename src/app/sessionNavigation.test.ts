@@ -1,6 +1,6 @@
 import { authStore } from '@/backend/authStore';
 
-import { navigationRef } from './navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { followSession } from './sessionNavigation';
 
 const session = { user: { status: 'active' }, token: { accessToken: 'a-1', refreshToken: 'r-1' } };

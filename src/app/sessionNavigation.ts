@@ -1,6 +1,6 @@
 import { authStore } from '@/backend/authStore';
 
-import { resetRoot } from './navigationRef';
+import { resetRoot } from '@/navigation/navigationRef';
 
 /**
  * The root stack follows the session: when one begins the drawer area becomes the only route, when it

@@ -2,7 +2,7 @@ import { useNfcStore } from '@/screens/sale';
 
 import { DrawerActions } from '@react-navigation/native';
 
-import { isDrawerOpen, navigationRef } from './navigationRef';
+import { isDrawerOpen, navigationRef } from '@/navigation/navigationRef';
 
 /**
  * Browsers have no back button of the app's own; the root stack pushes no history entries (screens take

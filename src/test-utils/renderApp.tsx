@@ -10,9 +10,9 @@ import type { ComponentType } from 'react';
 import { showMessage } from 'react-native-flash-message';
 
 import { DRAWER_ENTRIES } from '@/app/drawerScreens';
-import { focusedRouteName, navigationRef } from '@/app/navigationRef';
+import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';
 import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from '@/app/routeChange';
-import type { RootRouteName, RootStackParamList } from '@/app/routes';
+import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
 import { followSession } from '@/app/sessionNavigation';
 import { createQueryClient } from '@/backend/query/queryClient';
 import { emptyCacheOnSessionChange } from '@/backend/query/sessionCache';
@@ -23,7 +23,9 @@ import {
   type FakeBackend,
   type FakeHandler,
 } from '@/backend/request/fakeBackend';
-import { DrawerNavigation, type DrawerEntry } from '@/screens/sale';
+import type { DrawerEntry } from '@/navigation/drawer/drawerEntries';
+import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
+import { DrawerNavigation, DrawerScannerInput } from '@/screens/sale';
 import { ModalLoadingServiceComponent, ModalServiceComponent, Text } from '@/ui';
 
 export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
@@ -146,22 +148,25 @@ export async function renderApp({
   };
   const view = await render(
     <QueryClientProvider client={queryClient}>
-      <NavigationContainer
-        ref={navigationRef}
-        onReady={handleNavigationReady}
-        onStateChange={handleNavigationStateChange}
-      >
-        {loadingOverlay && <ModalLoadingServiceComponent />}
-        <ModalServiceComponent />
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenOptions={{ headerShown: false, animation: 'none' }}
+      {/* Every title bar carries the scanner's field, as in the app's drawer. */}
+      <DrawerHeaderFieldProvider value={DrawerScannerInput}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={handleNavigationReady}
+          onStateChange={handleNavigationStateChange}
         >
-          {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as RootRouteName} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          {loadingOverlay && <ModalLoadingServiceComponent />}
+          <ModalServiceComponent />
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen key={name} name={name as RootRouteName} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DrawerHeaderFieldProvider>
     </QueryClientProvider>,
   );
   const app = { backend, queryClient, view };

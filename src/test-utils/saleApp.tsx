@@ -8,9 +8,9 @@ import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeBackend, FakeHandler } from '@/backend/request/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import {
   CardNumberSection,
-  DrawerHeader,
   HomeScreen,
   useAmountStore,
   useCardStore,

@@ -1,4 +1,4 @@
-import { analyticsUrl } from '@/app/config';
+import { analyticsUrl } from '@/config';
 
 export interface ScreenViewEvent {
   screen_name: string;

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
-import { config } from '../config';
+import { config } from '@/config';
 import { reachabilityConfiguration } from './reachability';
 
 // Imported for its effect, before anything subscribes to NetInfo: configuring it later would silently

@@ -7,7 +7,7 @@ import {
 } from '@tanstack/react-query-persist-client';
 import { useEffect, type PropsWithChildren } from 'react';
 
-import { config } from '@/app/config';
+import { config } from '@/config';
 import { persistStorage } from '@/backend/storage';
 
 import { queryClient } from './queryClient';

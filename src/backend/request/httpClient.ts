@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { config } from '@/app/config';
+import { config } from '@/config';
 import type { NotAnswered, RequestOutcome } from '@/shared/requestOutcome';
 
 export const REQUEST_TIMEOUT_MS = 20000;

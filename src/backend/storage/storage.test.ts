@@ -8,7 +8,7 @@ function openNativeStorage(keyText: string) {
   const opened: Configuration[] = [];
   let module!: typeof import('./storage');
   jest.isolateModules(() => {
-    jest.doMock('@/app/config', () => ({ storageEncryptionKey: () => keyText }));
+    jest.doMock('@/config', () => ({ storageEncryptionKey: () => keyText }));
     jest.doMock('react-native-mmkv', () => ({
       createMMKV: (config: Configuration) => {
         const limit = config.encryptionType === 'AES-256' ? 32 : 16;

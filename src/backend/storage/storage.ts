@@ -1,6 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 
-import { storageEncryptionKey } from '@/app/config';
+import { storageEncryptionKey } from '@/config';
 
 import { STORAGE_ID, type KeyValueStorage } from './types';
 

@@ -1,4 +1,4 @@
-import { storageEncryptionKey } from '@/app/config';
+import { storageEncryptionKey } from '@/config';
 
 import { createEncryptedStorage } from './encryptedStorage';
 import { STORAGE_ID } from './types';

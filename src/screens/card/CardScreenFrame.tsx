@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { CardNumberSection, DrawerHeader, type useCardFlow } from '@/screens/sale';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
+import { CardNumberSection, type useCardFlow } from '@/screens/sale';
 import { BaseLayout, Button, ScrollView, View } from '@/ui';
 
 interface CardScreenFrameProps {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { C_ORDER_HISTORY, C_USER_REFRESH } from '@/backend/request/endpoints';
 import { flashTexts, ok, settle } from '@/test-utils';
 

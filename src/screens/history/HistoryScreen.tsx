@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { BaseLayout } from '@/ui';
-import { DrawerHeader } from '@/screens/sale';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 
 import { HistoryFilter } from './HistoryFilter';
 import { HistoryList } from './HistoryList';

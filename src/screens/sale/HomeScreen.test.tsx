@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
 
 import type { FakeAnswer } from '@/backend/request/fakeBackend';

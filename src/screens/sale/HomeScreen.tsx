@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Badge, BaseLayout, ScrollView, View } from '@/ui';
 
 import { CardNumberSection, SCAN_MODE_NOTICE } from './CardNumberSection';
-import { DrawerHeader } from './DrawerHeader';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { HomeDenomInput } from './HomeDenomInput';
 import { HomeToggleLastBalance } from './HomeToggleLastBalance';
 import { HomeTransactionAmount } from './HomeTransactionAmount';

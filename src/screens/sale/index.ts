@@ -1,38 +1,22 @@
 import { lazyScreen } from '@/ui';
 
-// What other features and the app use of the sale: its screen, the drawer of the signed-in area, the
-// card number entry every card screen shares, the title bar with the scanner field, and the card lookup.
+// What the app and the card services use of the sale: its screen (on the web in one chunk with the drawer
+// around it), the title bar's scanner field, the sale's stores, and the card step every card screen
+// shares (the card number entry, its flow and the card's records).
 export { HomeScreen, DrawerNavigation, preloadSignedInViews } from './signedInViews';
-export {
-  registeredScreens,
-  visibleMenu,
-  type DrawerEntry,
-  type DrawerParamListOf,
-  type DrawerScreen,
-} from './drawer/drawerEntries';
-export { screensOf } from './drawer/screensOf';
-export { useLogOut } from './drawer/useLogOut';
-export { CardNumberSection, SCAN_MODE_NOTICE, type CardNumberSectionHandle } from './CardNumberSection';
-export { DrawerHeader } from './DrawerHeader';
+export { DrawerScannerInput } from './DrawerScannerInput';
+export { CardNumberSection } from './CardNumberSection';
 export { useCardStore } from './useCardStore';
 export { useAmountStore } from './useAmountStore';
 export { useTransactionStore } from './useTransactionStore';
 export {
   cardWallets,
   currentHolder,
-  defaultWalletId,
   holderName,
   holderPinTitle,
   walletName,
   type CardDetail,
-  type CardDetailAnswer,
-  type CardHolder,
-  type CardWallet,
-  type QrScanAnswer,
 } from './cardDetail';
-export { useHandleCheckCard } from './useHandleCheckCard';
-export { useMutateCheckCard, CARD_NOT_FOUND } from './useMutateCheckCard';
-export { useMutateCheckQR } from './useMutateCheckQR';
 export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';
 export { NFCPrompt } from './nfc/NFCPrompt';

@@ -5,12 +5,10 @@ import {
   DRAWER_ACTIVE_ICON,
   DRAWER_BALANCE_BACKGROUND,
   DRAWER_LOGOUT_BACKGROUND,
-  KEYPAD_DIGIT,
-  KEYPAD_TINT,
-  KEYPAD_TINT_PRESSED,
-  SCAN_ICON,
   STORE_NAME_COLOR,
-} from './saleColors';
+} from '@/navigation/drawer/drawerColors';
+
+import { KEYPAD_DIGIT, KEYPAD_TINT, KEYPAD_TINT_PRESSED, SCAN_ICON } from './saleColors';
 
 /** WCAG AA: body text 4.5:1; large text (bold from 18.66 px, as the keypad digits) and controls' icons 3:1. */
 const TEXT = 4.5;

@@ -1,4 +1,4 @@
-// The sale screen and the drawer around it. The phone's bundle holds them anyway; the web build
+// The sale screen and the drawer shell around it. The phone's bundle holds them anyway; the web build
 // fetches them as a chunk of their own (signedInViews.web.ts).
 export { HomeScreen, DrawerNavigation } from './signedInViewModules';
 

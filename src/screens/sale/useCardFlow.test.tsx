@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { C_INFO, cardDetailPath } from '@/backend/request/endpoints';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { Button, CardHolderBadge, CardNotFoundBadge, Text, WalletChips } from '@/ui';
@@ -20,7 +20,7 @@ import {
 
 import { CardNumberSection } from './CardNumberSection';
 import { cardWallets, holderName, holderPinTitle } from './cardDetail';
-import { DrawerHeader } from './DrawerHeader';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { useCardFlow } from './useCardFlow';
 import { useCardStore } from './useCardStore';
 import { useFinishBalanceChange } from './useFinishBalanceChange';

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { resetRoot } from '@/app/navigationRef';
+import { resetRoot } from '@/navigation/navigationRef';
 import { INFO_QUERY_KEY } from '@/backend/info';
 import { successMessage } from '@/ui';
 

@@ -1,4 +1,4 @@
-import { resetRoot } from '@/app/navigationRef';
+import { resetRoot } from '@/navigation/navigationRef';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';

@@ -1,4 +1,4 @@
-import { footerLines } from '@/app/config';
+import { footerLines } from '@/config';
 import { Text, View, colors } from '@/ui';
 
 /** App name and version line, as at the foot of the login screen. */

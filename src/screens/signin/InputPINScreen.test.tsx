@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 
 import { pressBack, renderApp, rootRouteNames, teardownApp } from '@/test-utils';
 

@@ -1,9 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-
-import type { RootStackParamList } from '@/app/routes';
 import { StyleSheet } from 'react-native';
 
+import type { RootStackParamList } from '@/navigation/routes';
 import { BaseLayout, DetailRow, ScrollView, Text, View, useColorMode } from '@/ui';
 
 import { CodeInput } from './CodeInput';

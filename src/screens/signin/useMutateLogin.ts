@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { authStore, type LoginAnswer } from '@/backend/authStore';
 import { C_USER_CHECK, C_USER_LOGIN } from '@/backend/request/endpoints';

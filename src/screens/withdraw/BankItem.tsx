@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { Text, View, colors, withOpacity } from '@/ui';
 
 import { accountTitle, type DisburseBank } from './bankAccountChoice';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { navigationRef } from '@/app/navigationRef';
-import type { BankAccountRecord, RootStackParamList } from '@/app/routes';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { BankAccountRecord, RootStackParamList } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
 import {
   BankIcon,

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { Button, ScrollView, Text, View, colors, withOpacity } from '@/ui';
 
 import { allowedDisburseBanks, preselectedBankIndex, type DisburseBank } from './bankAccountChoice';

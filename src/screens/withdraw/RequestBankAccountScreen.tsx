@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
 import { BaseLayout, Button, InputField, ScrollView, Text, View, colors, withOpacity } from '@/ui';
 

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
-import { DrawerHeader } from '@/screens/sale';
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { BaseLayout, Button, ScrollView, View, colors } from '@/ui';
 
 import { AmountInput } from './AmountInput';

@@ -1,4 +1,4 @@
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 
 import {
   KYC_MESSAGE,

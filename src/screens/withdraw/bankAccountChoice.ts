@@ -1,4 +1,4 @@
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 
 /** A bank money can be paid out to, as the backend lists them. */
 export interface DisburseBank {

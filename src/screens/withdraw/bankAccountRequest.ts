@@ -1,4 +1,4 @@
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 
 export type BankRequestType = 'ADD_BANK' | 'EDIT_BANK';
 

@@ -1,6 +1,6 @@
-import { csWhatsappNumber } from '@/app/config';
-import type { BankAccountRecord } from '@/app/routes';
-import { openWhatsAppChat } from '@/app/whatsapp/openWhatsAppChat';
+import { csWhatsappNumber } from '@/config';
+import type { BankAccountRecord } from '@/navigation/routes';
+import { openWhatsAppChat } from './whatsapp/openWhatsAppChat';
 import { errorMessage } from '@/ui';
 
 import {

@@ -1,4 +1,4 @@
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
 import { C_WITHDRAW_STORE, C_ZIVAZED_TRANSFER } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { INFO_QUERY_KEY } from '@/backend/info';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_WITHDRAW_STORE } from '@/backend/request/endpoints';

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { C_BANK } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 

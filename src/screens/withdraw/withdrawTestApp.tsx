@@ -3,7 +3,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { showMessage } from 'react-native-flash-message';
 
-import type { BankAccountRecord } from '@/app/routes';
+import type { BankAccountRecord } from '@/navigation/routes';
 import { authStore } from '@/backend/authStore';
 import { C_BANK, C_DISBURSE_BANK, C_INFO } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeHandler } from '@/backend/request/fakeBackend';

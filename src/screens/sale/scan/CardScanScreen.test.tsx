@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigationRef } from '@/app/navigationRef';
+import { navigationRef } from '@/navigation/navigationRef';
 import { C_QR_SCAN } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeBackend } from '@/backend/request/fakeBackend';
 import { flashTexts, ok, pressBack, refused, renderApp, teardownApp } from '@/test-utils';

@@ -2,13 +2,12 @@ import { DrawerActions } from '@react-navigation/native';
 import { Keyboard, StatusBar, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef } from '@/app/navigationRef';
 import { useInfo } from '@/backend/info';
 import { HamburgerMenuIcon, IconButton, Text, VezuVEVLiteIcon, View, colors } from '@/ui';
 
-import { STORE_NAME_COLOR } from './saleColors';
-import { ScannerInput } from './ScannerInput';
-import { useScannerInput } from './useScannerInput';
+import { navigationRef } from '../navigationRef';
+import { STORE_NAME_COLOR } from './drawerColors';
+import { useDrawerHeaderField } from './drawerHeaderField';
 
 /** The drawer opens this long after the keyboard was told to hide, so it does not slide in under it. */
 export const OPEN_DRAWER_DELAY_MS = 250;
@@ -26,9 +25,9 @@ function openDrawer() {
   }, OPEN_DRAWER_DELAY_MS);
 }
 
-/** Title bar of every drawer screen, with the hidden field the hardware scanner types into. */
+/** Title bar of every drawer screen, with the field the app hands down (the hardware scanner's). */
 export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
-  const { inputRef, buffer, isScanning, handleScanInput } = useScannerInput();
+  const Field = useDrawerHeaderField();
   const { user, store } = useInfo();
   const homeForm = isHome && !title;
   // Like the kit's title bar, the bar reaches up behind the status bar (edge-to-edge on Android).
@@ -37,7 +36,7 @@ export function DrawerHeader({ title, isHome = false }: DrawerHeaderProps) {
   return (
     <View transparent style={[styles.container, { marginTop: -top, paddingTop: top }]}>
       <StatusBar barStyle="light-content" backgroundColor={colors.primary} />
-      <ScannerInput ref={inputRef} value={buffer} onChangeText={handleScanInput} editable={isScanning} />
+      {Field && <Field />}
       <View transparent style={styles.bar}>
         <IconButton testID="drawer-menu-button" accessibilityLabel="Menu" onPress={openDrawer}>
           <HamburgerMenuIcon width={24} height={24} color={colors.white} />

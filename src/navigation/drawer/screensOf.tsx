@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { lazyScreen, View } from '@/ui';
 
-import { DrawerHeader } from '../DrawerHeader';
+import { DrawerHeader } from './DrawerHeader';
 import type { DrawerEntry, DrawerScreen } from './drawerEntries';
 
 /**

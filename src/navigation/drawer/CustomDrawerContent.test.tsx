@@ -2,8 +2,8 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { config } from '@/app/config';
-import { focusedRouteName, navigationRef } from '@/app/navigationRef';
+import { config } from '@/config';
+import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
 import type { FakeBackend } from '@/backend/request/fakeBackend';
@@ -11,7 +11,7 @@ import { storage } from '@/backend/storage';
 import { DRAWER_ROUTES, renderApp, settle, teardownApp } from '@/test-utils';
 import { SECONDARY_TEXT, Text, colors } from '@/ui';
 
-import { STORE_NAME_COLOR } from '../saleColors';
+import { STORE_NAME_COLOR } from './drawerColors';
 
 const stubScreens = Object.fromEntries(
   DRAWER_ROUTES.map((name) => [name, () => <Text testID={`screen-${name}`}>{name}</Text>]),

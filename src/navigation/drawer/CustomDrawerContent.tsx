@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { footerLines } from '@/app/config';
+import { footerLines } from '@/config';
 import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
 import {
   LogOutIcon,
@@ -23,7 +23,7 @@ import {
   DRAWER_BALANCE_BACKGROUND,
   DRAWER_LOGOUT_BACKGROUND,
   STORE_NAME_COLOR,
-} from '../saleColors';
+} from './drawerColors';
 
 import { visibleMenu, type DrawerScreen } from './drawerEntries';
 import { getInitialName } from './getInitialName';

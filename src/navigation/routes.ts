@@ -1,8 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { DrawerParamList } from './drawerScreens';
+/**
+ * The drawer's routes: the app's drawer registry (src/app/drawerScreens.tsx) adds one per entry by
+ * declaration merging, so the layers below the app know the routes without importing it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the registry
+export interface DrawerRoutes {}
 
-export type { DrawerParamList };
+export type DrawerParamList = { [Route in keyof DrawerRoutes]: undefined };
 
 export interface BankAccountRecord {
   id: string | number;

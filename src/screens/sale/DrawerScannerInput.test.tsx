@@ -8,8 +8,11 @@ import { createQueryClient } from '@/backend/query/queryClient';
 import { C_QR_SCAN, cardDetailPath } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
 
+import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
+import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
+
 import { CardNumberSection } from './CardNumberSection';
-import { DrawerHeader } from './DrawerHeader';
+import { DrawerScannerInput } from './DrawerScannerInput';
 import { CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';
 import { useCardStore } from './useCardStore';
 
@@ -21,8 +24,10 @@ async function renderHeader({ scanning = true } = {}) {
   const client = createQueryClient();
   await render(
     <QueryClientProvider client={client}>
-      <DrawerHeader isHome />
-      <CardNumberSection onSuccess={reports} />
+      <DrawerHeaderFieldProvider value={DrawerScannerInput}>
+        <DrawerHeader isHome />
+        <CardNumberSection onSuccess={reports} />
+      </DrawerHeaderFieldProvider>
     </QueryClientProvider>,
   );
 }

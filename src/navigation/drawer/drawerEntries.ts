@@ -29,11 +29,6 @@ export interface DrawerScreen<Route extends string = string> extends DrawerEntry
   preload?: LazyScreen<object>['preload'];
 }
 
-/** The drawer's param list of a registry: one route without parameters per entry. */
-export type DrawerParamListOf<Entries extends readonly DrawerEntry[]> = {
-  [Route in Entries[number]['route']]: undefined;
-};
-
 const isRegistered = (screen: DrawerScreen, profile: Info) => screen.registeredWhen?.(profile) ?? true;
 
 /** The screens the drawer registers for this profile, in registry (and menu) order. */

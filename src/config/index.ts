@@ -1,0 +1,2 @@
+// Build-time configuration: the keys of the build, read once at start.
+export * from './config';
