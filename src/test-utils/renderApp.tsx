@@ -17,12 +17,7 @@ import { followSession } from '@/app/sessionNavigation';
 import { createQueryClient } from '@/backend/query/queryClient';
 import { emptyCacheOnSessionChange } from '@/backend/query/sessionCache';
 import { useRefreshToken } from '@/backend/query/useRefreshToken';
-import {
-  installFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
-  type FakeHandler,
-} from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from './fakeBackend';
 import type { DrawerEntry } from '@/navigation/drawer/drawerEntries';
 import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
 import { DrawerNavigation, DrawerScannerInput } from '@/screens/sale';

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
-import type { FakeAnswer, FakeBackend, FakeHandler } from '@/backend/request/fakeBackend';
+import type { FakeAnswer, FakeBackend, FakeHandler } from './fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import {

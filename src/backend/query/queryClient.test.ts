@@ -1,7 +1,7 @@
 import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { C_INFO, C_ORDER_POS } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 import { serverMessage, type RequestFailure } from '@/shared/requestOutcome';
 

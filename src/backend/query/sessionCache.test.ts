@@ -2,7 +2,7 @@ import { QueryObserver, type QueryClient } from '@tanstack/react-query';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 
 import { createQueryClient } from './queryClient';

@@ -5,7 +5,7 @@ import { showMessage } from 'react-native-flash-message';
 
 import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 import { serverMessage } from '@/shared/requestOutcome';
 import { ModalLoadingService } from '@/ui';

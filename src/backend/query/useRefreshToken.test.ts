@@ -8,7 +8,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
   type RecordedRequest,
-} from '@/backend/request/fakeBackend';
+} from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 import { serverMessage, type RequestFailure } from '@/shared/requestOutcome';
 

@@ -3,7 +3,7 @@ import { storage } from '@/backend/storage';
 import type { RequestOutcome } from '@/shared/requestOutcome';
 
 import { C_ORDER_POS, C_ORDER_TOPUP } from './endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from './fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/test-utils/fakeBackend';
 import { KEPT_KEY_TTL_MS, KEPT_KEYS_ENTRY, keyForIntent, settleKey, type MoneyIntent } from './operationKey';
 import { sendRequest } from './useFetch';
 

@@ -2,7 +2,7 @@ import { authStore } from '@/backend/authStore';
 import { RequestFailure, serverMessage } from '@/shared/requestOutcome';
 
 import { C_INFO, C_UPLOAD, C_USER_CHECK, cardDetailPath } from './endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from './fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from './useFetch';
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';

@@ -6,7 +6,7 @@ import { config } from '@/config';
 import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
-import type { FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeBackend } from '@/test-utils/fakeBackend';
 import { storage } from '@/backend/storage';
 import { DRAWER_ROUTES, renderApp, settle, teardownApp } from '@/test-utils';
 import { SECONDARY_TEXT, Text, colors } from '@/ui';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { cardDetailPath } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import {
   CARD,
   CARD_NO,

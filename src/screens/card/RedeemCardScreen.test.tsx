@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_INFO, C_ORDER_REDEEM } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import {
   CARD_NO,
   flashTexts,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_INFO, C_ORDER_TOPUP, C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { useCardStore } from '@/screens/sale';
 import {

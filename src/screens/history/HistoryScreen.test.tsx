@@ -6,7 +6,7 @@ import { flashTexts, ok, settle } from '@/test-utils';
 
 import type { HistoryOrder } from './historyOrder';
 import { ALL_SHOWN_TEXT, EMPTY_TEXT, LOADING_TEXT } from './HistoryList';
-import { flush, orders, renderHistoryApp, teardownHistoryApp } from './historyTestApp';
+import { flush, orders, renderHistoryApp, teardownHistoryApp } from '@/test-utils/historyTestApp';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date('2024-02-15T10:00:00+07:00') }));
 afterEach(() => {

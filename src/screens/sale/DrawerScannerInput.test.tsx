@@ -6,7 +6,7 @@ import { TextInput } from 'react-native';
 
 import { createQueryClient } from '@/backend/query/queryClient';
 import { C_QR_SCAN, cardDetailPath } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';

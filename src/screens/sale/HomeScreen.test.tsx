@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
 
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { NO_WALLET_TEXT } from '@/ui';
 import {
   CARD,

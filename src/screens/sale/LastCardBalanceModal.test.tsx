@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/backend/query/queryClient';
 import { cardDetailPath } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/test-utils/fakeBackend';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
 import { CARD, CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';

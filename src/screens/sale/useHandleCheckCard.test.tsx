@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { createQueryClient } from '@/backend/query/queryClient';
-import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/test-utils/fakeBackend';
 import { CONNECTION_ERROR_TEXT } from '@/ui';
 
 import { CARD, flashTexts, flush, ok, refused } from '@/test-utils';

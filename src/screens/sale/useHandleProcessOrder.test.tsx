@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
 import { storage } from '@/backend/storage';
 

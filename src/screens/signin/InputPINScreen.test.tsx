@@ -4,7 +4,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 
 import { pressBack, renderApp, rootRouteNames, teardownApp } from '@/test-utils';
 
-import { SIGN_IN_SCREENS } from './index';
+import { SIGN_IN_SCREENS } from '@/test-utils/signInScreens';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -10,12 +10,12 @@ import {
   C_USER_LOGIN,
   C_USER_SET_PIN,
 } from '@/backend/request/endpoints';
-import type { FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeBackend } from '@/test-utils/fakeBackend';
 import { storage } from '@/backend/storage';
 
 import { renderApp, rootRouteNames, teardownApp, type TestApp } from '@/test-utils';
 
-import { SIGN_IN_SCREENS } from './index';
+import { SIGN_IN_SCREENS } from '@/test-utils/signInScreens';
 import { INACTIVE_ACCOUNT_MESSAGE, NOT_REGISTERED_MESSAGE, NO_PIN_MESSAGE } from './useMutateLogin';
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';

@@ -2,4 +2,3 @@ export { LogInScreen } from './LogInScreen';
 export { InputPINScreen, SetPINScreen, preloadPinScreens } from './pinScreens';
 export { askForPin } from './askForPin';
 export { pinApproval, type PinApprovalRow } from './pinApproval';
-export { SIGN_IN_SCREENS } from './signInScreens';

@@ -3,7 +3,7 @@ import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { flashTexts, settle, teardownApp } from '@/test-utils';
 
-import { ACCOUNT_B, renderWithdrawApp, resetWithdrawState, settleModal } from './withdrawTestApp';
+import { ACCOUNT_B, renderWithdrawApp, resetWithdrawState, settleModal } from '@/test-utils/withdrawTestApp';
 
 let alerts: { title: string; message?: string; buttons: AlertButton[] }[];
 beforeEach(() => {

@@ -10,7 +10,7 @@ import {
   C_WITHDRAW_STORE,
   C_ZIVAZED_TRANSFER,
 } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/backend/request/fakeBackend';
+import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { flashTexts, ok, refused, settle, teardownApp, type TestApp } from '@/test-utils';
 
 import {
@@ -20,7 +20,7 @@ import {
   resetWithdrawState,
   settleModal,
   submitButton,
-} from './withdrawTestApp';
+} from '@/test-utils/withdrawTestApp';
 
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 const PARTNER_SUCCESS = 'Permintaan penarikan berhasil, Pencairan uang tunai dilakukan dari Mitra Demo';

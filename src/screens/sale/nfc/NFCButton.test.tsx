@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/backend/query/queryClient';
 import { cardDetailPath } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/backend/request/fakeBackend';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 
 import { CardNumberSection } from '../CardNumberSection';
 import { flashTexts, ok, refused } from '@/test-utils';

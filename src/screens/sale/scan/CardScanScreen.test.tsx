@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_QR_SCAN } from '@/backend/request/endpoints';
-import type { FakeAnswer, FakeBackend } from '@/backend/request/fakeBackend';
+import type { FakeAnswer, FakeBackend } from '@/test-utils/fakeBackend';
 import { flashTexts, ok, pressBack, refused, renderApp, teardownApp } from '@/test-utils';
 import { Text } from '@/ui';
 

@@ -4,12 +4,11 @@ import { act } from '@testing-library/react-native';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_HISTORY } from '@/backend/request/endpoints';
-import type { FakeAnswer, FakeBackend, FakeHandler, RecordedRequest } from '@/backend/request/fakeBackend';
-import { ok, renderApp, teardownApp } from '@/test-utils';
+import { HistoryScreen, type HistoryOrder } from '@/screens/history';
 import { Text } from '@/ui';
 
-import type { HistoryOrder } from './historyOrder';
-import { HistoryScreen } from './HistoryScreen';
+import type { FakeAnswer, FakeBackend, FakeHandler, RecordedRequest } from './fakeBackend';
+import { ok, renderApp, teardownApp } from './renderApp';
 
 /** `count` orders of a range, numbered from `from`, each with a card number unless told otherwise. */
 export function orders(count: number, from = 0, change: Partial<HistoryOrder> = {}): HistoryOrder[] {

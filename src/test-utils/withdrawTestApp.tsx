@@ -6,13 +6,12 @@ import { showMessage } from 'react-native-flash-message';
 import type { BankAccountRecord } from '@/navigation/routes';
 import { authStore } from '@/backend/authStore';
 import { C_BANK, C_DISBURSE_BANK, C_INFO } from '@/backend/request/endpoints';
-import type { FakeAnswer, FakeHandler } from '@/backend/request/fakeBackend';
 import { KEPT_KEYS_ENTRY } from '@/backend/request/operationKey';
 import { storage } from '@/backend/storage';
-import { ok, renderApp, settle } from '@/test-utils';
+import { RequestBankAccountScreen, WithdrawScreen } from '@/screens/withdraw';
 
-import { RequestBankAccountScreen } from './RequestBankAccountScreen';
-import { WithdrawScreen } from './WithdrawScreen';
+import type { FakeAnswer, FakeHandler } from './fakeBackend';
+import { ok, renderApp, settle } from './renderApp';
 
 export const ACCOUNT_A: BankAccountRecord = {
   id: 1,

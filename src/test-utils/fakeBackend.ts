@@ -1,5 +1,5 @@
 // Test support: answers the HTTP client's requests in-process, in place of its transport.
-import { httpClient, type HttpTransport } from './httpClient';
+import { httpClient, type HttpTransport } from '@/backend/request/httpClient';
 
 export interface RecordedRequest {
   method: string;
