@@ -4,8 +4,8 @@ import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
 import { CardScanScreen, preloadSignedInViews } from '@/screens/sale';
 import { InputPINScreen, LogInScreen, preloadPinScreens, SetPINScreen } from '@/screens/signin';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import {
-  lazyScreen,
   loadPhoneNumberParser,
   ModalLoadingServiceComponent,
   ModalServiceComponent,

@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 
 import type { Info } from '@/backend/info';
-import type { IconProps, LazyScreen } from '@/ui';
+import type { IconProps } from '@/ui';
+
+import type { LazyScreen } from '../lazyScreen';
 
 interface DrawerEntryBase<Route extends string> {
   route: Route;

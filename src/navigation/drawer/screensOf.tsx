@@ -1,7 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import { lazyScreen, View } from '@/ui';
+import { View } from '@/ui';
 
+import { lazyScreen } from '../lazyScreen';
 import { DrawerHeader } from './DrawerHeader';
 import type { DrawerEntry, DrawerScreen } from './drawerEntries';
 

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/ui';
+import { lazyScreen } from '@/navigation/lazyScreen';
 
 // What the app and the card services use of the sale: its screen (on the web in one chunk with the drawer
 // around it), the title bar's scanner field, the sale's stores, and the card step every card screen

@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/ui';
+import { lazyScreen } from '@/navigation/lazyScreen';
 
 /*
  * On the web the sale screen and the drawer (with the drawer library) come in a chunk of their own:

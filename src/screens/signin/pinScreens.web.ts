@@ -1,4 +1,4 @@
-import { lazyScreen } from '@/ui';
+import { lazyScreen } from '@/navigation/lazyScreen';
 
 /*
  * On the web the PIN screens (with the code field library) come in a chunk of their own: the login

@@ -26,4 +26,3 @@ export {
   type WalletChipItem,
   type WalletChipsProps,
 } from './WalletChips';
-export { lazyScreen, LAZY_RETRY_TEXT, type LazyScreen, type LazyScreenOptions } from './lazyScreen';

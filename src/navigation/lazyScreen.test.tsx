@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CONNECTION_ERROR_TEXT } from '../overlays/flashMessage';
+import { CONNECTION_ERROR_TEXT, Text } from '@/ui';
+
 import { LAZY_RETRY_TEXT, lazyScreen } from './lazyScreen';
-import { Text } from './Text';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Halo {name}</Text>;

@@ -1,9 +1,6 @@
 import { Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
-import { CONNECTION_ERROR_TEXT } from '../overlays/flashMessage';
-import { Button } from './Button';
-import { Text } from './Text';
-import { View } from './View';
+import { Button, CONNECTION_ERROR_TEXT, Text, View } from '@/ui';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts fetching the screen's code (once); the screen then opens without a wait. */
