@@ -1,3 +1,7 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
@@ -9,8 +13,24 @@ const secretName =
 const logCall =
   'CallExpression:matches([callee.object.name=/^(console|logger|log)$/], [callee.object.property.name=/^(log|logger)$/])';
 
-const UI_MESSAGE = 'The kit (src/ui) imports nothing of the app: take what it needs as props.';
-const FEATURES = ['signin', 'sale', 'card', 'history', 'withdraw'];
+// The layers of src/, top to bottom: a file imports its own layer and the layers below it, never one
+// above. Test support sits on top: only tests (and the app's benchmarks) import it.
+const LAYERS = ['test-utils', 'app', 'screens', 'navigation', 'backend', 'config', 'ui', 'shared'];
+const LAYER_ROLES = {
+  'test-utils': 'test support, for tests only',
+  app: 'the composition root, imported by nothing',
+  screens: 'the features',
+  navigation: 'the navigation shell, below the features',
+  backend: 'the door to the server, below the navigation',
+  config: 'the build configuration, below the backend',
+  ui: 'the kit, which imports nothing of the app',
+  shared: 'the shared types and assets',
+};
+const srcDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'src');
+/** Every folder of src/screens is a feature, so a new one is covered as it lands. */
+const FEATURES = readdirSync(path.join(srcDir, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 /** Another feature's files are reached through its index (`@/screens/sale`), never one by one. */
 const FEATURE_PATTERNS = [
   { group: ['@/screens/*/**'], message: 'Import another feature through its index: @/screens/<feature>.' },
@@ -19,6 +39,49 @@ const FEATURE_PATTERNS = [
     message: 'Import another feature through its index: @/screens/<feature>.',
   },
 ];
+/** The layers above `layer`, as aliased and as relative imports (`../../app/config`). */
+function upwardPatterns(layer, { tests }) {
+  const above = LAYERS.slice(0, LAYERS.indexOf(layer)).filter((name) => !(tests && name === 'test-utils'));
+  if (above.length === 0) return [];
+  const message = `src/${layer} is ${LAYER_ROLES[layer]}: it imports no layer above it (${above.map((name) => `src/${name}`).join(', ')}).`;
+  return [
+    { group: above.flatMap((name) => [`@/${name}`, `@/${name}/**`]), message },
+    { regex: `^(\\.\\./)+(${above.join('|')})(/.*)?$`, message },
+  ];
+}
+/** Layers that draw screens build from the kit: its Text, InputField, ScrollView, BaseLayout and Switch carry the app's look. */
+const KIT_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'ScrollView', 'SafeAreaView', 'Switch'],
+    message: 'Use Text, InputField, ScrollView, BaseLayout and Switch from @/ui instead.',
+  },
+];
+const DRAWS_SCREENS = ['test-utils', 'app', 'screens', 'navigation'];
+const IMPORTS_FEATURES = ['test-utils', 'app', 'screens'];
+const TEST_FILES = 'src/**/*.test.{ts,tsx}';
+
+/** One block per layer and kind of file: a later block's `no-restricted-imports` replaces an earlier one's. */
+function layerBlocks() {
+  return LAYERS.flatMap((layer) =>
+    [false, true].map((tests) => ({
+      files: [tests ? `src/${layer}/**/*.test.{ts,tsx}` : `src/${layer}/**/*.{ts,tsx}`],
+      ...(tests ? {} : { ignores: [TEST_FILES] }),
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            ...(DRAWS_SCREENS.includes(layer) ? { paths: KIT_PATHS } : {}),
+            patterns: [
+              ...upwardPatterns(layer, { tests }),
+              ...(IMPORTS_FEATURES.includes(layer) ? FEATURE_PATTERNS : []),
+            ],
+          },
+        ],
+      },
+    })),
+  );
+}
 
 /** Each folder of server/src with the folders below it, the ones it may import. */
 const SERVER_LAYERS = [
@@ -74,62 +137,8 @@ export default tseslint.config(
       ],
     },
   },
-  // Import boundaries. Flat config lets a later block's `no-restricted-imports` replace an earlier one for
-  // the same file, so each area below lists all of its restrictions.
-  {
-    // The kit knows nothing of the app around it.
-    files: ['src/ui/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/backend', '@/backend/**', '@/app', '@/app/**', '@/screens', '@/screens/**'],
-              message: UI_MESSAGE,
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // The door to the server serves every feature and knows none of them.
-    files: ['src/backend/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/screens', '@/screens/**'],
-              message: 'src/backend serves the features and imports none of them.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Screens build from the kit (its Text, InputField, ScrollView, BaseLayout and Switch carry the app's
-    // look), and reach another feature only through its index.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}', 'src/test-utils/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'ScrollView', 'SafeAreaView', 'Switch'],
-              message: 'Use Text, InputField, ScrollView, BaseLayout and Switch from @/ui instead.',
-            },
-          ],
-          patterns: FEATURE_PATTERNS,
-        },
-      ],
-    },
-  },
+  // Import boundaries: the layers of src/ (above).
+  ...layerBlocks(),
   // The server's layers, top to bottom: the entry points (main.ts, app.ts, which import anything and
   // are imported by nothing), admin/ (the operator's command line) and seed/ (demo data), routes/ (the
   // HTTP API with its guards), services/, then repositories/ and http/ (errors, validation, serving),

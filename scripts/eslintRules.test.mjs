@@ -83,6 +83,38 @@ describe('import boundaries', () => {
     ['src/app/Fixture.tsx', '@/screens/history/HistoryScreen', true],
     ['src/app/Fixture.tsx', '@/screens/history', false],
     ['src/test-utils/Fixture.tsx', '@/screens/sale/drawer/DrawerNavigation', true],
+    // The layers of src/, top to bottom: test-utils, app, screens, navigation, backend, config, ui, shared.
+    ['src/test-utils/Fixture.tsx', '@/app/routeChange', false],
+    ['src/app/Fixture.tsx', '@/test-utils', true],
+    ['src/app/Fixture.tsx', '@/navigation/drawer/DrawerNavigation', false],
+    ['src/screens/card/Fixture.tsx', '@/app/drawerScreens', true],
+    ['src/screens/card/Fixture.tsx', '@/app', true],
+    ['src/screens/card/Fixture.tsx', '../../app/config', true],
+    ['src/screens/card/Fixture.tsx', '@/test-utils', true],
+    ['src/screens/card/Fixture.test.tsx', '@/test-utils', false],
+    ['src/screens/card/Fixture.test.tsx', '@/app/routeChange', true],
+    ['src/screens/card/Fixture.tsx', '@/navigation/drawer/DrawerHeader', false],
+    // a feature folder is one as soon as it exists: no list names it
+    ['src/screens/card/Fixture.tsx', '../history/historyOrder', true],
+    ['src/screens/newfeature/Fixture.tsx', '@/app/drawerScreens', true],
+    ['src/navigation/drawer/Fixture.tsx', '@/screens/sale', true],
+    ['src/navigation/drawer/Fixture.tsx', '@/app/drawerScreens', true],
+    ['src/navigation/drawer/Fixture.tsx', '../../screens/sale', true],
+    ['src/navigation/drawer/Fixture.tsx', '../navigationRef', false],
+    ['src/navigation/drawer/Fixture.tsx', '@/backend/info', false],
+    ['src/navigation/Fixture.test.tsx', '@/screens/sale', true],
+    ['src/backend/Fixture.ts', '@/navigation/navigationRef', true],
+    ['src/backend/request/Fixture.ts', '../../app/config', true],
+    ['src/backend/Fixture.ts', '@/config', false],
+    ['src/backend/Fixture.ts', '@/test-utils/fakeBackend', true],
+    ['src/backend/Fixture.test.ts', '@/test-utils/fakeBackend', false],
+    ['src/config/Fixture.ts', '@/backend/storage', true],
+    ['src/config/Fixture.ts', '@/ui', false],
+    ['src/ui/components/Fixture.tsx', '@/config', true],
+    ['src/ui/components/Fixture.tsx', '@/navigation/drawer/DrawerHeader', true],
+    ['src/ui/components/Fixture.tsx', '@/shared/failure', false],
+    ['src/shared/Fixture.ts', '@/ui', true],
+    ['src/shared/Fixture.ts', '../ui/theme', true],
   ];
   for (const [file, source, rejected] of cases) {
     it(`${rejected ? 'rejects' : 'allows'} ${source} in ${file}`, async () => {
@@ -90,6 +122,16 @@ describe('import boundaries', () => {
       assert.equal(messages.length, rejected ? 1 : 0, JSON.stringify(messages));
     });
   }
+
+  it('keeps the raw react-native Text out of the navigation shell too', async () => {
+    const [result] = await eslint.lintText("import { Text } from 'react-native';\nexport { Text };\n", {
+      filePath: path.join(root, 'src/navigation/drawer/Fixture.tsx'),
+    });
+    assert.deepEqual(
+      result.messages.map((message) => message.ruleId),
+      ['no-restricted-imports'],
+    );
+  });
 
   it('still keeps the raw react-native Text out of screens next to the feature rule', async () => {
     const [result] = await eslint.lintText("import { Text } from 'react-native';\nexport { Text };\n", {
