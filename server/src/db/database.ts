@@ -188,8 +188,8 @@ const requestScopes = new AsyncLocalStorage<RequestScope>();
 
 /**
  * Starts a request's database scope; every query the request runs from here on belongs to it. Call
- * it where the request's own work starts (Fastify's preHandler: the body's stream events run
- * outside the request's context).
+ * it where the request's own work starts (Fastify's preValidation, once the body is read: the
+ * body's stream events run outside the request's context).
  */
 export function enterRequestScope(): void {
   requestScopes.enterWith({});
