@@ -1,6 +1,7 @@
 import { authStore } from '@/backend/authStore';
 import { isSuccess, RequestFailure } from '@/shared/requestOutcome';
 
+import { DEVICE_KEY_HEADER, deviceKey } from './deviceKey';
 import { basicAuthorization, httpClient } from './httpClient';
 import { settleKey } from './operationKey';
 import { waitForInteraction } from './waitForInteraction';
@@ -20,6 +21,8 @@ export interface RequestDescription {
    * moves the money once however often the intent is sent. The request settles the key by its outcome.
    */
   idempotencyKey?: string;
+  /** A sign-in call: sends this device's key (`deviceKey`), by which the server knows the cashier's own device. */
+  signIn?: boolean;
 }
 
 /**
@@ -46,6 +49,7 @@ export async function sendRequest<TResult = unknown>(description: RequestDescrip
   }
   const key = description.idempotencyKey;
   if (key !== undefined) headers['Idempotency-Key'] = key;
+  if (description.signIn) headers[DEVICE_KEY_HEADER] = deviceKey();
 
   await waitForInteraction();
 

@@ -123,6 +123,13 @@ describe('login by phone', () => {
       phoneNumber: '6281234567890',
       regionCode: 'ID',
     });
+    // Both PIN calls name this device by the same key; the number check does not need it.
+    const deviceKeys = backend
+      .to(C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN)
+      .map((r) => r.headers.get('x-device-key'));
+    expect(deviceKeys[0]).toMatch(/^[\w-]{43}$/);
+    expect(deviceKeys[1]).toBe(deviceKeys[0]);
+    expect(backend.to(C_USER_CHECK)[0].headers.get('x-device-key')).toBeNull();
     // The session begins 500 ms after the right PIN, and with it the drawer area.
     expect(authStore.getState().isLoggedIn).toBe(false);
     expect(rootRouteNames()).not.toEqual(['DrawerNavigation']);

@@ -18,10 +18,12 @@ export interface PinCheck {
 }
 
 function pinCheckRequest(loginMethod: LoginMethod, check: PinCheck): RequestDescription {
-  if (loginMethod === 'email') return { method: 'POST', url: C_USER_CHECK_PIN, data: { pin: check.pin } };
+  if (loginMethod === 'email')
+    return { method: 'POST', url: C_USER_CHECK_PIN, data: { pin: check.pin }, signIn: true };
   return {
     method: 'POST',
     url: C_USER_CHECK_PHONE_NUMBER_PIN_LOGIN,
+    signIn: true,
     data: { pin: check.pin, phoneNumber: check.phoneNumber, regionCode: check.regionCode },
   };
 }

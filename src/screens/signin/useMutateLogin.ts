@@ -43,6 +43,7 @@ export function useMutateLogin(loginMethod: LoginMethod) {
     method: 'POST',
     url: loginMethod === 'phone' ? C_USER_CHECK : C_USER_LOGIN,
     data: body,
+    signIn: loginMethod === 'email',
   }));
 
   const handlePhoneAnswer = (answer: LoginCallAnswer, body: PhoneLoginBody) => {
