@@ -213,3 +213,63 @@ test('the drawer offers "Tarik Saldo Toko" to an owner but not to a plain cashie
   await expect(page.getByTestId('drawer-item-HistoryScreen')).toBeVisible();
   await expect(page.getByText('Tarik Saldo Toko')).toHaveCount(0);
 });
+
+test.describe('the store’s bank accounts on a bad line', () => {
+  const BANK_LIST = '**/v1/cashier_user/bank';
+
+  test.beforeEach(async ({ page }) => {
+    await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+    await expectHome(page, cashiers.ani.name);
+  });
+
+  test('a list that failed says so and loads again from the box, instead of offering to add an account', async ({
+    page,
+  }) => {
+    let fail = true;
+    await page.route(BANK_LIST, (route) =>
+      fail
+        ? route.fulfill({ status: 500, json: { message: 'Terjadi kesalahan pada server.' } })
+        : route.fallback(),
+    );
+    await openWithdraw(page);
+    await page.getByText('Via Transfer Bank', { exact: true }).click();
+    await expectFlash(page, 'Terjadi kesalahan pada server.');
+    const box = page.getByTestId('bank-account-box');
+    await expect(box).toHaveText('Gagal memuat rekening bank, ketuk untuk memuat ulang');
+
+    fail = false;
+    await box.click();
+    await expect(page.getByTestId('bank-account-title')).toHaveText('Kantin Demo (BCA)');
+    await expect(page.getByTestId('choose-bank-modal')).toHaveCount(0);
+  });
+
+  test('the chooser opened before the list arrives says it is loading, and after a failure loads again', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answers = 0;
+    await page.route(BANK_LIST, async (route) => {
+      answers += 1;
+      if (answers === 1) {
+        await held;
+        await route.fulfill({ status: 500, json: { message: 'Terjadi kesalahan pada server.' } });
+      } else await route.fallback();
+    });
+    await openWithdraw(page);
+    await page.getByText('Via Transfer Bank', { exact: true }).click();
+    await expect(page.getByTestId('bank-account-box')).toHaveText('Sedang memuat data...');
+    await page.getByTestId('bank-account-box').click();
+    const chooser = page.getByTestId('choose-bank-modal');
+    await expect(chooser).toBeInViewport();
+    await expect(chooser.getByText('Sedang memuat data...', { exact: true })).toBeVisible();
+    await expect(chooser.getByText('Tambah Rekening Bank', { exact: true })).toHaveCount(0);
+
+    release();
+    await expect(chooser.getByText('Gagal memuat rekening bank', { exact: true })).toBeVisible();
+    await chooser.getByText('Muat Ulang', { exact: true }).click();
+    await chooser.getByText('Kantin Demo (BCA)', { exact: true }).click();
+    await chooser.getByText('Konfirmasi', { exact: true }).click();
+    await expect(page.getByTestId('bank-account-title')).toHaveText('Kantin Demo (BCA)');
+  });
+});

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
@@ -19,6 +20,7 @@ import {
   accountBoxStep,
   accountTitle,
   addLinkStep,
+  bankListState,
   emptyBoxText,
   type AccountStep,
 } from './bankAccountChoice';
@@ -39,7 +41,15 @@ function openRequest(params: RootStackParamList['RequestBankAccountScreen']) {
 /** Where a bank withdrawal goes: the selected account, the list to choose from, and the add and change requests. */
 export function ChooseBankAccount({ method, bankAccount, setBankAccount }: ChooseBankAccountProps) {
   const { user } = useInfo();
-  const { data: accounts } = useQueryBank(true);
+  const bank = useQueryBank(true);
+  const { data: accounts, error, errorUpdatedAt, refetch } = bank;
+  const listState = bankListState(bank);
+
+  // Query failures are silent elsewhere; here the cashier needs the list, so the failure is told.
+  useEffect(() => {
+    if (method === 'bank' && error) void errorMessage(error);
+  }, [method, error, errorUpdatedAt]);
+
   if (method !== 'bank') return null;
 
   const run = (step: AccountStep) => {
@@ -72,7 +82,7 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
       <Pressable
         testID="bank-account-box"
         accessibilityRole="button"
-        onPress={() => run(accountBoxStep(rules))}
+        onPress={() => (listState === 'failed' ? void refetch() : run(accountBoxStep(rules)))}
         style={styles.box}
       >
         <BankIcon width={24} height={24} color={colors.primary} />
@@ -94,7 +104,7 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
           </>
         ) : (
           <Text className="font-inter-medium flex-1 text-center" style={{ color: colors.primary }}>
-            {emptyBoxText(accounts)}
+            {emptyBoxText(accounts, listState)}
           </Text>
         )}
       </Pressable>

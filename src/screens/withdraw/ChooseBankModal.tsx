@@ -2,9 +2,17 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { BankAccountRecord } from '@/navigation/routes';
-import { Button, ScrollView, Text, View, colors, withOpacity } from '@/ui';
+import { Button, ScrollView, Text, View, colors, useSecondaryTextColor, withOpacity } from '@/ui';
 
-import { allowedDisburseBanks, preselectedBankIndex, type DisburseBank } from './bankAccountChoice';
+import {
+  BANK_LIST_FAILED_TEXT,
+  BANK_LIST_LOADING_TEXT,
+  BANK_LIST_RELOAD_BUTTON,
+  allowedDisburseBanks,
+  bankListState,
+  preselectedBankIndex,
+  type DisburseBank,
+} from './bankAccountChoice';
 import { BankItem } from './BankItem';
 import { useQueryBank } from './useQueryBank';
 import { useQueryDisburseBank } from './useQueryDisburseBank';
@@ -33,6 +41,9 @@ export function ChooseBankModal(props: ChooseBankModalProps) {
   const banks = useQueryDisburseBank(type === 'disburse_bank');
   const offeredBanks = useMemo(() => allowedDisburseBanks(banks.data), [banks.data]);
   const [chosen, setChosen] = useState<number | undefined>(undefined);
+  const secondaryText = useSecondaryTextColor();
+  // The store's own accounts: a list on its way or one that failed is told, and the failed one reloaded.
+  const listState = type === 'bank_account' ? bankListState(accounts) : 'ready';
 
   const bankName = props.type === 'disburse_bank' ? props.current : undefined;
   useEffect(() => {
@@ -43,9 +54,12 @@ export function ChooseBankModal(props: ChooseBankModalProps) {
 
   const rowCount = type === 'bank_account' ? (accounts.data?.length ?? 0) : offeredBanks.length;
   const buttonText =
-    type === 'bank_account' && accounts.data !== undefined && accounts.data.length === 0
-      ? 'Tambah Rekening Bank'
-      : 'Konfirmasi';
+    listState === 'failed'
+      ? BANK_LIST_RELOAD_BUTTON
+      : type === 'bank_account' && accounts.data !== undefined && accounts.data.length === 0
+        ? 'Tambah Rekening Bank'
+        : 'Konfirmasi';
+  const reload = () => void accounts.refetch();
 
   const confirm = () => {
     if (chosen === undefined) return;
@@ -67,6 +81,11 @@ export function ChooseBankModal(props: ChooseBankModalProps) {
         </Text>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {listState !== 'ready' && (
+          <Text className="text-center" style={[styles.state, { color: secondaryText }]}>
+            {listState === 'loading' ? BANK_LIST_LOADING_TEXT : BANK_LIST_FAILED_TEXT}
+          </Text>
+        )}
         {type === 'bank_account'
           ? accounts.data?.map((account, index) => (
               <BankItem
@@ -92,8 +111,8 @@ export function ChooseBankModal(props: ChooseBankModalProps) {
       <View transparent style={styles.line} />
       <Button
         text={buttonText}
-        disabled={chosen === undefined || chosen >= rowCount}
-        onPress={confirm}
+        disabled={listState !== 'failed' && (chosen === undefined || chosen >= rowCount)}
+        onPress={listState === 'failed' ? reload : confirm}
         containerStyle={styles.button}
       />
     </View>
@@ -105,6 +124,7 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colors.primary, paddingVertical: 14, paddingHorizontal: 16 },
   list: { flexGrow: 0 },
   listContent: { padding: 16, paddingBottom: 8 },
+  state: { paddingVertical: 8 },
   line: { height: 1, backgroundColor: withOpacity(colors.gray, 0.25) },
   button: { margin: 16 },
 });

@@ -14,6 +14,8 @@ import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { flashTexts, ok, refused, settle, teardownApp, type TestApp } from '@/test-utils';
 
 import {
+  ACCOUNT_A,
+  ACCOUNT_B,
   PROFILE,
   pressProcess,
   renderWithdrawApp,
@@ -21,6 +23,8 @@ import {
   settleModal,
   submitButton,
 } from '@/test-utils/withdrawTestApp';
+
+import { BANK_LIST_RELOAD_TEXT } from './bankAccountChoice';
 
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 const PARTNER_SUCCESS = 'Permintaan penarikan berhasil, Pencairan uang tunai dilakukan dari Mitra Demo';
@@ -317,13 +321,27 @@ describe('the bank account section', () => {
     expect(screen.getByTestId('request-number')).toHaveProp('value', '2220002');
   });
 
-  it('reads "Tambah Rekening Bank" and opens an empty list whose button says so when the list fails to load', async () => {
-    await renderWithdrawApp({ accounts: () => ({ status: 500, body: { message: 'Server error' } }) });
+  it('tells a list that failed to load with the banner and loads it again from the box or the chooser', async () => {
+    let failing = true;
+    await renderWithdrawApp({
+      accounts: () =>
+        failing ? { status: 500, body: { message: 'Server error' } } : ok({ data: [ACCOUNT_A, ACCOUNT_B] }),
+    });
     await chooseMethod('Via Transfer Bank');
-    expect(screen.getByText('Tambah Rekening Bank')).toBeTruthy();
-    expect(flashTexts()).toEqual([]);
-    await openAccountList();
-    expect(screen.queryByTestId('bank-item-0')).toBeNull();
-    expect(konfirmasi()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    // A failed list is no store without accounts: nothing offers to add one.
+    expect(screen.queryByText('Tambah Rekening Bank')).toBeNull();
+    expect(screen.getByTestId('bank-account-box')).toHaveTextContent(BANK_LIST_RELOAD_TEXT);
+    expect(flashTexts()).toEqual(['Server error']);
+
+    // The box reloads (still failing) rather than open an empty chooser.
+    await fireEvent.press(screen.getByTestId('bank-account-box'));
+    await settleModal();
+    expect(screen.queryByTestId('choose-bank-modal')).toBeNull();
+    expect(flashTexts()).toEqual(['Server error', 'Server error']);
+
+    failing = false;
+    await fireEvent.press(screen.getByTestId('bank-account-box'));
+    await settleModal();
+    expect(screen.getByTestId('bank-account-title')).toHaveTextContent('Kantin Demo (BRI)');
   });
 });

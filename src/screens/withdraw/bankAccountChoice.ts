@@ -62,8 +62,27 @@ export function accountBoxStep(rules: AccountRules): AccountStep {
   return { kind: 'refuse', message: MANAGER_ROLE_MESSAGE };
 }
 
-/** The box's text while no account is selected. */
-export function emptyBoxText(accounts: AccountRules['accounts']): string {
+export const BANK_LIST_LOADING_TEXT = 'Sedang memuat data...';
+export const BANK_LIST_FAILED_TEXT = 'Gagal memuat rekening bank';
+export const BANK_LIST_RELOAD_TEXT = 'Gagal memuat rekening bank, ketuk untuk memuat ulang';
+export const BANK_LIST_RELOAD_BUTTON = 'Muat Ulang';
+
+/** Where the store's account list stands: on its way, failed (nothing held), or arrived. */
+export type BankListState = 'loading' | 'failed' | 'ready';
+
+/** The state of a bank-account query as the section and its chooser show it. */
+export function bankListState(query: { data?: unknown; isError: boolean }): BankListState {
+  if (query.data !== undefined) return 'ready';
+  return query.isError ? 'failed' : 'loading';
+}
+
+/**
+ * The box's text while no account is selected. A list on its way or one that failed is no store without
+ * accounts: offering "Tambah Rekening Bank" then would send the cashier to ask for an account it has.
+ */
+export function emptyBoxText(accounts: AccountRules['accounts'], state: BankListState = 'ready'): string {
+  if (state === 'loading') return BANK_LIST_LOADING_TEXT;
+  if (state === 'failed') return BANK_LIST_RELOAD_TEXT;
   return accounts !== undefined && accounts.length > 0 ? 'Pilih Rekening Bank' : 'Tambah Rekening Bank';
 }
 
