@@ -54,7 +54,7 @@ function rerun(call: FailedCall): void {
 }
 
 /** Re-runs the queued calls once each, oldest first, then goes back to idle. */
-export function processFailedQueue(): void {
+function processFailedQueue(): void {
   const seen = new Set<string>();
   const kept = useRefreshToken.getState().failedQueue.filter((call) => {
     const identity = callIdentity(call);
@@ -92,7 +92,7 @@ async function renewTokens(refreshToken: string | null): Promise<LoginAnswer | n
 }
 
 /** Queues a failed call and, unless a renewal is already under way, starts one. */
-export function startRenewal(call: FailedCall): void {
+function startRenewal(call: FailedCall): void {
   const { isRefreshing, failedQueue } = useRefreshToken.getState();
   useRefreshToken.setState({ isRefreshing: true, failedQueue: [...failedQueue, call] });
   if (isRefreshing) return;
@@ -114,7 +114,7 @@ export function startRenewal(call: FailedCall): void {
 }
 
 /** Only a failure with exactly the text "Unauthorized" renews; every other failure is the caller's. */
-export function errorHandler(error: Failure, call: FailedCall): void {
+function errorHandler(error: Failure, call: FailedCall): void {
   if (isUnauthorized(error)) startRenewal(call);
 }
 
