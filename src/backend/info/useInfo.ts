@@ -2,22 +2,7 @@ import { useMemo } from 'react';
 
 import { toAmount } from '@/ui';
 
-import { useQueryInfo, type InfoData } from './useQueryInfo';
-
-export interface InfoUser {
-  name?: string;
-  picture?: string | null;
-  isOwner?: boolean;
-  isManager?: boolean;
-  email?: string;
-  status?: string;
-  phoneNumber?: string;
-  isPartner?: boolean;
-  isInvestor?: boolean;
-  hasPin?: boolean;
-  isPinSecure?: boolean;
-  roles?: unknown;
-}
+import { useQueryInfo, type InfoData, type InfoUser } from './useQueryInfo';
 
 export interface Info {
   user?: InfoUser;

@@ -9,8 +9,8 @@ export const INFO_QUERY_KEY = ['info'] as const;
 /** An amount as the backend may send it: a number or a numeric text. */
 export type AmountValue = number | string | null;
 
-export interface InfoData {
-  // The cashier, at the top level of `data`.
+/** The cashier, at the top level of the profile's `data`. */
+export interface InfoUser {
   name?: string;
   picture?: string | null;
   isOwner?: boolean;
@@ -23,6 +23,9 @@ export interface InfoData {
   hasPin?: boolean;
   isPinSecure?: boolean;
   roles?: unknown;
+}
+
+export interface InfoData extends InfoUser {
   setting?: {
     minimumTopupPartnerCard?: AmountValue;
     minimumWithdrawZivazedPartner?: AmountValue;
