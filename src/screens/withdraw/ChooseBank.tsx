@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { BankIcon, ModalService, Text, View, colors, withOpacity } from '@/ui';
+import { ModalService, Text, View } from '@/ui';
 
 import type { BankAccountForm } from './bankAccountRequest';
+import { BankFieldButton } from './BankFieldButton';
 import { ChooseBankModal } from './ChooseBankModal';
 
 interface ChooseBankProps {
@@ -28,25 +29,15 @@ export function ChooseBank({ bank, onChange }: ChooseBankProps) {
   return (
     <View transparent style={styles.field}>
       <Text className="font-inter-medium mb-1.5">Bank</Text>
-      <Pressable testID="choose-bank" accessibilityRole="button" onPress={open} style={styles.box}>
-        <BankIcon width={24} height={24} color={colors.primary} />
+      <BankFieldButton testID="choose-bank" onPress={open}>
         <Text testID="choose-bank-name" className="font-inter-medium ml-3 flex-1">
           {bank ? bank : 'Pilih Bank'}
         </Text>
-      </Pressable>
+      </BankFieldButton>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: 16 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: withOpacity(colors.primary, 0.25),
-    backgroundColor: withOpacity(colors.primary, 0.1),
-  },
 });

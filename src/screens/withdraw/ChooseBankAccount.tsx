@@ -4,17 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { BankAccountRecord, RootStackParamList } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
-import {
-  BankIcon,
-  IconButton,
-  ModalService,
-  SettingIcon,
-  Text,
-  View,
-  colors,
-  errorMessage,
-  withOpacity,
-} from '@/ui';
+import { IconButton, ModalService, SettingIcon, Text, View, colors, errorMessage } from '@/ui';
 
 import {
   accountBoxStep,
@@ -24,6 +14,7 @@ import {
   emptyBoxText,
   type AccountStep,
 } from './bankAccountChoice';
+import { BankFieldButton } from './BankFieldButton';
 import { ChooseBankModal } from './ChooseBankModal';
 import { useQueryBank } from './useQueryBank';
 import type { WithdrawMethodType } from './withdrawAmount';
@@ -79,13 +70,10 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
           </Text>
         </Pressable>
       </View>
-      <Pressable
+      <BankFieldButton
         testID="bank-account-box"
-        accessibilityRole="button"
         onPress={() => (listState === 'failed' ? void refetch() : run(accountBoxStep(rules)))}
-        style={styles.box}
       >
-        <BankIcon width={24} height={24} color={colors.primary} />
         {bankAccount ? (
           <>
             <View transparent style={styles.account}>
@@ -107,7 +95,7 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
             {emptyBoxText(accounts, listState)}
           </Text>
         )}
-      </Pressable>
+      </BankFieldButton>
     </View>
   );
 }
@@ -115,14 +103,5 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
 const styles = StyleSheet.create({
   section: { marginTop: 16 },
   heading: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: withOpacity(colors.primary, 0.25),
-    backgroundColor: withOpacity(colors.primary, 0.1),
-  },
   account: { flex: 1, marginLeft: 12 },
 });
