@@ -116,6 +116,7 @@ export async function keyedSaleInOneStatement(
   ex: Executor,
   sale: SaleRows,
   claim: KeyClaim,
+  answer: string,
 ): Promise<number | null> {
   const row = await keyedSaleStatement.first(ex, [
     ...saleValues(sale),
@@ -126,7 +127,7 @@ export async function keyedSaleInOneStatement(
     claim.fingerprint,
     claim.createdAt,
     claim.status,
-    claim.answer(sale.refId),
+    answer,
     sale.refId,
   ]);
   return row?.id ?? null;

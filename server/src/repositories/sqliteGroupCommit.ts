@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import type { Db } from '../db/schema.ts';
 import { CREDIT_SHARED_SQLITE, insertLines, insertOrder, orderValues } from './movementRecords.ts';
-import type { KeyClaim, KeyRecord } from './operationKeys.ts';
+import { DEBIT_WALLET_OF_CARD } from './accounts.ts';
+import { answerValues, claimValues, KEY_SQL, type KeyClaim, type KeyRecord } from './operationKeys.ts';
 import type { SaleRows } from './saleStatement.ts';
 
 /** A sale's result: its order (null when the wallet was not debited), or the record its key already had. */
@@ -11,17 +12,12 @@ type Outcome = SaleOutcome | { error: unknown };
 
 /**
  * The same sale on SQLite, written synchronously on the connection by a caller that holds it (Kysely's
- * `db.connection()`): the statements run back to back without a turn of the event loop. Returns the
- * order's id, or null when the wallet was not debited (nothing written).
+ * `db.connection()`): the statements of the general path, run back to back without a turn of the
+ * event loop. Returns the order's id, or null when the wallet was not debited (nothing written).
  */
 function writeSale(sqlite: SQLite.Database, sale: SaleRows, beforeCommit: () => void): number | null {
   const { refId, at, walletId, cardId, storeAccountId, total } = sale;
-  const debited = sqlite
-    .prepare(
-      "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ?",
-    )
-    .run(total, walletId, cardId, total);
-  if (debited.changes !== 1) return null;
+  if (sqlite.prepare(DEBIT_WALLET_OF_CARD).get(total, walletId, cardId, total) === undefined) return null;
   sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
   sqlite.prepare(CREDIT_SHARED_SQLITE).run(total, storeAccountId);
   const orderId = (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
@@ -32,6 +28,9 @@ function writeSale(sqlite: SQLite.Database, sale: SaleRows, beforeCommit: () => 
 /** Thrown inside a keyed sale's savepoint when the wallet was not debited, so that its key is not kept. */
 const NOT_DEBITED = new Error('wallet not debited');
 
+/** A sale's operation key with the answer to record under it. */
+export type SaleKey = { claim: KeyClaim; answer: string };
+
 /**
  * A sale under an operation key: the key is claimed first, so a repeat finds the first one's record
  * (written in an earlier savepoint of the same group, or committed before); a sale that is refused
@@ -40,34 +39,22 @@ const NOT_DEBITED = new Error('wallet not debited');
 function writeKeyedSale(
   sqlite: SQLite.Database,
   sale: SaleRows,
-  claim: KeyClaim,
+  { claim, answer }: SaleKey,
   beforeCommit: () => void,
 ): SaleOutcome {
-  const { storeId, key } = claim;
-  const claimed = sqlite
-    .prepare(
-      'insert into operation_keys (store_id, key, endpoint, fingerprint, created_at) values (?, ?, ?, ?, ?) on conflict (store_id, key) do nothing',
-    )
-    .run(storeId, key, claim.endpoint, claim.fingerprint, claim.createdAt);
-  if (claimed.changes === 0) {
-    const recorded = sqlite
-      .prepare(
-        'select endpoint, fingerprint, status, answer from operation_keys where store_id = ? and key = ?',
-      )
-      .get(storeId, key) as KeyRecord;
+  if (sqlite.prepare(KEY_SQL.claim).get(...claimValues(claim)) === undefined) {
+    const recorded = sqlite.prepare(KEY_SQL.find).get(claim.storeId, claim.key) as KeyRecord;
     return { recorded };
   }
   const orderId = writeSale(sqlite, sale, () => {});
   if (orderId === null) throw NOT_DEBITED;
-  sqlite
-    .prepare('update operation_keys set status = ?, answer = ?, ref_id = ? where store_id = ? and key = ?')
-    .run(claim.status, claim.answer(sale.refId), sale.refId, storeId, key);
-  sqlite.prepare('update orders set operation_key = ? where id = ?').run(key, orderId);
+  sqlite.prepare(KEY_SQL.answer).run(...answerValues(claim, sale.refId, answer));
+  sqlite.prepare(KEY_SQL.markOrder).run(claim.key, sale.refId);
   beforeCommit();
   return { orderId };
 }
 
-type Waiting = { sale: SaleRows; claim?: KeyClaim; settle: (outcome: Outcome) => void };
+type Waiting = { sale: SaleRows; key?: SaleKey; settle: (outcome: Outcome) => void };
 
 /** How long a commit waits for more sales to share it while the server is busy. */
 const BUSY_GROUP_WAIT_MS = 1;
@@ -95,20 +82,20 @@ export class SqliteGroupCommit {
     beforeCommit: () => void = () => {},
   ) {
     const one = sqlite.transaction((sale: SaleRows) => writeSale(sqlite, sale, beforeCommit));
-    const keyed = sqlite.transaction((sale: SaleRows, claim: KeyClaim) =>
-      writeKeyedSale(sqlite, sale, claim, beforeCommit),
+    const keyed = sqlite.transaction((sale: SaleRows, key: SaleKey) =>
+      writeKeyedSale(sqlite, sale, key, beforeCommit),
     );
     // A sale alone in its turn (most of them, unless the server is busy) needs no savepoint: its
     // transaction is its own, and undoing the transaction undoes exactly that sale.
-    this.#alone = sqlite.transaction(({ sale, claim }: Waiting) =>
-      claim
-        ? writeKeyedSale(sqlite, sale, claim, beforeCommit)
+    this.#alone = sqlite.transaction(({ sale, key }: Waiting) =>
+      key
+        ? writeKeyedSale(sqlite, sale, key, beforeCommit)
         : { orderId: writeSale(sqlite, sale, beforeCommit) },
     );
     this.#group = sqlite.transaction((sales: Waiting[]) =>
-      sales.map(({ sale, claim }): Outcome => {
+      sales.map(({ sale, key }): Outcome => {
         try {
-          return claim ? keyed(sale, claim) : { orderId: one(sale) };
+          return key ? keyed(sale, key) : { orderId: one(sale) };
         } catch (error) {
           if (error === NOT_DEBITED) return { orderId: null };
           // Some errors (a full disk, I/O) make SQLite roll back the whole transaction, the group's
@@ -141,8 +128,8 @@ export class SqliteGroupCommit {
     return this.#busy;
   }
 
-  /** Writes a sale (under its operation key, if claimed) with the others of this turn. */
-  write(sale: SaleRows, claim?: KeyClaim): Promise<SaleOutcome> {
+  /** Writes a sale (under its operation key, if it has one) with the others of this turn. */
+  write(sale: SaleRows, key?: SaleKey): Promise<SaleOutcome> {
     return new Promise((resolve, reject) => {
       if (this.#waiting.length === 0) {
         if (this.#isBusy()) setTimeout(() => this.#commit(), BUSY_GROUP_WAIT_MS);
@@ -150,7 +137,7 @@ export class SqliteGroupCommit {
       }
       this.#waiting.push({
         sale,
-        claim,
+        key,
         settle: (outcome) => ('error' in outcome ? reject(outcome.error) : resolve(outcome)),
       });
     });

@@ -3,6 +3,7 @@ import type { Db } from '../db/schema.ts';
 import { findByAccessToken, wasAccessTokenIssued } from '../repositories/sessions.ts';
 import { sameText } from '../services/secrets.ts';
 import type { Tokens } from '../services/auth.ts';
+import type { StoreRef } from '../services/movements.ts';
 import { forbidden, unauthorized } from '../http/errors.ts';
 
 export type Caller = {
@@ -99,6 +100,14 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
     },
   };
 }
+
+/** The caller's store as a movement names it, with the balance accounts the session already knows. */
+export const storeOf = (caller: Caller): StoreRef => ({
+  id: caller.store.id,
+  partnerId: caller.partner.id,
+  accountId: caller.store.accountId,
+  partnerAccountId: caller.partner.accountId,
+});
 
 export function callerOf(request: FastifyRequest): Caller {
   if (!request.caller) throw unauthorized();

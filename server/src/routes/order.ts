@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
-import { callerOf, type Caller } from './guards.ts';
-import { AppError, badRequest, forbidden, notFound } from '../http/errors.ts';
+import { callerOf, storeOf, type Caller } from './guards.ts';
+import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { amountField, idField, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
@@ -197,11 +197,28 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     };
   }
 
-  const storeOf = (caller: Caller) => ({
-    id: caller.store.id,
-    partnerId: caller.partner.id,
-    accountId: caller.store.accountId,
-    partnerAccountId: caller.partner.accountId,
+  /** What a top up's and a redeem's key stand for: the amount on the card's wallet. */
+  const cardCashFields = (body: { cardNo: string; walletId: number; amount: number }) => ({
+    cardNo: body.cardNo.trim(),
+    walletId: body.walletId,
+    amount: body.amount,
+  });
+  /** What a top up and a redeem both move: the body's amount on its card's wallet, with the fee. */
+  const cardCash = (
+    caller: Caller,
+    body: { walletId: number; amount: number },
+    card: CardRow,
+    fee: number,
+  ) => ({
+    store: storeOf(caller),
+    cashierId: caller.cashierId,
+    card,
+    walletId: body.walletId,
+    amount: body.amount,
+    fee,
+  });
+  const cardCashAnswer = (refId: string, amount: number, fee: number): CardMovementAnswer => ({
+    data: { refId, amount, fee, status: 'success' },
   });
 
   routes.post(
@@ -211,60 +228,36 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const caller = callerOf(request);
       const { body } = request;
       // The sale's name is a label: a retry that renamed it is still the same movement.
-      // The key is not looked up first: the common sale claims it in its own writes and finds a repeat
-      // there, so only a refusal or a PIN check below asks for an earlier answer.
-      const operation = await operationKeys.start<SaleAnswer>(
+      const fields = {
+        cardNo: body.cardNo.trim(),
+        walletId: body.walletId,
+        items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
+      };
+      return operationKeys.record(
         request,
         reply,
-        caller.store.id,
-        'order/pos',
+        { storeId: caller.store.id, endpoint: 'order/pos', fields },
         {
-          cardNo: body.cardNo.trim(),
-          walletId: body.walletId,
-          items: body.items.map((item) => ({ amount: item.amount, qty: item.qty })),
+          check: async () => {
+            const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+            if (total > config.maxAmount)
+              throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
+            return saleCard(caller, body.cardNo, body.walletId);
+          },
+          secret: ({ card, pinRequired }) =>
+            pinRequired ? () => checkCardPin(card, body.pin, request) : null,
+          move: ({ card }, key) =>
+            movements.sale({
+              store: storeOf(caller),
+              cashierId: caller.cashierId,
+              card,
+              walletId: body.walletId,
+              items: body.items,
+              key,
+            }),
+          answer: ({ refId, total }): SaleAnswer => ({ data: { refId, total, status: 'success' } }),
         },
-        { lookUpFirst: false },
       );
-      if (operation.replay) return operation.replay;
-      let found: Awaited<ReturnType<typeof saleCard>>;
-      try {
-        const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
-        if (total > config.maxAmount)
-          throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
-        found = await saleCard(caller, body.cardNo, body.walletId);
-      } catch (error) {
-        if (error instanceof AppError) {
-          const replay = await operation.replayIfRecorded();
-          if (replay) return replay;
-        }
-        throw error;
-      }
-      const { card, pinRequired } = found;
-      if (pinRequired) {
-        // A repeat is answered before the PIN is checked again (and counted, when wrong).
-        const replay = await operation.replayIfRecorded();
-        if (replay) return replay;
-        await checkCardPin(card, body.pin, request);
-      }
-      const sale = {
-        store: storeOf(caller),
-        cashierId: caller.cashierId,
-        card,
-        walletId: body.walletId,
-        items: body.items,
-      };
-      const answerOf = (refId: string, total: number) => ({ data: { refId, total, status: 'success' } });
-      // A common sale claims its key in its own writes (SQLite's group commit, PostgreSQL's one statement);
-      // any other takes the key's transaction.
-      const grouped = operation.claim && (await movements.saleUnderKey(sale, operation.claim, answerOf));
-      if (grouped)
-        return 'recorded' in grouped
-          ? operation.replayOf(grouped.recorded)
-          : answerOf(grouped.refId, grouped.total);
-      return operation.record(async (ex) => {
-        const result = await movements.sale(sale, ex);
-        return answerOf(result.refId, result.total);
-      });
     },
   );
 
@@ -274,52 +267,42 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     async (request, reply) => {
       const caller = callerOf(request);
       const { body } = request;
-      const operation = await operationKeys.start<CardMovementAnswer>(
+      const fields = cardCashFields(body);
+      return operationKeys.record(
         request,
         reply,
-        caller.store.id,
-        'order/topup',
+        { storeId: caller.store.id, endpoint: 'order/topup', fields },
         {
-          cardNo: body.cardNo.trim(),
-          walletId: body.walletId,
-          amount: body.amount,
+          check: async () => {
+            const [setting, partnerSetting] = await Promise.all([
+              getPlatformSettings(db),
+              getPartnerSettings(db, caller.partner.id),
+            ]);
+            if (body.amount < setting.minimumTopupPartnerCard)
+              throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
+            const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+            const cashier = await findCashierById(db, caller.cashierId);
+            if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
+            const secret = { table: 'cashiers' as const, id: cashier.id, hash: cashier.pin_hash };
+            return { card, secret, fee: partnerSetting.posTopupCardFeeAmount };
+          },
+          // The session's own PIN check: judged by its own counter, so strangers guessing this cashier's
+          // PIN elsewhere do not stop the cashier at the counter.
+          secret:
+            ({ secret }) =>
+            () =>
+              checkSecretWithLockout(db, {
+                target: secret,
+                secret: body.cashierPin,
+                wrongMessage: AUTH_MESSAGES.wrongPin,
+                guesser: { sessionId: caller.sessionId },
+                strangerDelayMs: 0,
+                log: request.log,
+              }),
+          move: ({ card, fee }, key) => movements.topUp({ ...cardCash(caller, body, card, fee), key }),
+          answer: ({ refId }, { fee }) => cardCashAnswer(refId, body.amount, fee),
         },
       );
-      if (operation.replay) return operation.replay;
-      const [setting, partnerSetting] = await Promise.all([
-        getPlatformSettings(db),
-        getPartnerSettings(db, caller.partner.id),
-      ]);
-      if (body.amount < setting.minimumTopupPartnerCard)
-        throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
-      const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-      const cashier = await findCashierById(db, caller.cashierId);
-      if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
-      // The session's own PIN check: judged by its own counter, so strangers guessing this cashier's
-      // PIN elsewhere do not stop the cashier at the counter.
-      await checkSecretWithLockout(db, {
-        target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
-        secret: body.cashierPin,
-        wrongMessage: AUTH_MESSAGES.wrongPin,
-        guesser: { sessionId: caller.sessionId },
-        strangerDelayMs: 0,
-        log: request.log,
-      });
-      const fee = partnerSetting.posTopupCardFeeAmount;
-      return operation.record(async (ex) => {
-        const result = await movements.topUp(
-          {
-            store: storeOf(caller),
-            cashierId: caller.cashierId,
-            card,
-            walletId: body.walletId,
-            amount: body.amount,
-            fee,
-          },
-          ex,
-        );
-        return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
-      });
     },
   );
 
@@ -330,39 +313,28 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const caller = callerOf(request);
       const { body } = request;
       // The note is a label, not part of what moves.
-      const operation = await operationKeys.start<CardMovementAnswer>(
+      const fields = cardCashFields(body);
+      return operationKeys.record(
         request,
         reply,
-        caller.store.id,
-        'order/redeem',
+        { storeId: caller.store.id, endpoint: 'order/redeem', fields },
         {
-          cardNo: body.cardNo.trim(),
-          walletId: body.walletId,
-          amount: body.amount,
+          check: async () => {
+            const partnerSetting = await getPartnerSettings(db, caller.partner.id);
+            if (!partnerSetting.enableWithdrawPosLite)
+              throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
+            const card = await cardAndWallet(caller, body.cardNo, body.walletId);
+            return { card, fee: partnerSetting.posRedeemCardFeeAmount };
+          },
+          secret:
+            ({ card }) =>
+            () =>
+              checkCardPin(card, body.cardPin, request),
+          move: ({ card, fee }, key) =>
+            movements.redeem({ ...cardCash(caller, body, card, fee), notes: body.notes ?? '', key }),
+          answer: ({ refId }, { fee }) => cardCashAnswer(refId, body.amount, fee),
         },
       );
-      if (operation.replay) return operation.replay;
-      const partnerSetting = await getPartnerSettings(db, caller.partner.id);
-      if (!partnerSetting.enableWithdrawPosLite)
-        throw forbidden('Tarik saldo kartu tidak diaktifkan untuk mitra ini');
-      const card = await cardAndWallet(caller, body.cardNo, body.walletId);
-      await checkCardPin(card, body.cardPin, request);
-      const fee = partnerSetting.posRedeemCardFeeAmount;
-      return operation.record(async (ex) => {
-        const result = await movements.redeem(
-          {
-            store: storeOf(caller),
-            cashierId: caller.cashierId,
-            card,
-            walletId: body.walletId,
-            amount: body.amount,
-            fee,
-            notes: body.notes ?? '',
-          },
-          ex,
-        );
-        return { data: { refId: result.refId, amount: body.amount, fee, status: 'success' } };
-      });
     },
   );
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
-import { callerOf, type Caller } from './guards.ts';
+import { callerOf, storeOf, type Caller } from './guards.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { amountField, idField } from '../http/validation.ts';
@@ -54,40 +54,33 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const caller = callerOf(request);
       const { body } = request;
-      const operation = await operationKeys.start<TransferAnswer>(
+      const fields = { userId: body.userId, userReceiverId: body.userReceiverId, amount: body.amount };
+      return operationKeys.record(
         request,
         reply,
-        caller.store.id,
-        'zivazed/transfer',
+        { storeId: caller.store.id, endpoint: 'zivazed/transfer', fields },
         {
-          userId: body.userId,
-          userReceiverId: body.userReceiverId,
-          amount: body.amount,
+          check: async () => {
+            // The ids come from the app's profile; any other value is refused, never obeyed.
+            if (body.userId !== caller.store.id)
+              throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
+            if (body.userReceiverId !== caller.partner.id)
+              throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
+            await checkWithdrawal(caller, body.amount);
+          },
+          move: (_checked, key) =>
+            movements.transferToPartner({
+              store: storeOf(caller),
+              partnerName: caller.partner.name,
+              cashierId: caller.cashierId,
+              amount: body.amount,
+              key,
+            }),
+          answer: ({ refId }): TransferAnswer => ({
+            data: { refId, amount: body.amount, status: 'success' },
+          }),
         },
       );
-      if (operation.replay) return operation.replay;
-      // The ids come from the app's profile; any other value is refused, never obeyed.
-      if (body.userId !== caller.store.id) throw forbidden('Toko pengirim tidak sesuai dengan akun Anda');
-      if (body.userReceiverId !== caller.partner.id)
-        throw forbidden('Mitra penerima tidak sesuai dengan toko Anda');
-      await checkWithdrawal(caller, body.amount);
-      return operation.record(async (ex) => {
-        const result = await movements.transferToPartner(
-          {
-            store: {
-              id: caller.store.id,
-              partnerId: caller.partner.id,
-              accountId: caller.store.accountId,
-              partnerAccountId: caller.partner.accountId,
-            },
-            partnerName: caller.partner.name,
-            cashierId: caller.cashierId,
-            amount: body.amount,
-          },
-          ex,
-        );
-        return { data: { refId: result.refId, amount: body.amount, status: 'success' } };
-      });
     },
   );
 
@@ -97,41 +90,33 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const caller = callerOf(request);
       const { body } = request;
-      const operation = await operationKeys.start<WithdrawAnswer>(
+      const fields = { amount: body.amount, bankAccountId: body.bankAccountId };
+      return operationKeys.record(
         request,
         reply,
-        caller.store.id,
-        'zivazed/withdrawStore',
+        { storeId: caller.store.id, endpoint: 'zivazed/withdrawStore', fields },
         {
-          amount: body.amount,
-          bankAccountId: body.bankAccountId,
+          check: async () => {
+            await checkWithdrawal(caller, body.amount);
+            const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
+            if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
+            const { withdrawBankFee } = await getPlatformSettings(db);
+            return { bankAccount, fee: withdrawBankFee };
+          },
+          move: ({ bankAccount, fee }, key) =>
+            movements.withdrawToBank({
+              store: storeOf(caller),
+              cashierId: caller.cashierId,
+              bankAccount,
+              amount: body.amount,
+              fee,
+              key,
+            }),
+          answer: ({ refId }, { fee }): WithdrawAnswer => ({
+            data: { refId, amount: body.amount, fee, status: 'pending' },
+          }),
         },
       );
-      if (operation.replay) return operation.replay;
-      await checkWithdrawal(caller, body.amount);
-      const bankAccount = await bankAccountOfStore(db, caller.store.id, body.bankAccountId);
-      if (!bankAccount) throw notFound('Rekening bank tidak ditemukan');
-      const { withdrawBankFee } = await getPlatformSettings(db);
-      return operation.record(async (ex) => {
-        const result = await movements.withdrawToBank(
-          {
-            store: {
-              id: caller.store.id,
-              partnerId: caller.partner.id,
-              accountId: caller.store.accountId,
-              partnerAccountId: caller.partner.accountId,
-            },
-            cashierId: caller.cashierId,
-            bankAccount,
-            amount: body.amount,
-            fee: withdrawBankFee,
-          },
-          ex,
-        );
-        return {
-          data: { refId: result.refId, amount: body.amount, fee: withdrawBankFee, status: 'pending' },
-        };
-      });
     },
   );
 }

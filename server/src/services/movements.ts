@@ -15,7 +15,14 @@ import {
 import { insertDisbursement } from '../repositories/banks.ts';
 import { lockCard, type CardRow } from '../repositories/cards.ts';
 import { writeMovementRecords } from '../repositories/movementRecords.ts';
-import { findKeyRecord, isKeyTaken, type KeyClaim, type KeyRecord } from '../repositories/operationKeys.ts';
+import {
+  claimKey,
+  findKeyRecord,
+  isKeyTaken,
+  recordAnswer,
+  type KeyClaim,
+  type KeyRecord,
+} from '../repositories/operationKeys.ts';
 import { keyedSaleInOneStatement, saleInOneStatement, type SaleRows } from '../repositories/saleStatement.ts';
 import { SqliteGroupCommit } from '../repositories/sqliteGroupCommit.ts';
 import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
@@ -54,6 +61,19 @@ type Posting = {
   afterOrder?: (trx: Transaction<Database>, orderId: number) => Promise<void>;
 };
 
+/**
+ * A movement made under an operation key: the movement claims the key in its own writes and records
+ * `answer` of its result under it, so that a repeat of the key finds the first answer there.
+ */
+export type UnderKey<R> = { claim: KeyClaim; answer: (result: R) => unknown };
+
+/** Thrown by a movement whose key an earlier request recorded: nothing moved. */
+export class KeyRecorded extends Error {
+  constructor(readonly recorded: KeyRecord) {
+    super('the operation key was recorded before');
+  }
+}
+
 export const MESSAGES = {
   walletShort: 'Saldo tidak mencukupi',
   storeShort: 'Saldo toko tidak mencukupi',
@@ -91,6 +111,7 @@ export type SaleInput = {
   walletId: number;
   items: { name: string; amount: number; qty: number }[];
   at?: Date;
+  key?: UnderKey<{ refId: string; total: number }>;
 };
 
 /** A top up or redeem: cash changes hands at the till, the card's wallet and the store settle it. */
@@ -102,6 +123,7 @@ type CardCashInput = {
   amount: number;
   fee: number;
   at?: Date;
+  key?: UnderKey<{ refId: string }>;
 };
 
 /** Ledger and order details of the card's cash movements. */
@@ -190,17 +212,24 @@ export class Movements {
     }
   }
 
-  private run<T>(
+  /** One movement's transaction; under a key, the key is its first write and the answer its last. */
+  private run<T extends { refId: string }>(
     kind: MovementKind,
     ex: Executor | undefined,
     fn: (trx: Transaction<Database>) => Promise<T>,
+    key?: UnderKey<T>,
   ): Promise<T> {
     return inTransaction(ex ?? this.db, async (trx) => {
+      if (key) {
+        const recorded = await claimKey(trx, key.claim);
+        if (recorded) throw new KeyRecorded(recorded);
+      }
       const outer = this.postings.get(trx);
       this.postings.set(trx, []);
       try {
         const result = await fn(trx);
         await this.apply(trx);
+        if (key) await recordAnswer(trx, key.claim, result.refId, JSON.stringify(key.answer(result)));
         this.hooks.beforeCommit?.(kind);
         return result;
       } finally {
@@ -314,22 +343,22 @@ export class Movements {
    */
   async saleUnderKey(
     input: SaleInput,
-    claim: Omit<KeyClaim, 'answer'>,
+    claim: KeyClaim,
     answerOf: (refId: string, total: number) => unknown,
   ): Promise<{ refId: string; total: number } | { recorded: KeyRecord } | null> {
     if (!this.sqliteSales && this.dialect !== 'postgres') return null;
     const sale = this.commonSale(input, undefined, true);
     if (!sale) return null;
-    const keyClaim: KeyClaim = { ...claim, answer: (refId) => JSON.stringify(answerOf(refId, sale.total)) };
+    const answer = JSON.stringify(answerOf(sale.refId, sale.total));
     if (this.sqliteSales) {
-      const outcome = await this.sqliteSales.write(sale, keyClaim);
+      const outcome = await this.sqliteSales.write(sale, { claim, answer });
       if ('recorded' in outcome) return outcome;
       if (outcome.orderId === null) return this.refusal(input);
       return { refId: sale.refId, total: sale.total };
     }
     let orderId: number | null;
     try {
-      orderId = await this.keyedSaleOnPostgres(sale, keyClaim);
+      orderId = await this.keyedSaleOnPostgres(sale, claim, answer);
     } catch (error) {
       if (!isKeyTaken(error)) throw error;
       const recorded = await findKeyRecord(this.db, claim.storeId, claim.key);
@@ -344,19 +373,31 @@ export class Movements {
   }
 
   /** The keyed sale statement; with a hook, in a transaction that runs the hook before the commit. */
-  private keyedSaleOnPostgres(sale: SaleRows, claim: KeyClaim): Promise<number | null> {
+  private keyedSaleOnPostgres(sale: SaleRows, claim: KeyClaim, answer: string): Promise<number | null> {
     const { beforeCommit } = this.hooks;
-    if (!beforeCommit) return keyedSaleInOneStatement(this.db, sale, claim);
+    if (!beforeCommit) return keyedSaleInOneStatement(this.db, sale, claim, answer);
     return inTransaction(this.db, async (trx) => {
-      const orderId = await keyedSaleInOneStatement(trx, sale, claim);
+      const orderId = await keyedSaleInOneStatement(trx, sale, claim, answer);
       if (orderId !== null) beforeCommit('sale');
       return orderId;
     });
   }
 
-  /** Card sale: wallet −total, store +total; within the card's daily limit. */
+  /**
+   * Card sale: wallet −total, store +total; within the card's daily limit. A common sale takes a fast
+   * path (SQLite's group commit, PostgreSQL's one statement), under its key too; any other, and a
+   * sale joining the caller's transaction, posts its lines in a transaction of its own.
+   */
   async sale(input: SaleInput, ex?: Executor) {
-    const sale = this.commonSale(input, ex);
+    const { key } = input;
+    if (key && ex === undefined) {
+      const common = await this.saleUnderKey(input, key.claim, (refId, total) =>
+        key.answer({ refId, total }),
+      );
+      if (common && 'recorded' in common) throw new KeyRecorded(common.recorded);
+      if (common) return common;
+    }
+    const sale = key ? null : this.commonSale(input, ex);
     if (sale && (this.dialect === 'postgres' || this.sqliteSales)) {
       const orderId = this.sqliteSales
         ? await this.sqliteSales
@@ -367,26 +408,31 @@ export class Movements {
       return this.refusal(input);
     }
     const { createdAt, day, total, order } = this.saleOrder(input);
-    return this.run('sale', ex, async (trx) => {
-      await this.withinDailyLimit(trx, input.card, day, total);
-      const storeId = await this.storeAccountId(trx, input.store);
-      const refId = newRefId('POS', day);
-      this.post(trx, {
-        refId,
-        lines: [
-          {
-            accountId: input.walletId,
-            amount: -total,
-            shortMessage: MESSAGES.walletShort,
-            cardId: input.card.id,
-          },
-          { accountId: storeId, amount: total, shared: true },
-        ],
-        at: createdAt,
-        order: order(refId),
-      });
-      return { refId, total };
-    });
+    return this.run(
+      'sale',
+      ex,
+      async (trx) => {
+        await this.withinDailyLimit(trx, input.card, day, total);
+        const storeId = await this.storeAccountId(trx, input.store);
+        const refId = newRefId('POS', day);
+        this.post(trx, {
+          refId,
+          lines: [
+            {
+              accountId: input.walletId,
+              amount: -total,
+              shortMessage: MESSAGES.walletShort,
+              cardId: input.card.id,
+            },
+            { accountId: storeId, amount: total, shared: true },
+          ],
+          at: createdAt,
+          order: order(refId),
+        });
+        return { refId, total };
+      },
+      key,
+    );
   }
 
   /** Top up against cash: store −(amount + fee), wallet +amount, partner +fee. */
@@ -403,89 +449,106 @@ export class Movements {
   private async cardCash(kind: 'topUp' | 'redeem', input: CardCashInput & { notes?: string }, ex?: Executor) {
     const { createdAt, day } = this.stamp(input.at);
     const shape = CARD_CASH[kind];
-    return this.run(kind, ex, async (trx) => {
-      // A redeem takes money off the card as a sale does, only as cash: it counts toward the daily limit.
-      if (kind === 'redeem') await this.withinDailyLimit(trx, input.card, day, input.amount + input.fee);
-      const storeId = await this.storeAccountId(trx, input.store);
-      const partnerId = await this.partnerAccountId(trx, input.store);
-      const wallet = { accountId: input.walletId, cardId: input.card.id };
-      const store = { accountId: storeId, shared: true };
-      const [payer, payee] = kind === 'topUp' ? [store, wallet] : [wallet, store];
-      const refId = newRefId(shape.refPrefix, day);
-      this.post(trx, {
-        refId,
-        lines: [
-          { ...payer, amount: -(input.amount + input.fee), shortMessage: shape.shortMessage },
-          { ...payee, amount: input.amount },
-          { accountId: partnerId, amount: input.fee, shared: true },
-        ],
-        at: createdAt,
-        order: {
+    return this.run(
+      kind,
+      ex,
+      async (trx) => {
+        // A redeem takes money off the card as a sale does, only as cash: it counts toward the daily limit.
+        if (kind === 'redeem') await this.withinDailyLimit(trx, input.card, day, input.amount + input.fee);
+        const storeId = await this.storeAccountId(trx, input.store);
+        const partnerId = await this.partnerAccountId(trx, input.store);
+        const wallet = { accountId: input.walletId, cardId: input.card.id };
+        const store = { accountId: storeId, shared: true };
+        const [payer, payee] = kind === 'topUp' ? [store, wallet] : [wallet, store];
+        const refId = newRefId(shape.refPrefix, day);
+        this.post(trx, {
           refId,
-          type: shape.type,
-          status: 'success',
-          storeId: input.store.id,
-          cashierId: input.cashierId,
-          cardId: input.card.id,
-          walletAccountId: input.walletId,
-          paymentType: shape.paymentType,
-          total: input.amount + input.fee,
-          commission: input.fee,
-          ...(input.notes !== undefined ? { notes: input.notes } : {}),
-          items: [
-            { type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount },
+          lines: [
+            { ...payer, amount: -(input.amount + input.fee), shortMessage: shape.shortMessage },
+            { ...payee, amount: input.amount },
+            { accountId: partnerId, amount: input.fee, shared: true },
           ],
-          createdAt,
-          localDate: day,
-        },
-      });
-      return { refId };
-    });
+          at: createdAt,
+          order: {
+            refId,
+            type: shape.type,
+            status: 'success',
+            storeId: input.store.id,
+            cashierId: input.cashierId,
+            cardId: input.card.id,
+            walletAccountId: input.walletId,
+            paymentType: shape.paymentType,
+            total: input.amount + input.fee,
+            commission: input.fee,
+            ...(input.notes !== undefined ? { notes: input.notes } : {}),
+            items: [
+              { type: shape.type, name: shape.itemName, amount: input.amount, qty: 1, total: input.amount },
+            ],
+            createdAt,
+            localDate: day,
+          },
+        });
+        return { refId };
+      },
+      input.key,
+    );
   }
 
   /** Store balance to the partner's wallet: store −amount, partner +amount. */
   async transferToPartner(
-    input: { store: StoreRef; partnerName: string; cashierId: number; amount: number; at?: Date },
+    input: {
+      store: StoreRef;
+      partnerName: string;
+      cashierId: number;
+      amount: number;
+      at?: Date;
+      key?: UnderKey<{ refId: string }>;
+    },
     ex?: Executor,
   ) {
     const { createdAt, day } = this.stamp(input.at);
-    return this.run('transfer', ex, async (trx) => {
-      const storeId = await this.storeAccountId(trx, input.store);
-      const partnerId = await this.partnerAccountId(trx, input.store);
-      const refId = newRefId('TRF', day);
-      this.post(trx, {
-        refId,
-        lines: [
-          { accountId: storeId, amount: -input.amount, shortMessage: MESSAGES.storeShort, shared: true },
-          { accountId: partnerId, amount: input.amount, shared: true },
-        ],
-        at: createdAt,
-        order: {
+    return this.run(
+      'transfer',
+      ex,
+      async (trx) => {
+        const storeId = await this.storeAccountId(trx, input.store);
+        const partnerId = await this.partnerAccountId(trx, input.store);
+        const refId = newRefId('TRF', day);
+        this.post(trx, {
           refId,
-          type: 'transferPartner',
-          status: 'success',
-          storeId: input.store.id,
-          cashierId: input.cashierId,
-          cardId: null,
-          walletAccountId: null,
-          paymentType: 'zivazed',
-          total: input.amount,
-          commission: 0,
-          items: [
-            {
-              type: 'transfer',
-              name: `Tarik Saldo ke ${input.partnerName}`,
-              amount: input.amount,
-              qty: 1,
-              total: input.amount,
-            },
+          lines: [
+            { accountId: storeId, amount: -input.amount, shortMessage: MESSAGES.storeShort, shared: true },
+            { accountId: partnerId, amount: input.amount, shared: true },
           ],
-          createdAt,
-          localDate: day,
-        },
-      });
-      return { refId };
-    });
+          at: createdAt,
+          order: {
+            refId,
+            type: 'transferPartner',
+            status: 'success',
+            storeId: input.store.id,
+            cashierId: input.cashierId,
+            cardId: null,
+            walletAccountId: null,
+            paymentType: 'zivazed',
+            total: input.amount,
+            commission: 0,
+            items: [
+              {
+                type: 'transfer',
+                name: `Tarik Saldo ke ${input.partnerName}`,
+                amount: input.amount,
+                qty: 1,
+                total: input.amount,
+              },
+            ],
+            createdAt,
+            localDate: day,
+          },
+        });
+        return { refId };
+      },
+      input.key,
+    );
   }
 
   /** Bank withdrawal, paid out later: store −(amount + fee), pending disbursements +amount, platform +fee. */
@@ -497,63 +560,69 @@ export class Movements {
       amount: number;
       fee: number;
       at?: Date;
+      key?: UnderKey<{ refId: string }>;
     },
     ex?: Executor,
   ) {
     const { createdAt, day } = this.stamp(input.at);
-    return this.run('withdraw', ex, async (trx) => {
-      const storeId = await this.storeAccountId(trx, input.store);
-      const pending = await disbursementAccount(trx, input.store.id);
-      const platform = await singletonAccount(trx, 'platform');
-      const refId = newRefId('WDR', day);
-      this.post(trx, {
-        refId,
-        lines: [
-          {
-            accountId: storeId,
-            amount: -(input.amount + input.fee),
-            shortMessage: MESSAGES.storeShort,
-            shared: true,
-          },
-          { accountId: pending.id, amount: input.amount, shared: true },
-          { accountId: platform.id, amount: input.fee, shared: true },
-        ],
-        at: createdAt,
-        order: {
+    return this.run(
+      'withdraw',
+      ex,
+      async (trx) => {
+        const storeId = await this.storeAccountId(trx, input.store);
+        const pending = await disbursementAccount(trx, input.store.id);
+        const platform = await singletonAccount(trx, 'platform');
+        const refId = newRefId('WDR', day);
+        this.post(trx, {
           refId,
-          type: 'withdrawBank',
-          status: 'pending',
-          storeId: input.store.id,
-          cashierId: input.cashierId,
-          cardId: null,
-          walletAccountId: null,
-          paymentType: 'bank',
-          total: input.amount + input.fee,
-          commission: input.fee,
-          items: [
+          lines: [
             {
-              type: 'withdraw',
-              name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`,
-              amount: input.amount,
-              qty: 1,
-              total: input.amount,
+              accountId: storeId,
+              amount: -(input.amount + input.fee),
+              shortMessage: MESSAGES.storeShort,
+              shared: true,
             },
+            { accountId: pending.id, amount: input.amount, shared: true },
+            { accountId: platform.id, amount: input.fee, shared: true },
           ],
-          createdAt,
-          localDate: day,
-        },
-        afterOrder: (writer, orderId) =>
-          insertDisbursement(writer, {
-            orderId,
+          at: createdAt,
+          order: {
+            refId,
+            type: 'withdrawBank',
+            status: 'pending',
             storeId: input.store.id,
-            bankAccountId: input.bankAccount.id,
-            amount: input.amount,
-            fee: input.fee,
+            cashierId: input.cashierId,
+            cardId: null,
+            walletAccountId: null,
+            paymentType: 'bank',
+            total: input.amount + input.fee,
+            commission: input.fee,
+            items: [
+              {
+                type: 'withdraw',
+                name: `Tarik Saldo ke Rekening ${input.bankAccount.bank}`,
+                amount: input.amount,
+                qty: 1,
+                total: input.amount,
+              },
+            ],
             createdAt,
-          }),
-      });
-      return { refId };
-    });
+            localDate: day,
+          },
+          afterOrder: (writer, orderId) =>
+            insertDisbursement(writer, {
+              orderId,
+              storeId: input.store.id,
+              bankAccountId: input.bankAccount.id,
+              amount: input.amount,
+              fee: input.fee,
+              createdAt,
+            }),
+        });
+        return { refId };
+      },
+      input.key,
+    );
   }
 
   /** Money brought in from outside (opening balances, an operator's credit): funding −amount, account +amount. */

@@ -146,6 +146,10 @@ const operations: Operation[] = [
   },
 ];
 
+/** The body of the money request sent to `path`. */
+const body = (path: string, amount: number) =>
+  operations.find((operation) => operation.path === path)!.body(amount) as Record<string, unknown>;
+
 const send = (path: string, body: unknown, key: string | null, as = token) =>
   server.request('POST', path, { token: as, body, headers: key === null ? {} : { 'idempotency-key': key } });
 
@@ -373,6 +377,55 @@ describe('a repeat is answered before a check that it would now fail', () => {
     assert.deepEqual(await misses(), missesBefore);
     assert.deepEqual(await balances(), moved);
   });
+
+  // Each money route passes the same door: a repeat is looked up before its secret is checked, and
+  // again when a check refuses it.
+  const secrets: [string, string, (amount: number) => Record<string, unknown>][] = [
+    [
+      'a top up with a wrong cashier PIN',
+      TOPUP,
+      (amount) => ({ ...body(TOPUP, amount), cashierPin: '000000' }),
+    ],
+    ['a redeem with a wrong card PIN', REDEEM, (amount) => ({ ...body(REDEEM, amount), cardPin: '000000' })],
+  ];
+  for (const [name, path, repeatBody] of secrets) {
+    it(`${name}: replayed, no miss counted`, async () => {
+      const key = newKey();
+      const first = await send(path, body(path, 300), key);
+      assert.equal(first.status, 200);
+      const moved = await balances();
+      const misses = () => server.ctx.db.selectFrom('guess_counters').selectAll().execute();
+      const missesBefore = await misses();
+      const repeat = await send(path, repeatBody(300), key);
+      assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+      assert.equal(repeat.headers['idempotent-replayed'], 'true');
+      assert.deepEqual(await misses(), missesBefore);
+      assert.deepEqual(await balances(), moved);
+      const fresh = await send(path, repeatBody(300), newKey());
+      assert.equal(fresh.status, 400);
+      await assertLedgerOk();
+    });
+  }
+
+  for (const path of [TRANSFER, WITHDRAW]) {
+    it(`${path}: the minimum is now above the amount: replayed; a new key is refused`, async () => {
+      const key = newKey();
+      const first = await send(path, body(path, 300), key);
+      assert.equal(first.status, 200);
+      const moved = await balances();
+      await server.admin.setPlatformSetting('minimumWithdrawZivazedPartner', '1000000');
+      try {
+        const repeat = await send(path, body(path, 300), key);
+        assert.deepEqual([repeat.status, repeat.body], [200, first.body]);
+        assert.equal(repeat.headers['idempotent-replayed'], 'true');
+        const fresh = await send(path, body(path, 300), newKey());
+        assert.deepEqual([fresh.status, fresh.body.message], [400, 'Minimal penarikan Rp1.000.000']);
+      } finally {
+        await server.admin.setPlatformSetting('minimumWithdrawZivazedPartner', '10000');
+      }
+      assert.deepEqual(await balances(), moved);
+    });
+  }
 
   it('the wallet is no longer on the card: replayed; a new key is refused', async () => {
     const key = newKey();

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { inTransaction } from '../db/database.ts';
 import type { Db, Executor } from '../db/schema.ts';
 import { AppError, badRequest } from '../http/errors.ts';
-import { findKeyRecord, type KeyClaim, type KeyRecord } from '../repositories/operationKeys.ts';
+import { findKeyRecord, type KeyRecord } from '../repositories/operationKeys.ts';
+import { KeyRecorded, type UnderKey } from './movements.ts';
 
 /**
  * Exactly-once money movements. A client names each movement it means with an "Idempotency-Key"; the
- * key is recorded with the movement in one transaction, and a repeat of the key (a retry after a lost
+ * key is recorded with the movement in one transaction (or one statement), and a repeat of the key (a retry after a lost
  * answer, a double tap, a concurrent duplicate) gets the first success's answer back and moves nothing.
  * A refused request writes nothing, so a corrected retry under the same key is evaluated afresh.
  */
@@ -53,41 +53,47 @@ export function operationKeyOf(request: FastifyRequest): string | null {
   return value;
 }
 
-type Recorded = KeyRecord;
-
 type Answer = { data: { refId: string } & Record<string, unknown> };
 
+/** A money request as its key knows it: whose it is, where it was sent and what it moves. */
+export type Operation = { storeId: number; endpoint: string; fields: Fields };
+
 /**
- * One money request under its (optional) key. `replay` is the recorded answer of an earlier success,
- * to be returned before any check runs; otherwise the route makes its checks and then moves the money
- * through `record`, which joins the key to the movement's transaction. A is the route's answer: a key
- * replays only on the endpoint that recorded it.
+ * What a money route hands the door (`OperationKeys.record`), in the order the door runs it. `C` is
+ * what the checks found, `R` the movement's result, `A` the route's answer.
  */
-export type OperationOnce<A extends Answer = Answer> = {
-  replay: A | null;
-  record: (move: (ex: Executor | undefined) => Promise<A>) => Promise<A>;
+export type MoneyRequest<C, R, A extends Answer> = {
+  /** The request's checks, returning what the movement needs. A repeat they refuse gets its first answer. */
+  check: () => Promise<C>;
   /**
-   * The key to claim inside a movement that records it itself (`Movements.saleUnderKey`), with
-   * `replayOf` for the record it may find there instead; null without a key.
+   * The secret to check (a PIN), or null when the checked request needs none. It runs once the
+   * request is known to repeat no earlier one: a repeat is answered before its PIN is checked again
+   * (and counted, when wrong).
    */
-  claim: Omit<KeyClaim, 'answer'> | null;
-  replayOf: (recorded: KeyRecord) => A;
-  /** The answer to replay when the key was recorded meanwhile (or, with `lookUpFirst` off, before); else null. */
-  replayIfRecorded: () => Promise<A | null>;
+  secret?: (checked: C) => (() => Promise<void>) | null;
+  /**
+   * Moves the money: a `Movements` method given the key to claim in its own writes, whose result is
+   * returned as it stands (the key's answer is made of that same result).
+   */
+  move: (checked: C, key: UnderKey<unknown> | undefined) => Promise<R>;
+  /** The answer, recorded under the key for its repeats. */
+  answer: (result: NoInfer<R>, checked: C) => A;
 };
 
+/**
+ * The one door of every money route: the checks, the secret, then the movement, which claims the
+ * request's key and records the answer in its own writes, so a repeat (a retry, a double tap, a
+ * concurrent duplicate) finds the first answer there and moves nothing. The key is not looked up
+ * first: only a refusal, or a secret about to be checked, asks whether the key has an answer already.
+ * `Movements` picks the fastest way to write each movement with its key.
+ */
 export class OperationKeys {
   constructor(private readonly db: Db) {}
-
-  /** Every keyed request asks this first: a prepared statement rather than a query built each time. */
-  private find(ex: Executor, storeId: number, key: string): Promise<Recorded | undefined> {
-    return findKeyRecord(ex, storeId, key);
-  }
 
   /** The recorded answer for a repeat, or a refusal when the key was used for another request. */
   private replayOf<A extends Answer>(
     reply: FastifyReply,
-    recorded: Recorded,
+    recorded: KeyRecord,
     endpoint: string,
     fingerprint: string,
   ): A {
@@ -98,63 +104,42 @@ export class OperationKeys {
     return JSON.parse(recorded.answer) as A;
   }
 
-  async start<A extends Answer = Answer>(
+  async record<C, R, A extends Answer>(
     request: FastifyRequest,
     reply: FastifyReply,
-    storeId: number,
-    endpoint: string,
-    fields: Fields,
-    /**
-     * Off: the key is not looked up here, and `replay` is null. For a route whose movement claims the
-     * key itself (a repeat then finds the record there) and that calls `replayIfRecorded` before any
-     * check that could refuse the repeat or that costs (a PIN), so a repeat still gets the first answer.
-     */
-    { lookUpFirst = true }: { lookUpFirst?: boolean } = {},
-  ): Promise<OperationOnce<A>> {
+    operation: Operation,
+    money: MoneyRequest<C, R, A>,
+  ): Promise<A> {
     const key = operationKeyOf(request);
-    if (key === null)
-      return {
-        replay: null,
-        record: (move) => move(undefined),
-        claim: null,
-        replayOf: neverAgain,
-        replayIfRecorded: async () => null,
-      };
-    const fingerprint = fingerprintOf(endpoint, fields);
+    if (key === null) {
+      const checked = await money.check();
+      await money.secret?.(checked)?.();
+      return money.answer(await money.move(checked, undefined), checked);
+    }
+    const { storeId, endpoint } = operation;
+    const fingerprint = fingerprintOf(endpoint, operation.fields);
     const replayOf = (recorded: KeyRecord) => this.replayOf<A>(reply, recorded, endpoint, fingerprint);
-    const replayIfRecorded = async () => {
-      const recorded = await this.find(this.db, storeId, key);
+    const earlierAnswer = async () => {
+      const recorded = await findKeyRecord(this.db, storeId, key);
       return recorded ? replayOf(recorded) : null;
     };
-    const earlier = lookUpFirst ? await this.find(this.db, storeId, key) : undefined;
-    if (earlier)
-      return { replay: replayOf(earlier), record: neverAgain, claim: null, replayOf, replayIfRecorded };
 
-    const record = (move: (ex: Executor) => Promise<A>) =>
-      inTransaction(this.db, async (trx) => {
-        // The first write of the transaction: a concurrent request with the same key waits here for
-        // this one to end (PostgreSQL's unique index; SQLite's single writer) and then finds its row.
-        const claimed = await trx
-          .insertInto('operation_keys')
-          .values({ store_id: storeId, key, endpoint, fingerprint, created_at: new Date().toISOString() })
-          .onConflict((oc) => oc.columns(['store_id', 'key']).doNothing())
-          .executeTakeFirst();
-        if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
-          const recorded = await this.find(trx, storeId, key);
-          if (!recorded) throw new Error('operation key vanished while claimed');
-          return this.replayOf<A>(reply, recorded, endpoint, fingerprint);
-        }
-        const answer = await move(trx);
-        const refId = answer.data.refId;
-        await trx
-          .updateTable('operation_keys')
-          .set({ status: reply.statusCode, answer: JSON.stringify(answer), ref_id: refId })
-          .where('store_id', '=', storeId)
-          .where('key', '=', key)
-          .execute();
-        await trx.updateTable('orders').set({ operation_key: key }).where('ref_id', '=', refId).execute();
-        return answer;
-      });
+    let checked: C;
+    try {
+      checked = await money.check();
+    } catch (error) {
+      if (error instanceof AppError) {
+        const replay = await earlierAnswer();
+        if (replay) return replay;
+      }
+      throw error;
+    }
+    const secret = money.secret?.(checked);
+    if (secret) {
+      const replay = await earlierAnswer();
+      if (replay) return replay;
+      await secret();
+    }
     const claim = {
       storeId,
       key,
@@ -163,13 +148,16 @@ export class OperationKeys {
       createdAt: new Date().toISOString(),
       status: reply.statusCode,
     };
-    return { replay: null, record, claim, replayOf, replayIfRecorded };
+    try {
+      const underKey = { claim, answer: (moved: unknown) => money.answer(moved as R, checked) };
+      const result = await money.move(checked, underKey);
+      return money.answer(result, checked);
+    } catch (error) {
+      if (error instanceof KeyRecorded) return replayOf(error.recorded);
+      throw error;
+    }
   }
 }
-
-const neverAgain = (): never => {
-  throw new Error('a replayed operation records nothing');
-};
 
 /** Housekeeping: forgets keys older than the retention; their movements keep the key on the order. */
 export async function purgeOperationKeys(ex: Executor, now: Date): Promise<number> {
