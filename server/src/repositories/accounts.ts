@@ -24,32 +24,23 @@ export const foldedBalance = sql<number>`accounts.balance + coalesce((select sum
 
 const accountColumns = ['id', 'kind', 'name', foldedBalance.as('balance')] as const;
 
-export async function storeAccount(ex: Executor, storeId: number): Promise<AccountRow> {
+/** The column that names the owner of each kind of account that belongs to a store or a partner. */
+const OWNER_COLUMN = { store: 'store_id', disbursement: 'store_id', partner: 'partner_id' } as const;
+
+function ownedAccount(ex: Executor, kind: keyof typeof OWNER_COLUMN, ownerId: number): Promise<AccountRow> {
   return ex
     .selectFrom('accounts')
     .select(accountColumns)
-    .where('kind', '=', 'store')
-    .where('store_id', '=', storeId)
+    .where('kind', '=', kind)
+    .where(OWNER_COLUMN[kind], '=', ownerId)
     .executeTakeFirstOrThrow();
 }
 
-export async function disbursementAccount(ex: Executor, storeId: number): Promise<AccountRow> {
-  return ex
-    .selectFrom('accounts')
-    .select(accountColumns)
-    .where('kind', '=', 'disbursement')
-    .where('store_id', '=', storeId)
-    .executeTakeFirstOrThrow();
-}
-
-export async function partnerAccount(ex: Executor, partnerId: number): Promise<AccountRow> {
-  return ex
-    .selectFrom('accounts')
-    .select(accountColumns)
-    .where('kind', '=', 'partner')
-    .where('partner_id', '=', partnerId)
-    .executeTakeFirstOrThrow();
-}
+export const storeAccount = (ex: Executor, storeId: number) => ownedAccount(ex, 'store', storeId);
+/** Where a store's bank withdrawals wait until they are paid out. */
+export const disbursementAccount = (ex: Executor, storeId: number) =>
+  ownedAccount(ex, 'disbursement', storeId);
+export const partnerAccount = (ex: Executor, partnerId: number) => ownedAccount(ex, 'partner', partnerId);
 
 /** The one account of a kind that exists once (platform fees, opening-balance funding), made by a migration. */
 export async function singletonAccount(ex: Executor, kind: 'platform' | 'funding'): Promise<AccountRow> {
