@@ -57,3 +57,10 @@ export function successMessage(message: string): void {
     titleStyle: BANNER_TEXT_STYLE,
   });
 }
+
+const flashMessage = { errorMessage, successMessage };
+
+/** The banner operations, for screens. The same functions work outside React too. */
+export function useFlashMessage() {
+  return flashMessage;
+}

@@ -1,4 +1,4 @@
-export { errorMessage, successMessage, CONNECTION_ERROR_TEXT } from './flashMessage';
+export { errorMessage, successMessage, useFlashMessage, CONNECTION_ERROR_TEXT } from './flashMessage';
 export { FlashMessageHost } from './FlashMessageHost';
 export { preloadOverlayLibraries } from './overlayLibraries';
 export {
