@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { cards, cashiers, expectHome, signInByPhone } from './support/app';
+import { cards, cashiers, expectHome, openDrawer, signInByPhone } from './support/app';
+import { fakeWebNfc } from './support/devices';
 
 test('going offline covers the app and blocks it; coming back leaves the sale as it was', async ({
   page,
@@ -23,9 +24,9 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   await expect(cover).toBeVisible();
   await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
 
-  // The keyboard does not reach what is under it either: the keypad button focused last still has the
-  // focus, and what a keyboard-wedge scanner types goes nowhere.
-  await expect(page.getByTestId('denom-0')).toBeFocused();
+  // The keyboard does not reach what is under it either: the cover, a window of its own, takes the focus
+  // from the keypad button focused last, and what a keyboard-wedge scanner types goes nowhere.
+  await expect(page.getByTestId('denom-0')).not.toBeFocused();
   for (const press of ['Enter', ' ', 'Tab', 'Enter']) await page.keyboard.press(press);
   await page.keyboard.type(`${cards.rina.cardNo}\n`);
 
@@ -43,4 +44,80 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   await page.getByTestId('denom-5').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('amount-display')).toHaveText('Rp50.005');
+});
+
+/** Whether what lies at the middle of `testId`'s box is the cover (the topmost thing there). */
+async function coveredAt(page: Page, testId: string): Promise<boolean> {
+  const box = await page.getByTestId(testId).first().boundingBox();
+  if (!box) throw new Error(`${testId} has no box`);
+  return page.evaluate(
+    ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="no-internet-cover"]'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+test.describe('the cover over open sheets and dialogs', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+    await expectHome(page, cashiers.ani.name);
+  });
+
+  test('the bank chooser lies under the cover, and nothing can be picked or confirmed through it', async ({
+    page,
+    context,
+  }) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer-item-WithdrawScreen').click();
+    await page.getByText('Via Transfer Bank', { exact: true }).click();
+    await page.getByTestId('bank-account-box').click();
+    const chooser = page.getByTestId('choose-bank-modal');
+    await expect(chooser).toBeInViewport();
+    const row = chooser.getByTestId('bank-item-0');
+    const confirm = chooser.getByRole('button');
+    const [rowBox, confirmBox] = [await row.boundingBox(), await confirm.boundingBox()];
+
+    await context.setOffline(true);
+    await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
+    await expect(page.getByText('Tidak ada koneksi internet', { exact: true })).toBeInViewport({ ratio: 1 });
+    expect(await coveredAt(page, 'choose-bank-modal')).toBe(true);
+    for (const box of [rowBox, confirmBox, rowBox, confirmBox]) {
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.keyboard.press('Enter');
+    await page.screenshot({ path: test.info().outputPath('offline-over-chooser.png') });
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('no-internet-cover')).toHaveCount(0);
+    // No row was picked under the cover, so nothing could be confirmed.
+    await expect(page.getByTestId('choose-bank-modal').getByRole('button')).toBeDisabled();
+  });
+
+  test('the order detail lies under the cover, its close icon out of reach', async ({ page, context }) => {
+    await openDrawer(page);
+    await page.getByTestId('drawer-item-HistoryScreen').click();
+    await page.getByTestId('history-item-0').click();
+    await expect(page.getByTestId('history-detail')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await context.setOffline(true);
+    await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
+    expect(await coveredAt(page, 'history-detail')).toBe(true);
+    expect(await coveredAt(page, 'history-detail-close')).toBe(true);
+    await context.setOffline(false);
+    await expect(page.getByTestId('no-internet-cover')).toHaveCount(0);
+  });
+});
+
+test.describe('the cover over the NFC prompt', () => {
+  test.beforeEach(async ({ context }) => fakeWebNfc(context));
+
+  test('the prompt of a read under way lies under the cover', async ({ page, context }) => {
+    await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+    await expectHome(page, cashiers.ani.name);
+    await page.getByTestId('nfc-button').click();
+    await expect(page.getByTestId('nfc-prompt')).toBeInViewport();
+    await page.waitForTimeout(400);
+    await context.setOffline(true);
+    await expect(page.getByTestId('no-internet-cover')).toBeInViewport({ ratio: 1 });
+    expect(await coveredAt(page, 'nfc-prompt')).toBe(true);
+  });
 });

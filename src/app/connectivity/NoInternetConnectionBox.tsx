@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Modal, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, Text, View } from '@/ui';
@@ -27,9 +27,13 @@ function useHeldKeyboard() {
   }, []);
 }
 
+const holdBack = () => undefined;
+
 /**
  * Covers the whole window while the device has no network. It answers every touch (and Android's back
- * button) itself, so nothing under it can be used, and the screens under it stay as they were.
+ * button) itself, so nothing under it can be used, and the screens under it stay as they were. It is a
+ * window of its own opened after whatever is open (a sheet, a dialog, the NFC prompt), so it lies above
+ * those too instead of under them.
  */
 export function NoInternetConnectionBox() {
   const { top } = useSafeAreaInsets();
@@ -40,21 +44,23 @@ export function NoInternetConnectionBox() {
   }, []);
   useHeldKeyboard();
   return (
-    <View
-      testID="no-internet-cover"
-      style={styles.cover}
-      className="items-center justify-center px-6"
-      onStartShouldSetResponder={() => true}
-      accessibilityViewIsModal
-      accessibilityLiveRegion="assertive"
-    >
-      {/* The window reaches under the status bar: paint its band in the error colour, icons light. */}
-      <StatusBar style="light" />
-      <View testID="no-internet-status-bar" style={[styles.statusBand, { height: top }]} />
-      <Text className="text-center font-inter-semibold text-2xl" style={styles.text}>
-        {NO_INTERNET_TEXT}
-      </Text>
-    </View>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={holdBack}>
+      <View
+        testID="no-internet-cover"
+        style={styles.cover}
+        className="items-center justify-center px-6"
+        onStartShouldSetResponder={() => true}
+        accessibilityViewIsModal
+        accessibilityLiveRegion="assertive"
+      >
+        {/* The window reaches under the status bar: paint its band in the error colour, icons light. */}
+        <StatusBar style="light" />
+        <View testID="no-internet-status-bar" style={[styles.statusBand, { height: top }]} />
+        <Text className="text-center font-inter-semibold text-2xl" style={styles.text}>
+          {NO_INTERNET_TEXT}
+        </Text>
+      </View>
+    </Modal>
   );
 }
 
