@@ -8,6 +8,7 @@ import * as guessCounters from './migrations/006_guess_counters.ts';
 import * as pendingCredits from './migrations/007_pending_credits.ts';
 import * as accountsPartnerIndex from './migrations/008_accounts_partner_idx.ts';
 import * as knownDevices from './migrations/009_known_devices.ts';
+import * as writeProbe from './migrations/010_write_probe.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -23,6 +24,7 @@ const steps: Record<string, Step> = {
   '007_pending_credits': pendingCredits,
   '008_accounts_partner_idx': accountsPartnerIndex,
   '009_known_devices': knownDevices,
+  '010_write_probe': writeProbe,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnreachable } from '../db/database.ts';
+import { noteIfWriteFailure } from '../db/writeProbe.ts';
 import { maskCardNumbers } from './logMask.ts';
 
 /** A refusal the cashier reads as it stands. */
@@ -78,6 +79,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
       request.log.warn({ err: { type: error.name, code: error.code } }, 'database unreachable');
       return reply.status(503).send({ message: INTERNAL_MESSAGE });
     }
+    noteIfWriteFailure(error);
     // Logged without the request body; the answer never carries internals.
     request.log.error(
       {

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import type { ZodTypeProvider } from '../http/schemas.ts';
+import { sqliteCanWrite } from '../db/writeProbe.ts';
 
 const healthAnswers = {
   200: z.object({ status: z.literal('ok'), database: z.string() }),
@@ -11,12 +12,17 @@ const healthAnswers = {
 };
 
 export function registerHealthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  // For load balancers: healthy only while the database answers.
+  // For load balancers: healthy only while the database answers, and on SQLite while it takes writes
+  // (a full disk leaves it readable).
   app
     .withTypeProvider<ZodTypeProvider>()
     .get('/health', { schema: { response: healthAnswers } }, async (_request, reply) => {
       try {
         await sql`select 1`.execute(ctx.db);
+        if (ctx.dialect === 'sqlite' && !(await sqliteCanWrite(ctx.db)))
+          return reply
+            .status(503)
+            .send({ status: 'unavailable' as const, message: 'Database tidak dapat menyimpan data' });
         return { status: 'ok' as const, database: ctx.dialect };
       } catch {
         return reply
