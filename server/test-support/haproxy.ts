@@ -60,6 +60,8 @@ export async function startHaproxy(
       '  mode http',
       ...(requestLog ? ['  log global', '  log-format "%tr %s %TR/%Tw/%Tc/%Tr/%Ta %ST"'] : []),
       '  option http-keep-alive',
+      // The client's address for the servers' TRUST_PROXY: without it every guess counts as the proxy's.
+      '  option forwardfor',
       '  timeout connect 5s',
       '  timeout client 60s',
       '  timeout server 60s',
