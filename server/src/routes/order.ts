@@ -236,7 +236,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       return operationKeys.record(
         request,
         reply,
-        { storeId: caller.store.id, endpoint: 'order/pos', fields },
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'order/pos', fields },
         {
           check: async () => {
             const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
@@ -271,7 +271,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       return operationKeys.record(
         request,
         reply,
-        { storeId: caller.store.id, endpoint: 'order/topup', fields },
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'order/topup', fields },
         {
           check: async () => {
             const [setting, partnerSetting] = await Promise.all([
@@ -317,7 +317,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       return operationKeys.record(
         request,
         reply,
-        { storeId: caller.store.id, endpoint: 'order/redeem', fields },
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'order/redeem', fields },
         {
           check: async () => {
             const partnerSetting = await getPartnerSettings(db, caller.partner.id);

@@ -58,7 +58,7 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
       return operationKeys.record(
         request,
         reply,
-        { storeId: caller.store.id, endpoint: 'zivazed/transfer', fields },
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'zivazed/transfer', fields },
         {
           check: async () => {
             // The ids come from the app's profile; any other value is refused, never obeyed.
@@ -94,7 +94,7 @@ export function registerZivazedRoutes(app: FastifyInstance, ctx: AppContext): vo
       return operationKeys.record(
         request,
         reply,
-        { storeId: caller.store.id, endpoint: 'zivazed/withdrawStore', fields },
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'zivazed/withdrawStore', fields },
         {
           check: async () => {
             await checkWithdrawal(caller, body.amount);

@@ -6,6 +6,7 @@ import pg from 'pg';
 import {
   addOtherPartner,
   ANI,
+  BUDI,
   CARD_1,
   CARD_2,
   DB_KIND,
@@ -37,6 +38,8 @@ let other: Awaited<ReturnType<typeof addOtherPartner>>;
 let wallet1: number;
 let wallet2: number;
 let profile: { store: { id: number }; partner: { id: number } };
+/** The cashier the tests' keys belong to. */
+let aniId: number;
 let bankAccountId: number;
 let storeAccountId: number;
 /** Set by a test to make the next movement fail after all its writes, before the commit. */
@@ -58,6 +61,13 @@ before(async () => {
   wallet1 = (await server.wallets(CARD_1))[0].id;
   wallet2 = (await server.wallets(CARD_2))[0].id;
   profile = (await server.request('GET', '/v1/info', { token })).body.data;
+  aniId = (
+    await server.ctx.db
+      .selectFrom('cashiers')
+      .select('id')
+      .where('phone_number', '=', ANI.phoneNumber)
+      .executeTakeFirstOrThrow()
+  ).id;
   bankAccountId = (await server.request('GET', '/v1/cashier_user/bank', { token })).body.data[0].id;
   const storeAccount = await server.ctx.db
     .selectFrom('accounts')
@@ -558,7 +568,7 @@ describe(
             [
               profile.store.id,
               key,
-              fingerprintOf('order/pos', fields(heldAmount)),
+              fingerprintOf('order/pos', fields(heldAmount), aniId),
               new Date().toISOString(),
               JSON.stringify(held),
               held.data.refId,
@@ -611,6 +621,63 @@ describe('keys are per store', () => {
     assert.equal(after[other.walletId], start[other.walletId] - 600);
     await assertLedgerOk();
   });
+});
+
+describe('keys are per cashier', () => {
+  let budiToken: string;
+  before(async () => {
+    budiToken = (await server.signIn(BUDI)).accessToken;
+  });
+
+  // Another cashier of the same store under a key already used: never the first cashier's answer.
+  const cases: [string, string, (amount: number) => Record<string, unknown>, number, string][] = [
+    [
+      "a plain cashier with the owner's bank-withdrawal key is refused for the role",
+      WITHDRAW,
+      (amount) => body(WITHDRAW, amount),
+      403,
+      'Hanya pemilik atau manajer toko yang dapat menarik saldo toko',
+    ],
+    [
+      "a top up with another cashier's key and a wrong PIN",
+      TOPUP,
+      (amount) => ({ ...body(TOPUP, amount), cashierPin: '000000' }),
+      422,
+      OPERATION_KEY_MESSAGES.reused,
+    ],
+    [
+      "a top up with another cashier's key and the sender's own PIN",
+      TOPUP,
+      (amount) => ({ ...body(TOPUP, amount), cashierPin: BUDI.pin }),
+      422,
+      OPERATION_KEY_MESSAGES.reused,
+    ],
+    [
+      "a sale with another cashier's key",
+      POS,
+      (amount) => saleBody(CARD_1, wallet1, amount),
+      422,
+      OPERATION_KEY_MESSAGES.reused,
+    ],
+  ];
+  for (const [name, path, theirBody, status, message] of cases) {
+    it(`${name}: ${status}, nothing moved`, async () => {
+      const key = newKey();
+      const first = await send(path, body(path, 400), key);
+      assert.equal(first.status, 200);
+      const moved = await balances();
+      const theirs = await send(path, theirBody(400), key, budiToken);
+      assert.deepEqual([theirs.status, theirs.body], [status, { message }]);
+      assert.equal(theirs.headers['idempotent-replayed'], undefined);
+      assert.deepEqual(await balances(), moved);
+      const mine = await send(path, body(path, 400), key);
+      assert.deepEqual(
+        [mine.status, mine.body],
+        [200, first.body],
+        'the first cashier still gets the replay',
+      );
+    });
+  }
 });
 
 describe('malformed keys', () => {

@@ -38,9 +38,14 @@ function canonical(value: Fields): string {
   return JSON.stringify(value);
 }
 
-export function fingerprintOf(endpoint: string, fields: Fields): string {
+/**
+ * What a key stands for: the endpoint, the cashier who sent it and the fields that decide what moves.
+ * With the cashier in it, another cashier's request under the same key is "another request" (422),
+ * never answered with the first cashier's recorded answer.
+ */
+export function fingerprintOf(endpoint: string, fields: Fields, cashierId: number): string {
   return createHash('sha256')
-    .update(canonical([endpoint, fields]))
+    .update(canonical([endpoint, cashierId, fields]))
     .digest('hex');
 }
 
@@ -55,15 +60,18 @@ export function operationKeyOf(request: FastifyRequest): string | null {
 
 type Answer = { data: { refId: string } & Record<string, unknown> };
 
-/** A money request as its key knows it: whose it is, where it was sent and what it moves. */
-export type Operation = { storeId: number; endpoint: string; fields: Fields };
+/** A money request as its key knows it: whose it is (store and cashier), where it was sent and what it moves. */
+export type Operation = { storeId: number; cashierId: number; endpoint: string; fields: Fields };
 
 /**
  * What a money route hands the door (`OperationKeys.record`), in the order the door runs it. `C` is
  * what the checks found, `R` the movement's result, `A` the route's answer.
  */
 export type MoneyRequest<C, R, A extends Answer> = {
-  /** The request's checks, returning what the movement needs. A repeat they refuse gets its first answer. */
+  /**
+   * The request's checks, returning what the movement needs. A repeat they refuse gets its first
+   * answer, unless the refusal is of what the caller may do (403).
+   */
   check: () => Promise<C>;
   /**
    * The secret to check (a PIN), or null when the checked request needs none. It runs once the
@@ -117,7 +125,7 @@ export class OperationKeys {
       return money.answer(await money.move(checked, undefined), checked);
     }
     const { storeId, endpoint } = operation;
-    const fingerprint = fingerprintOf(endpoint, operation.fields);
+    const fingerprint = fingerprintOf(endpoint, operation.fields, operation.cashierId);
     const replayOf = (recorded: KeyRecord) => this.replayOf<A>(reply, recorded, endpoint, fingerprint);
     const earlierAnswer = async () => {
       const recorded = await findKeyRecord(this.db, storeId, key);
@@ -128,7 +136,9 @@ export class OperationKeys {
     try {
       checked = await money.check();
     } catch (error) {
-      if (error instanceof AppError) {
+      // A refusal of what the caller may do (403: a role, a disabled service) stands: a replay would
+      // hand a cashier the answer of a movement they may not make.
+      if (error instanceof AppError && error.statusCode !== 403) {
         const replay = await earlierAnswer();
         if (replay) return replay;
       }
