@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { CardNumberSection, type useCardFlow } from '@/screens/sale';
-import { BaseLayout, Button, ScrollView, View } from '@/ui';
+import { BaseLayout, Button, ContentColumn, ScrollView, View } from '@/ui';
 
 interface CardScreenFrameProps {
   /** Title bar text. */
@@ -21,21 +21,23 @@ export function CardScreenFrame({ title, flow, children, process }: CardScreenFr
   return (
     <BaseLayout>
       <DrawerHeader title={title} />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <View transparent style={styles.cardSection}>
-          <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
-        </View>
-        {flow.isTransactionDone && children}
-      </ScrollView>
-      {process && (
-        <Button
-          text="PROSES"
-          type="primary"
-          amount={process.total}
-          onPress={process.onPress}
-          containerStyle={styles.button}
-        />
-      )}
+      <ContentColumn>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <View transparent style={styles.cardSection}>
+            <CardNumberSection ref={flow.sectionRef} onSuccess={flow.onCardNumber} />
+          </View>
+          {flow.isTransactionDone && children}
+        </ScrollView>
+        {process && (
+          <Button
+            text="PROSES"
+            type="primary"
+            amount={process.total}
+            onPress={process.onPress}
+            containerStyle={styles.button}
+          />
+        )}
+      </ContentColumn>
     </BaseLayout>
   );
 }

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { BaseLayout } from '@/ui';
+import { BaseLayout, ContentColumn } from '@/ui';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 
 import { HistoryFilter } from './HistoryFilter';
@@ -43,13 +43,15 @@ export function HistoryScreen() {
   return (
     <BaseLayout>
       <DrawerHeader title="Riwayat Transaksi" />
-      <HistoryList {...history} />
-      <HistoryFilter
-        activeMonth={activeMonth}
-        activeYear={activeYear}
-        setActiveMonth={setActiveMonth}
-        setActiveYear={setActiveYear}
-      />
+      <ContentColumn>
+        <HistoryList {...history} />
+        <HistoryFilter
+          activeMonth={activeMonth}
+          activeYear={activeYear}
+          setActiveMonth={setActiveMonth}
+          setActiveYear={setActiveYear}
+        />
+      </ContentColumn>
     </BaseLayout>
   );
 }

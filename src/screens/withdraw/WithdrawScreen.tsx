@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import type { BankAccountRecord } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
-import { BaseLayout, Button, ScrollView, View, colors } from '@/ui';
+import { BaseLayout, Button, ContentColumn, ScrollView, View, colors } from '@/ui';
 
 import { AmountInput } from './AmountInput';
 import { defaultBankAccount } from './bankAccountChoice';
@@ -40,33 +40,35 @@ export function WithdrawScreen() {
   return (
     <BaseLayout>
       <DrawerHeader title="Tarik Saldo Toko" />
-      <ScrollView
-        testID="withdraw-scroll"
-        style={styles.scroll}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={bank.isRefetching}
-            onRefresh={() => void bank.refetch()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
+      <ContentColumn>
+        <ScrollView
+          testID="withdraw-scroll"
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={bank.isRefetching}
+              onRefresh={() => void bank.refetch()}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+            />
+          }
+        >
+          <StoreBalance />
+          <WithdrawMethod method={method} setMethod={setMethod} />
+          <ChooseBankAccount method={method} bankAccount={bankAccount} setBankAccount={setBankAccount} />
+          <WithdrawBadge method={method} />
+          <AmountInput amount={amount} setAmount={setAmount} method={method} />
+        </ScrollView>
+        <View testID="withdraw-submit" style={styles.footer}>
+          <Button
+            text="PROSES"
+            amount={withdrawTotal(amount, method, setting?.withdrawBankFee)}
+            disabled={isWithdrawDisabled(amount, setting?.minimumWithdrawZivazedPartner)}
+            onPress={process}
           />
-        }
-      >
-        <StoreBalance />
-        <WithdrawMethod method={method} setMethod={setMethod} />
-        <ChooseBankAccount method={method} bankAccount={bankAccount} setBankAccount={setBankAccount} />
-        <WithdrawBadge method={method} />
-        <AmountInput amount={amount} setAmount={setAmount} method={method} />
-      </ScrollView>
-      <View testID="withdraw-submit" style={styles.footer}>
-        <Button
-          text="PROSES"
-          amount={withdrawTotal(amount, method, setting?.withdrawBankFee)}
-          disabled={isWithdrawDisabled(amount, setting?.minimumWithdrawZivazedPartner)}
-          onPress={process}
-        />
-      </View>
+        </View>
+      </ContentColumn>
     </BaseLayout>
   );
 }

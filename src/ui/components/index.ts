@@ -17,6 +17,7 @@ export {
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Switch, type SwitchProps } from './Switch';
 export { DetailRow, type DetailRowProps } from './DetailRow';
+export { ContentColumn, CONTENT_MAX_WIDTH, type ContentColumnProps } from './ContentColumn';
 export { CardNotFoundBadge, CardHolderBadge, CARD_NOT_FOUND_TEXT, CARD_HOLDER_PREFIX } from './CardBadges';
 export {
   WalletChips,

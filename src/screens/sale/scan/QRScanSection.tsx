@@ -1,7 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeType } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Linking, Platform, StyleSheet } from 'react-native';
+import { Animated, Image, Linking, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 
 import { Button, FlashLightFillIcon, FlashLightLineIcon, IconButton, Text, View, colors } from '@/ui';
 
@@ -59,6 +59,46 @@ export function QRScanSection({ onScanSuccess }: QRScanSectionProps) {
   return <View testID="qr-scan-section" style={styles.body} />;
 }
 
+/** The frame picture's own shape (720 by 1280), whose clear window is square only in that shape. */
+const FRAME_ASPECT = 720 / 1280;
+/** The picture's dimming around its window, carried on beyond the picture where the window is wider. */
+const FRAME_DIM = 'rgba(0, 0, 0, 0.55)';
+
+/**
+ * The camera frame drawn whole in its own shape, as large as the area allows, centred; the rest of the
+ * area is dimmed as the picture is. Stretched to a wide window, its square window came out a wide slot.
+ */
+function ScanFrame() {
+  const [area, setArea] = useState({ width: 0, height: 0 });
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setArea({ width, height });
+  };
+  const wide = area.height > 0 && area.width / area.height > FRAME_ASPECT;
+  const frame = wide
+    ? { width: area.height * FRAME_ASPECT, height: area.height }
+    : { width: area.width, height: area.width / FRAME_ASPECT };
+  return (
+    <View
+      transparent
+      pointerEvents="none"
+      style={[styles.overlay, { flexDirection: wide ? 'row' : 'column' }]}
+      onLayout={onLayout}
+    >
+      <View transparent style={styles.dim} />
+      {/* Sized by its box: the web build would otherwise size the picture by its own pixels. */}
+      <Image
+        testID="qr-scan-overlay"
+        source={overlayImage}
+        resizeMode="stretch"
+        style={frame}
+        accessibilityIgnoresInvertColors
+      />
+      <View transparent style={styles.dim} />
+    </View>
+  );
+}
+
 function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
   const [isTorchOn, setIsTorchOn] = useState(false);
   // The camera runs only while the screen is in front.
@@ -83,16 +123,7 @@ function CameraScanner({ onScanSuccess }: QRScanSectionProps) {
           />
         )}
       </Animated.View>
-      <View transparent pointerEvents="none" style={styles.overlay}>
-        {/* Sized by its box: the web build would otherwise size the picture by its own pixels. */}
-        <Image
-          testID="qr-scan-overlay"
-          source={overlayImage}
-          resizeMode="stretch"
-          style={styles.fill}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      <ScanFrame />
       <Text className="text-sm text-center" style={styles.hint}>
         {SCAN_HINT}
       </Text>
@@ -143,7 +174,7 @@ function CameraDeniedNotice({ canAskAgain, onRetry }: { canAskAgain: boolean; on
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
   overlay: { position: 'absolute', top: 56, left: 0, right: 0, bottom: 0 },
-  fill: { width: '100%', height: '100%' },
+  dim: { flex: 1, backgroundColor: FRAME_DIM },
   hint: { position: 'absolute', left: 24, right: 24, bottom: 120, color: colors.white },
   torch: {
     position: 'absolute',
