@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { bankAccountRecord, cashierRecord } from '../routes/records.ts';
 import { INTERNAL_MESSAGE, registerErrorHandler } from './errors.ts';
-import { answers, registerZodSchemas, type ZodTypeProvider } from './schemas.ts';
+import { answerJsonSchema, answers, registerZodSchemas, type ZodTypeProvider } from './schemas.ts';
 
 const cashier = {
   id: 7,
@@ -88,6 +88,17 @@ describe('answers are written by their declared schema', () => {
     answerWith({ data: { ...cashier, bankAccount: null }, status: 'pending' });
     const response = await app.inject({ method: 'GET', url: '/answer' });
     assert.equal(response.json().status, 'pending');
+  });
+
+  it('takes fields named like schema keywords as fields', () => {
+    const schema = answerJsonSchema(
+      z.object({ const: z.string(), anyOf: z.number().nullable(), status: z.literal('success') }),
+    ) as { properties: Record<string, unknown> };
+    assert.deepEqual(schema.properties, {
+      const: { type: 'string' },
+      anyOf: { type: ['number', 'null'] },
+      status: { type: 'string', enum: ['success'] },
+    });
   });
 
   it('refuses an answer that lacks a declared field with a server error, not half a record', async () => {

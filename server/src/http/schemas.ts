@@ -28,6 +28,11 @@ const validatorCompiler: FastifySchemaCompiler<z.ZodType> =
 
 type JsonSchema = { [key: string]: unknown };
 
+/** Keywords whose value is data, not a schema. */
+const dataKeywords = new Set(['const', 'enum', 'default', 'examples', 'required']);
+/** Keywords whose value maps names (a record's fields) to schemas: a field may be called `const`. */
+const schemaMaps = new Set(['properties', 'patternProperties', 'definitions', '$defs']);
+
 /**
  * zod's JSON Schema, reshaped where fast-json-stringify would read it differently from what it says:
  * a nullable value becomes a type list (an `anyOf` is decided by validating the value, so a record
@@ -37,9 +42,15 @@ type JsonSchema = { [key: string]: unknown };
 function forSerializer(node: unknown): unknown {
   if (Array.isArray(node)) return node.map(forSerializer);
   if (node === null || typeof node !== 'object') return node;
-  const schema = Object.fromEntries(
-    Object.entries(node as JsonSchema).map(([key, value]) => [key, forSerializer(value)]),
-  ) as JsonSchema;
+  const schema: JsonSchema = {};
+  for (const [key, value] of Object.entries(node as JsonSchema)) {
+    if (dataKeywords.has(key)) schema[key] = value;
+    else if (schemaMaps.has(key))
+      schema[key] = Object.fromEntries(
+        Object.entries(value as JsonSchema).map(([name, inner]) => [name, forSerializer(inner)]),
+      );
+    else schema[key] = forSerializer(value);
+  }
   if ('const' in schema) {
     const { const: value, ...rest } = schema;
     return { ...rest, enum: [value] };
