@@ -74,10 +74,23 @@ export async function seed(env: Env, code: ServerCode): Promise<void> {
   }
 }
 
-export async function signIn(base: string, phoneNumber: string, pin: string): Promise<string> {
+/**
+ * Each cashier signs in from an address of its own (the servers trust the loopback's X-Forwarded-For),
+ * as each store's till does: from one address, sixty first sign-ins would be a stranger's guessing.
+ */
+export async function signIn(
+  base: string,
+  phoneNumber: string,
+  pin: string,
+  address: string,
+): Promise<string> {
   const answer = await fetch(`${base}/v1/cashier_user/user/check_phone_number_pin_login`, {
     method: 'POST',
-    headers: { authorization: `Basic ${basic}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Basic ${basic}`,
+      'content-type': 'application/json',
+      'x-forwarded-for': address,
+    },
     body: JSON.stringify({ pin, phoneNumber, regionCode: 'ID' }),
   });
   const body = (await answer.json()) as any;
@@ -98,12 +111,17 @@ export async function cardsOf(base: string, token: string, group: number, from: 
 }
 
 export async function fixture(base: string): Promise<Fixture> {
-  const aniToken = await signIn(base, '6281234567890', '123456');
+  const aniToken = await signIn(base, '6281234567890', '123456', '10.0.0.1');
   const hot = { token: aniToken, cards: await cardsOf(base, aniToken, 0, 0, HOT_CARDS) };
   const storesOf = async (group: number, count: number) =>
     Promise.all(
       Array.from({ length: count }, async (_, s) => {
-        const token = await signIn(base, `62${cashierPhone(group, s).slice(1)}`, CASHIER_PIN);
+        const token = await signIn(
+          base,
+          `62${cashierPhone(group, s).slice(1)}`,
+          CASHIER_PIN,
+          `10.${group}.${Math.floor(s / 250)}.${(s % 250) + 1}`,
+        );
         return {
           token,
           cards: await cardsOf(base, token, group * 1000, s * CARDS_PER_STORE, CARDS_PER_STORE),

@@ -112,6 +112,8 @@ export function startInstance(
       ...env,
       BASIC: basic,
       TOKEN_SECRET: tokenSecret,
+      // The fixture's sign-ins name their till's address; HAProxy passes the header through.
+      TRUST_PROXY: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
       ACCESS_TOKEN_TTL: '1h',
