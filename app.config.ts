@@ -43,6 +43,32 @@ if (![16, 24, 32].includes(Buffer.byteLength(storageEncryptionKey, 'utf8'))) {
 }
 
 /**
+ * A build without APP_CONFIG=demo goes to a real store, so none of its values may be a demo one: the
+ * demo client credential is public, the demo storage key opens every demo phone's storage, and the demo
+ * number and address lead nowhere. It also needs the store's client credential, without which every
+ * call the app makes is refused.
+ */
+function refuseDemoValues(): void {
+  if (process.env.APP_CONFIG) return;
+  const demo = readEnvFile('demo');
+  for (const key of ['BASIC', 'STORAGE_ENCRYPTION_KEY', 'CS_WHATSAPP_NUMBER', 'BASE_URL']) {
+    if (setting(key) !== undefined && setting(key) === demo[key]) {
+      throw new Error(
+        `${key} is the demo value from config/demo.env: a production build takes the store's own ` +
+          '(see "Run a real store" in the README), or run with APP_CONFIG=demo for a local demo build.',
+      );
+    }
+  }
+  if (!setting('BASIC')) {
+    throw new Error(
+      'BASIC is not set: a production build needs the client credential its server accepts ' +
+        "(base64 of user:secret, the server's BASIC), or no cashier can sign in.",
+    );
+  }
+}
+refuseDemoValues();
+
+/**
  * Over-the-air updates from our server's manifest address `UPDATES_URL`, verified against the code
  * signing certificate built into the app. No address: updates are off. An address without what the
  * device needs to fetch and check updates stops the build instead of shipping an app that would run

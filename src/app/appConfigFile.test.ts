@@ -128,6 +128,43 @@ describe('Android version', () => {
   );
 });
 
+describe('production build (no APP_CONFIG)', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const demoFile = Object.fromEntries(
+    fs
+      .readFileSync(`${__dirname}/../../config/demo.env`, 'utf8')
+      .split('\n')
+      .filter((line) => /^[A-Z_]+=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+  );
+  const store = {
+    APP_CONFIG: undefined,
+    BASIC: Buffer.from('kantin-contoh:rahasia-klien-kantin').toString('base64'),
+    STORAGE_ENCRYPTION_KEY: 'a2FudGluLWNvbnRvaC1rZXk=',
+    CS_WHATSAPP_NUMBER: '6281299990000',
+    BASE_URL: 'https://pos.kantin.example/',
+  };
+
+  it("builds with the store's own values", () => {
+    const { APP_CONFIG: _none, ...values } = store;
+    expect(loadBuildConfig(store)?.extra).toMatchObject(values);
+  });
+
+  it.each(['BASIC', 'STORAGE_ENCRYPTION_KEY', 'CS_WHATSAPP_NUMBER', 'BASE_URL'])(
+    'stops when %s is the demo value',
+    (key) => {
+      expect(demoFile[key]).toBeTruthy();
+      expect(() => loadBuildConfig({ ...store, [key]: demoFile[key] })).toThrow(
+        `${key} is the demo value from config/demo.env`,
+      );
+    },
+  );
+
+  it('stops without the client credential, which every call needs', () => {
+    expect(() => loadBuildConfig({ ...store, BASIC: undefined })).toThrow(/BASIC is not set/);
+  });
+});
+
 describe('Android manifest', () => {
   it('declares the WhatsApp apps and links, without which the bank account request cannot be opened', () => {
     const config = loadBuildConfig({ APP_CONFIG: 'demo' }) as { plugins?: unknown[] } | undefined;
