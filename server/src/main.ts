@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config/config.ts';
 import { shutDown } from './http/shutdown.ts';
+import { webBuildMismatch } from './http/web.ts';
 import { DEMO_CARDS, DEMO_CASHIERS } from './seed/demo.ts';
 
 function printStart(address: string, demo: boolean, database: string): void {
@@ -35,6 +36,11 @@ async function main(): Promise<void> {
       process.exit(2);
     }
     throw error;
+  }
+  const mismatch = webBuildMismatch(config.webDist, config.basicCredential);
+  if (mismatch) {
+    process.stderr.write(`${mismatch}\n`);
+    process.exit(2);
   }
   const app = await buildApp(config, { logger: true, warmDatabase: true });
   const address = await app.listen({ port: config.port, host: config.host });

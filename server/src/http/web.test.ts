@@ -3,8 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { createHash } from 'node:crypto';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { webBuildMismatch } from './web.ts';
 
 describe('web build from the same origin', () => {
   let server: TestServer;
@@ -110,5 +112,50 @@ describe('without a web build', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the client credential built into the web app', () => {
+  const dist = mkdtempSync(path.join(os.tmpdir(), 'kivo-dist-stamp-'));
+  after(() => rmSync(dist, { recursive: true, force: true }));
+  const store = Buffer.from('kantin-contoh:rahasia-klien').toString('base64');
+  const digest = (basic: string) => createHash('sha256').update(basic).digest('hex');
+  const stamp = (value: unknown) =>
+    writeFileSync(path.join(dist, '.build-stamp.json'), JSON.stringify(value));
+
+  const cases: [string, unknown, string, RegExp | undefined][] = [
+    [
+      'a demo build under a store credential',
+      { env: { APP_CONFIG: 'demo' }, credential: digest(DEMO_BASIC) },
+      store,
+      /built with the demo's client credential, not this server's BASIC/,
+    ],
+    [
+      'a build of another store',
+      { env: {}, credential: digest('b3RoZXI6c2VjcmV0') },
+      store,
+      /built with another client credential/,
+    ],
+    ['a build without a credential', { env: {}, credential: null }, store, /another client credential/],
+    ['a production build of this store', { env: {}, credential: digest(store) }, store, undefined],
+    [
+      'the demo build under the demo server',
+      { env: { APP_CONFIG: 'demo' }, credential: digest(DEMO_BASIC) },
+      DEMO_BASIC,
+      undefined,
+    ],
+    ['a build made without the build script', { env: {} }, store, undefined],
+  ];
+  for (const [what, recorded, serverBasic, refusal] of cases) {
+    it(`${refusal ? 'refuses' : 'accepts'} ${what}`, () => {
+      stamp(recorded);
+      const answer = webBuildMismatch(dist, serverBasic);
+      if (refusal) assert.match(answer ?? '', refusal);
+      else assert.equal(answer, undefined);
+    });
+  }
+
+  it('accepts a folder without a stamp', () => {
+    assert.equal(webBuildMismatch(path.join(dist, 'none'), store), undefined);
   });
 });

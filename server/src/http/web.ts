@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -6,7 +7,7 @@ import { registerDecoderWasm } from './decoderWasm.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><title>Kivo POS Lite</title></head>
-<body><h1>Kivo POS Lite</h1><p>Aplikasi web belum dibangun. Jalankan <code>npx expo export --platform web</code> di folder repositori, lalu muat ulang halaman ini.</p>
+<body><h1>Kivo POS Lite</h1><p>Aplikasi web belum dibangun. Jalankan <code>scripts/node24.sh npm run build:web</code> di folder repositori, lalu muat ulang halaman ini.</p>
 <p>API server berjalan di <code>/v1/</code>.</p></body></html>`;
 
 /**
@@ -16,6 +17,30 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 export function cacheControlFor(relativePath: string): string {
   const [top] = relativePath.split(path.sep);
   return top === '_expo' || top === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * Why the web build in `webDist` cannot work with this server, or undefined when it can or does not say.
+ * scripts/webBuild.mjs records a digest of the client credential built into the app; one built with
+ * another (the demo's, say) has every call it makes refused, which the cashier sees only as a session
+ * that ended at sign-in.
+ */
+export function webBuildMismatch(webDist: string, basicCredential: string): string | undefined {
+  let stamp: { env?: { APP_CONFIG?: string }; credential?: string | null };
+  try {
+    stamp = JSON.parse(readFileSync(path.join(webDist, '.build-stamp.json'), 'utf8')) as typeof stamp;
+  } catch {
+    return undefined;
+  }
+  if (stamp.credential === undefined) return undefined;
+  const ours = createHash('sha256').update(basicCredential).digest('hex');
+  if (stamp.credential === ours) return undefined;
+  const built =
+    stamp.env?.APP_CONFIG === 'demo' ? "the demo's client credential" : 'another client credential';
+  return (
+    `The web app in ${webDist} was built with ${built}, not this server's BASIC: it could not sign in. ` +
+    'Build it with the same BASIC (npm run build:web, see "Run a real store" in the README), or set WEB_DIST.'
+  );
 }
 
 /**
