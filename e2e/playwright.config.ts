@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
-import { E2E_PORT, E2E_SHORT_TOKEN_PORT } from './support/ports';
+import { E2E_PORT, E2E_PRODUCTION_PORT, E2E_SHORT_TOKEN_PORT } from './support/ports';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -14,14 +14,17 @@ function chromiumPath(): string {
   }
 }
 
-const server = (port: number, env: Record<string, string> = {}) => ({
-  command: `node ../scripts/e2eServer.mjs`,
+const server = (port: number, env: Record<string, string> = {}, args = '') => ({
+  command: `node ../scripts/e2eServer.mjs${args}`,
   url: `http://127.0.0.1:${port}/health`,
   reuseExistingServer: false,
   timeout: 180_000,
   stdout: 'ignore' as const,
   stderr: 'pipe' as const,
   env: { PORT: String(port), ...env },
+  // The signal the server handles: it finishes its requests and closes its database, then the script
+  // removes its data folder. Playwright's default, SIGKILL, left both behind.
+  gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 15_000 },
 });
 
 export default defineConfig({
@@ -41,5 +44,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
-  webServer: [server(E2E_PORT), server(E2E_SHORT_TOKEN_PORT, { ACCESS_TOKEN_TTL: '4s' })],
+  webServer: [
+    server(E2E_PORT),
+    server(E2E_SHORT_TOKEN_PORT, { ACCESS_TOKEN_TTL: '4s' }),
+    server(E2E_PRODUCTION_PORT, {}, ' --production'),
+  ],
 });
