@@ -132,6 +132,10 @@ describe('update commands', () => {
       publishArgs('other.pem'),
       publishArgs('missing.pem'),
       publishArgs('private.pem').filter((arg, i, all) => arg !== '--key' && all[i - 1] !== '--key'),
+      // Without the app's certificate the key cannot be checked: devices might accept nothing.
+      publishArgs('private.pem').filter(
+        (arg, i, all) => arg !== '--certificate' && all[i - 1] !== '--certificate',
+      ),
     ]) {
       await assert.rejects(admin(...args), (error: { code: number; stderr: string }) => {
         assert.equal(error.code, 1);

@@ -1,9 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { randomUUID, verify, X509Certificate, type KeyObject } from 'node:crypto';
+import { createPublicKey, randomUUID, X509Certificate, type KeyObject } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { parseDictionary } from 'structured-headers';
 import { repoRoot } from '../config/config.ts';
 import type { Db } from '../db/schema.ts';
 import {
@@ -28,10 +27,10 @@ import {
 
 export const UPDATE_COMMANDS_USAGE = `  publish-update --key private.pem [--url UPDATES_URL] [--key-id main] [--platform android]
                  [--dist export-folder] [--app-config config.json] [--runtime-version V]
-                 [--certificate certificate.pem] [--message TEXT]
+                 --certificate certificate.pem [--message TEXT]
                                                   export, sign and publish the app's code
   list-updates                                    published updates, newest first
-  rollback-update <id> --key private.pem [--key-id main]
+  rollback-update <id> --key private.pem --certificate certificate.pem [--key-id main]
                                                   withdraw an update; devices go back to the one before
 `;
 
@@ -98,18 +97,35 @@ function appConfig(flags: Flags): Record<string, unknown> {
   }
 }
 
-/** Refuses to publish what the app's certificate would not accept. */
-function checkAgainstCertificate(file: string, manifest: SignedManifest): void {
-  const certificate = new X509Certificate(readFileSync(file));
-  const sig = parseDictionary(manifest.signature).get('sig')?.[0];
-  if (typeof sig !== 'string') throw new UpdateCommandError('the manifest has no signature');
-  if (
-    !verify('sha256', Buffer.from(manifest.body, 'utf8'), certificate.publicKey, Buffer.from(sig, 'base64'))
-  ) {
+/**
+ * The app's code-signing certificate: --certificate, or UPDATES_CERTIFICATE as the app's build reads
+ * it (a path from the app's folder). Required: devices accept only what it verifies.
+ */
+function certificateFile(flags: Flags): string {
+  const fromBuild = process.env.UPDATES_CERTIFICATE
+    ? path.resolve(repoRoot, process.env.UPDATES_CERTIFICATE)
+    : undefined;
+  const file = pathFlag(flags, 'certificate') ?? fromBuild;
+  if (!file)
     throw new UpdateCommandError(
-      `the private key does not belong to the certificate ${file}: nothing published`,
+      "--certificate <the app's code-signing certificate> (or UPDATES_CERTIFICATE) is required: devices accept only what it verifies",
     );
+  return file;
+}
+
+/** Refuses, before anything changes, a key whose signatures the app's certificate would not accept. */
+function checkKeyAgainstCertificate(file: string, privateKey: KeyObject, nothingDone: string): void {
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(readFileSync(file));
+  } catch {
+    throw new UpdateCommandError(`cannot read the certificate ${file}: ${nothingDone}`);
   }
+  const spki = (key: KeyObject) => key.export({ type: 'spki', format: 'der' });
+  if (!spki(createPublicKey(privateKey)).equals(spki(certificate.publicKey)))
+    throw new UpdateCommandError(
+      `the private key does not belong to the certificate ${file}: ${nothingDone}`,
+    );
 }
 
 export async function runUpdateCommand(
@@ -122,6 +138,7 @@ export async function runUpdateCommand(
     case 'publish-update': {
       const step = progress();
       const privateKey = readKey(flags);
+      checkKeyAgainstCertificate(certificateFile(flags), privateKey, 'nothing published');
       const updatesUrl = text(flags, 'url') ?? process.env.UPDATES_URL;
       if (!updatesUrl || !/^https?:\/\//.test(updatesUrl)) {
         throw new UpdateCommandError(
@@ -156,12 +173,6 @@ export async function runUpdateCommand(
           privateKey,
           keyId: keyIdOf(flags),
         });
-        // The build setting is a path from the app's folder, as app.config.ts reads it.
-        const fromBuild = process.env.UPDATES_CERTIFICATE
-          ? path.resolve(repoRoot, process.env.UPDATES_CERTIFICATE)
-          : undefined;
-        const certificate = pathFlag(flags, 'certificate') ?? fromBuild;
-        if (certificate) checkAgainstCertificate(certificate, update.manifests[0]);
         step(
           `uploading ${update.files.length} files (${Math.round(update.totalBytes / 1024)} KiB) to the database`,
         );
@@ -189,8 +200,12 @@ export async function runUpdateCommand(
     case 'rollback-update': {
       const id = Number(args[0]);
       if (!Number.isInteger(id) || id <= 0)
-        throw new UpdateCommandError('usage: rollback-update <id> --key private.pem');
+        throw new UpdateCommandError(
+          'usage: rollback-update <id> --key private.pem --certificate certificate.pem',
+        );
       const privateKey = readKey(flags);
+      // A withdrawal cannot be undone: a wrong key would leave devices with nothing they accept.
+      checkKeyAgainstCertificate(certificateFile(flags), privateKey, 'nothing rolled back');
       const keyId = keyIdOf(flags);
       const target = (await listUpdates(db)).find((update) => update.id === id);
       if (!target) throw new UpdateCommandError(`no update ${id}`);

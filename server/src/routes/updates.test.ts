@@ -360,18 +360,60 @@ describe('roll back command', () => {
   before(() => {
     keyDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-key-'));
     writeFileSync(path.join(keyDir, 'private.pem'), keys.privateKeyPem, { mode: 0o600 });
+    writeFileSync(path.join(keyDir, 'other.pem'), otherKeys.privateKeyPem, { mode: 0o600 });
+    writeFileSync(path.join(keyDir, 'certificate.pem'), keys.certificatePem);
   });
   after(() => rmSync(keyDir, { recursive: true, force: true }));
   const keyFile = async () => path.join(keyDir, 'private.pem');
+  /** The flags of a roll back with the app's key and certificate. */
+  const signing = async () => ({ key: await keyFile(), certificate: path.join(keyDir, 'certificate.pem') });
+
+  const refusals: [string, () => Record<string, string>, RegExp][] = [
+    [
+      'a key that is not the certificate one',
+      () => ({ key: path.join(keyDir, 'other.pem'), certificate: path.join(keyDir, 'certificate.pem') }),
+      /the private key does not belong to the certificate .*: nothing rolled back/,
+    ],
+    ['no certificate', () => ({ key: path.join(keyDir, 'private.pem') }), /--certificate .* is required/],
+  ];
+  for (const [name, flags, reason] of refusals) {
+    it(`refuses ${name} before changing anything`, async () => {
+      const before = await publish();
+      const bad = await publish();
+      await assert.rejects(
+        runUpdateCommand(server.ctx.db, 'rollback-update', [String(bad.id)], flags()),
+        reason,
+      );
+      const listed = (await runUpdateCommand(server.ctx.db, 'list-updates', [], {})) as {
+        id: number;
+        rolledBackAt: string | null;
+      }[];
+      assert.deepEqual(
+        listed.map((update) => [update.id, update.rolledBackAt]),
+        [
+          [bad.id, null],
+          [before.id, null],
+        ],
+      );
+      assert.equal(
+        manifestOf(manifestPart(await ask())).id,
+        bad.update.manifests[0].id,
+        'devices still get it',
+      );
+    });
+  }
 
   it('moves devices on the withdrawn update back to the code of the one before, under a newer signed manifest', async () => {
     const before = await publish();
     const other = makeExportFolder('two');
     try {
       const bad = await publish({ dir: other.dir });
-      const result = (await runUpdateCommand(server.ctx.db, 'rollback-update', [String(bad.id)], {
-        key: await keyFile(),
-      })) as { republished: number };
+      const result = (await runUpdateCommand(
+        server.ctx.db,
+        'rollback-update',
+        [String(bad.id)],
+        await signing(),
+      )) as { republished: number };
       assert.equal(typeof result.republished, 'number');
       const part = manifestPart(await ask({ current: bad.update.manifests[0].id }));
       assert.deepEqual(clientVerdict(part, keys.certificatePem, KEY_ID), { accepted: true });
@@ -381,7 +423,7 @@ describe('roll back command', () => {
       assert.notEqual(manifest.id, previous.id);
       assert.ok(manifest.createdAt > JSON.parse(bad.update.manifests[0].body).createdAt);
       await assert.rejects(
-        runUpdateCommand(server.ctx.db, 'rollback-update', [String(bad.id)], { key: await keyFile() }),
+        runUpdateCommand(server.ctx.db, 'rollback-update', [String(bad.id)], await signing()),
         /already rolled back/,
       );
     } finally {
@@ -392,9 +434,12 @@ describe('roll back command', () => {
   it('only withdraws an older update that a newer one already replaced', async () => {
     const older = await publish();
     const newer = await publish();
-    const result = await runUpdateCommand(server.ctx.db, 'rollback-update', [String(older.id)], {
-      key: await keyFile(),
-    });
+    const result = await runUpdateCommand(
+      server.ctx.db,
+      'rollback-update',
+      [String(older.id)],
+      await signing(),
+    );
     assert.deepEqual(result, { rolledBack: older.id, republished: null });
     assert.equal(manifestOf(manifestPart(await ask())).id, newer.update.manifests[0].id);
     assert.equal((await ask({ current: newer.update.manifests[0].id })).statusCode, 204);
@@ -402,7 +447,7 @@ describe('roll back command', () => {
 
   it('sends devices back to the built-in code with a signed directive when nothing came before', async () => {
     const only = await publish();
-    await runUpdateCommand(server.ctx.db, 'rollback-update', [String(only.id)], { key: await keyFile() });
+    await runUpdateCommand(server.ctx.db, 'rollback-update', [String(only.id)], await signing());
     const embedded = '11111111-2222-4333-8444-555555555555';
     const response = await ask({ current: only.update.manifests[0].id, embedded });
     assert.equal(response.statusCode, 200);
