@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { ANI, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { ANI, DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { STRANGER_LOCKED_MESSAGE, strangerDelayMs } from '../services/auth.ts';
 
 const LOGIN = '/v1/cashier_user/user/login';
@@ -189,6 +189,46 @@ describe('guesses sent all at once', () => {
       });
     }
   }
+});
+
+describe('guesses sent at once to two instances on one database, through a proxy', () => {
+  it('judge at most the limit, each counted by the address the proxy forwards', async () => {
+    const proxied = await startTestServer({ env: { GUESS_DELAY_MS: '0', TRUST_PROXY: 'true' } });
+    after(() => proxied.close());
+    const second = await proxied.secondInstance();
+    await proxied.admin.addCashier({
+      store: 'Kantin Demo',
+      name: 'Kasir Dua Instans',
+      phone: '081399990001',
+      password: 'dua-instans-1',
+      pin: '246813',
+    });
+    const guess = (i: number, pin: string) =>
+      (i % 2 === 0 ? proxied.app : second).inject({
+        method: 'POST',
+        url: PHONE_PIN,
+        headers: {
+          authorization: `Basic ${DEMO_BASIC}`,
+          'content-type': 'application/json',
+          'x-forwarded-for': `10.60.${i >> 8}.${i & 255}`,
+        },
+        payload: JSON.stringify({ pin, phoneNumber: '6281399990001', regionCode: 'ID' }),
+      });
+    const answers = (await Promise.all(Array.from({ length: 60 }, (_, i) => guess(i, '999999')))).map((a) =>
+      a.json<{ message: string }>(),
+    );
+    const judged = answers.filter((a) => a.message.startsWith('PIN salah'));
+    assert.equal(judged.length, 20);
+    const sources = await proxied.ctx.db
+      .selectFrom('guess_counters')
+      .select('source')
+      .where('subject', '=', 'cashiers')
+      .where('source', 'like', '10.60.%')
+      .execute();
+    assert.equal(sources.length, 20, 'one counter per forwarded address that was judged');
+    const right = (await guess(999, '246813')).json<{ message: string }>();
+    assert.match(right.message, /^Akun terkunci karena 20 kali salah/);
+  });
 });
 
 describe('the cashier at the counter while strangers guess', () => {
