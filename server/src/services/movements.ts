@@ -338,8 +338,8 @@ export class Movements {
   /**
    * A common sale under an operation key: key, sale and recorded answer written together, on SQLite
    * with the other sales of this turn, on PostgreSQL in one statement. Null when the sale is not a
-   * common one (the caller then takes the key's transaction, `OperationKeys.record`); the earlier
-   * record when the key was used already.
+   * common one (`sale` then claims the key in the sale's own transaction); the earlier record when
+   * the key was used already.
    */
   async saleUnderKey(
     input: SaleInput,
