@@ -2,6 +2,8 @@
 # Runs a command (`scripts/node24.sh npm test`) under Node 24. When the machine's Node is older, the
 # pinned Node build is fetched from the npm registry (the node-linux-<arch> package) into .tools/, checked
 # against the digest below, and put first on PATH; native modules (better-sqlite3) build against its headers.
+# The project's npm scripts go through it too, so `npm run …` works whatever Node runs npm.
+# NODE24_DRY_RUN=1 prints the command and the Node it would run under instead of running it.
 set -euo pipefail
 
 NODE_VERSION=24.24.0
@@ -15,8 +17,16 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
+run() {
+  if [ -n "${NODE24_DRY_RUN:-}" ]; then
+    echo "node24: would run under Node $(node -v): $*"
+    exit 0
+  fi
+  exec "$@"
+}
+
 machine_major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
-if [ "$machine_major" -ge 24 ]; then exec "$@"; fi
+if [ "$machine_major" -ge 24 ]; then run "$@"; fi
 
 case "$(uname -s)-$(uname -m)" in
   Linux-x86_64) arch=x64 ;;
@@ -55,4 +65,4 @@ fi
 export PATH="$home/bin:$PATH"
 # node-gyp builds native modules against this Node's headers instead of downloading them.
 export npm_config_nodedir="$home"
-exec "$@"
+run "$@"

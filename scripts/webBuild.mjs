@@ -88,7 +88,8 @@ function exportWeb(outDir, env, baseEnv = process.env) {
   const settings = settingsDigest(env);
   const clear = !existsSync(lastSettingsFile) || readFileSync(lastSettingsFile, 'utf8') !== settings;
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-  const result = spawnSync('npx', args, {
+  // Through Node 24 whatever Node runs this script: Expo's CLI needs it.
+  const result = spawnSync(join(root, 'scripts', 'node24.sh'), ['npx', ...args], {
     cwd: root,
     stdio: 'inherit',
     env: { ...baseEnv, ...env, CI: '1' },
