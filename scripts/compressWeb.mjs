@@ -45,6 +45,10 @@ export function compressBuild(dir) {
 
 if (process.argv[1] === import.meta.filename) {
   const dir = process.argv[2];
+  if (dir === '--help' || dir === '-h') {
+    console.log('usage: node scripts/compressWeb.mjs <web build folder>');
+    process.exit(0);
+  }
   if (!dir || !statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
     console.error('usage: node scripts/compressWeb.mjs <web build folder>');
     process.exit(2);
