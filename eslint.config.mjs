@@ -13,6 +13,11 @@ const secretName =
 const logCall =
   'CallExpression:matches([callee.object.name=/^(console|logger|log)$/], [callee.object.property.name=/^(log|logger)$/])';
 
+const SECRET_LOG_RULE = {
+  selector: `${logCall} Identifier[name=${secretName}]`,
+  message: 'Keep PINs, passwords, tokens and secrets out of log lines: log an id or a masked value instead.',
+};
+
 // The layers of src/, top to bottom: a file imports its own layer and the layers below it, never one
 // above. Test support sits on top: only tests (and the app's benchmarks) import it.
 const LAYERS = ['test-utils', 'app', 'screens', 'navigation', 'backend', 'config', 'ui', 'shared'];
@@ -126,13 +131,23 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx,mjs}'],
+    rules: { 'no-restricted-syntax': ['error', SECRET_LOG_RULE] },
+  },
+  {
+    // The unit suite runs as Android (jest-expo/android): a test that made the platform Android by hand
+    // would hide a module that read the platform before the patch. Another platform is switched openly.
+    files: [TEST_FILES],
     rules: {
       'no-restricted-syntax': [
         'error',
+        SECRET_LOG_RULE,
         {
-          selector: `${logCall} Identifier[name=${secretName}]`,
-          message:
-            'Keep PINs, passwords, tokens and secrets out of log lines: log an id or a masked value instead.',
+          selector: "CallExpression[callee.property.name='replaceProperty'] > Literal[value='android']",
+          message: 'The unit suite already runs as Android: drop the Platform.OS patch.',
+        },
+        {
+          selector: "AssignmentExpression[left.property.name='OS'] > Literal[value='android']",
+          message: 'The unit suite already runs as Android: drop the Platform.OS patch.',
         },
       ],
     },

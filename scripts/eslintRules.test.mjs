@@ -55,6 +55,27 @@ describe('log calls that name a secret', () => {
   }
 });
 
+describe('the platform of unit tests', () => {
+  const file = 'src/ui/components/Fixture.test.tsx';
+  const head = "import { Platform } from 'react-native';\n";
+  for (const [code, rejected] of [
+    ["jest.replaceProperty(Platform, 'OS', 'android');", true],
+    ["(Platform as { OS: string }).OS = 'android';", true],
+    ["jest.replaceProperty(Platform, 'OS', 'ios');", false],
+  ]) {
+    it(`${rejected ? 'rejects' : 'allows'} ${code}`, async () => {
+      const messages = await restrictedSyntax(head + code + '\n', file);
+      assert.equal(messages.length, rejected ? 1 : 0, JSON.stringify(messages));
+      if (rejected) assert.match(messages[0].message, /already runs as Android/);
+    });
+  }
+
+  it('still keeps secrets out of log lines in tests', async () => {
+    const messages = await restrictedSyntax(declarations + 'console.log(pin);\n', file);
+    assert.equal(messages.length, 1);
+  });
+});
+
 /** The no-restricted-imports messages ESLint reports for an import of `source` placed at `file`. */
 async function restrictedImports(source, file) {
   const [result] = await eslint.lintText(`import * as imported from '${source}';\nexport { imported };\n`, {
