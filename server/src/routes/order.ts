@@ -57,7 +57,7 @@ const historyQuery = z.object({
   perPage: pageNumber('Jumlah per halaman', 100).default(10),
 });
 
-const saleAnswer = z.object({ data: z.object({ refId: z.string(), total: z.number(), status: z.string() }) });
+export const saleAnswer = z.object({ data: z.object({ refId: z.string(), total: z.number(), status: z.string() }) });
 type SaleAnswer = z.infer<typeof saleAnswer>;
 /** A top up or redeem: the amount moved and the fee taken. */
 const cardMovementAnswer = z.object({
@@ -72,7 +72,7 @@ const orderItem = z.object({
   qty: z.number(),
   total: z.number(),
 });
-const historyAnswer = z.object({
+export const historyAnswer = z.object({
   data: z.array(
     z.object({
       id: z.number().int(),
