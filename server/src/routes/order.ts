@@ -57,7 +57,9 @@ const historyQuery = z.object({
   perPage: pageNumber('Jumlah per halaman', 100).default(10),
 });
 
-export const saleAnswer = z.object({ data: z.object({ refId: z.string(), total: z.number(), status: z.string() }) });
+export const saleAnswer = z.object({
+  data: z.object({ refId: z.string(), total: z.number(), status: z.string() }),
+});
 type SaleAnswer = z.infer<typeof saleAnswer>;
 /** A top up or redeem: the amount moved and the fee taken. */
 const cardMovementAnswer = z.object({
