@@ -2,7 +2,7 @@ import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import DropDownPicker, { type DropDownDirectionType, type ItemType } from 'react-native-dropdown-picker';
 
-import { colors, useColorMode, withOpacity } from '@/ui';
+import { useColorMode, useSecondaryTextColor } from '@/ui';
 
 export interface DropdownItem<T extends string | number> {
   label: string;
@@ -33,6 +33,7 @@ export function Dropdown<T extends string | number>({
   testID,
 }: DropdownProps<T>) {
   const { borderColor, bgColor, textColor } = useColorMode();
+  const placeholderColor = useSecondaryTextColor();
   // The picker may rewrite its list; it gets a copy taken when the control was created.
   const [ownItems, setOwnItems] = useState<ItemType<T>[]>(() => items.map((item) => ({ ...item })));
   const surface = { borderColor, backgroundColor: bgColor };
@@ -55,7 +56,7 @@ export function Dropdown<T extends string | number>({
       style={surface}
       dropDownContainerStyle={surface}
       textStyle={[styles.text, { color: textColor }]}
-      placeholderStyle={styles.placeholder}
+      placeholderStyle={{ color: placeholderColor }}
       // The picker's mark is a dark picture, unseen on the dark background without a tint. The picker
       // types this style as a view's, but gives it to an image.
       tickIconStyle={{ tintColor: textColor } as ViewStyle}
@@ -66,5 +67,4 @@ export function Dropdown<T extends string | number>({
 
 const styles = StyleSheet.create({
   text: { fontFamily: 'Inter-Medium', fontSize: 14 },
-  placeholder: { color: withOpacity(colors.gray, 0.75) },
 });

@@ -43,9 +43,9 @@ describe('HistoryItem', () => {
   });
 
   it.each([
-    ['success', 'Berhasil', '#16a34a', 'rgba(220, 252, 231, 0.3)', '#bbf7d0'],
-    ['failed', 'Gagal', '#ef4444', 'rgba(254, 226, 226, 0.3)', '#fecaca'],
-    ['pending', 'Tertunda', '#f97316', 'rgba(255, 237, 213, 0.3)', '#fed7aa'],
+    ['success', 'Berhasil', '#15803d', 'rgba(220, 252, 231, 0.3)', '#bbf7d0'],
+    ['failed', 'Gagal', '#dc2626', 'rgba(254, 226, 226, 0.3)', '#fecaca'],
+    ['pending', 'Tertunda', '#c2410c', 'rgba(255, 237, 213, 0.3)', '#fed7aa'],
   ])(
     'status %s: badge "%s" on %s, card tinted %s with border %s',
     async (status, label, badge, tint, border) => {

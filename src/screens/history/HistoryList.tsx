@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { Text, View, colors } from '@/ui';
+import { Text, View, useSecondaryTextColor } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
 import { HistoryItem } from './HistoryItem';
@@ -42,6 +42,7 @@ export function HistoryList({
   fetchNextPage,
 }: HistoryListProps) {
   const timeZone = useInfo().store?.timeZone;
+  const secondary = useSecondaryTextColor();
   const renderItem: ListRenderItem<HistoryOrder> = useCallback(
     ({ item, index }) => <HistoryItem order={item} index={index} timeZone={timeZone} />,
     [timeZone],
@@ -66,7 +67,7 @@ export function HistoryList({
   const moreToCome = isFetchingNextPage || (hasNextPage && !isFetchNextPageError);
   const footer =
     orders.length > 0 && !isLoading ? (
-      <Text testID="history-footer" className="text-center" style={styles.footer}>
+      <Text testID="history-footer" className="text-center" style={[styles.footer, { color: secondary }]}>
         {moreToCome ? LOADING_TEXT : ALL_SHOWN_TEXT}
       </Text>
     ) : null;
@@ -107,5 +108,6 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 16 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  footer: { color: colors.gray, opacity: 0.5, paddingVertical: 16 },
+  // The secondary text colour at full strength: the grey at half opacity read at 1.6:1.
+  footer: { paddingVertical: 16 },
 });

@@ -7,17 +7,18 @@ export interface StatusLook {
   border: string;
 }
 
-// Green, red and orange of the history's status labels and card tints.
-const GREEN_600 = '#16a34a';
-const RED_500 = '#ef4444';
-const ORANGE_500 = '#f97316';
+// Green, red and orange of the history's status labels, each dark enough for the white label to read at
+// 4.5:1 or more (green-600, red-500 and orange-500 read at 3.3, 3.8 and 2.8).
+const GREEN_700 = '#15803d';
+const RED_600 = '#dc2626';
+const ORANGE_700 = '#c2410c';
 
 const STATUS_LOOKS: Record<string, StatusLook> = {
-  success: { label: 'Berhasil', color: GREEN_600, background: 'rgba(220, 252, 231, 0.3)', border: '#bbf7d0' },
-  failed: { label: 'Gagal', color: RED_500, background: 'rgba(254, 226, 226, 0.3)', border: '#fecaca' },
+  success: { label: 'Berhasil', color: GREEN_700, background: 'rgba(220, 252, 231, 0.3)', border: '#bbf7d0' },
+  failed: { label: 'Gagal', color: RED_600, background: 'rgba(254, 226, 226, 0.3)', border: '#fecaca' },
   pending: {
     label: 'Tertunda',
-    color: ORANGE_500,
+    color: ORANGE_700,
     background: 'rgba(255, 237, 213, 0.3)',
     border: '#fed7aa',
   },

@@ -33,7 +33,7 @@ function pairs(scheme: 'light' | 'dark'): Pair[] {
     ['scan toggle', LARGE_OR_CONTROL, SCAN_ICON[scheme], bgColor],
     ['scan toggle on the read-only field', LARGE_OR_CONTROL, SCAN_ICON[scheme], borderColor],
     ['camera button icon', LARGE_OR_CONTROL, colors.white, colors.primary],
-    ['scan-mode notice', TEXT, warning.textColor ?? textColor, warning.fill, bgColor],
+    ['scan-mode notice', TEXT, warning.text?.[scheme] ?? textColor, warning.fill, bgColor],
     ['switch on: thumb', LARGE_OR_CONTROL, colors.primary, bgColor],
     ['switch off: thumb on its track', LARGE_OR_CONTROL, colors.white, colors.gray],
     // Title bar and the drawer's profile block, both on the title colour

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { InputField, Text, View, colors } from '@/ui';
+import { InputField, Text, View, useAccentTextColor, useSecondaryTextColor } from '@/ui';
 
 import { amountFromField, feeText, minimumPlaceholder, type WithdrawMethodType } from './withdrawAmount';
 
@@ -16,6 +16,8 @@ interface AmountInputProps {
 export function AmountInput({ amount, setAmount, method }: AmountInputProps) {
   const { setting } = useInfo();
   const fee = feeText(method, setting?.withdrawBankFee);
+  const accent = useAccentTextColor();
+  const secondary = useSecondaryTextColor();
   return (
     <View transparent style={styles.section}>
       <InputField
@@ -29,11 +31,11 @@ export function AmountInput({ amount, setAmount, method }: AmountInputProps) {
         withMarginBottom={false}
       />
       <View transparent style={styles.feeRow}>
-        <Text className="text-gray">Biaya Penarikan</Text>
+        <Text style={{ color: secondary }}>Biaya Penarikan</Text>
         <Text
           testID="withdraw-fee"
           className="font-inter-bold"
-          style={method === 'partner' ? { color: colors.primary } : undefined}
+          style={method === 'partner' ? { color: accent } : undefined}
         >
           {fee}
         </Text>

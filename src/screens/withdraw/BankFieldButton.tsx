@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BankIcon, colors, withOpacity } from '@/ui';
+import { BankIcon, colors, useAccentTextColor, withOpacity } from '@/ui';
 
 interface BankFieldButtonProps {
   testID: string;
@@ -14,7 +14,7 @@ interface BankFieldButtonProps {
 export function BankFieldButton({ testID, onPress, children }: BankFieldButtonProps) {
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.box}>
-      <BankIcon width={24} height={24} color={colors.primary} />
+      <BankIcon width={24} height={24} color={useAccentTextColor()} />
       {children}
     </Pressable>
   );

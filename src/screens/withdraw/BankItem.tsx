@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { BankAccountRecord } from '@/navigation/routes';
-import { Text, View, colors, withOpacity } from '@/ui';
+import { Text, View, colors, useAccentTextColor, useSecondaryTextColor, withOpacity } from '@/ui';
 
 import { accountTitle, type DisburseBank } from './bankAccountChoice';
 
@@ -12,26 +12,28 @@ export type BankItemProps = {
 } & ({ type: 'bank_account'; item: BankAccountRecord } | { type: 'disburse_bank'; item: DisburseBank });
 
 const PRIMARY_10 = withOpacity(colors.primary, 0.1);
-const PRIMARY_50 = withOpacity(colors.primary, 0.5);
 const GRAY_15 = withOpacity(colors.gray, 0.15);
 
 /** One row of the chooser: a radio mark, then the bank's name or the account's holder and number. */
 export function BankItem(props: BankItemProps) {
   const { index, isChosen, onPress } = props;
-  const tint = isChosen ? colors.primary : undefined;
+  // The app's colour for the chosen row, the secondary text colour for the others: both read in either mode.
+  const accent = useAccentTextColor();
+  const secondary = useSecondaryTextColor();
+  const tint = isChosen ? accent : undefined;
   return (
     <Pressable
       testID={`bank-item-${index}`}
       accessibilityRole="radio"
       accessibilityState={{ checked: isChosen }}
       onPress={() => onPress(index)}
-      style={[styles.row, isChosen ? styles.chosen : styles.other]}
+      style={[styles.row, isChosen ? [styles.chosen, { borderColor: accent }] : styles.other]}
     >
-      <View transparent style={[styles.radio, { borderColor: isChosen ? colors.primary : colors.gray }]}>
-        {isChosen && <View transparent style={styles.dot} />}
+      <View transparent style={[styles.radio, { borderColor: isChosen ? accent : secondary }]}>
+        {isChosen && <View transparent style={[styles.dot, { backgroundColor: accent }]} />}
       </View>
       {props.type === 'disburse_bank' ? (
-        <Text className="font-inter-medium flex-1" style={{ color: isChosen ? colors.primary : colors.gray }}>
+        <Text className="font-inter-medium flex-1" style={{ color: isChosen ? accent : secondary }}>
           {props.item.name}
         </Text>
       ) : (
@@ -58,7 +60,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
   },
-  chosen: { borderColor: PRIMARY_50, backgroundColor: PRIMARY_10 },
+  chosen: { backgroundColor: PRIMARY_10 },
   other: { borderColor: GRAY_15, backgroundColor: 'transparent' },
   radio: {
     width: 20,
@@ -69,6 +71,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   fill: { flex: 1 },
 });

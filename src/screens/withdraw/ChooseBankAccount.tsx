@@ -4,7 +4,16 @@ import { Pressable, StyleSheet } from 'react-native';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { BankAccountRecord, RootStackParamList } from '@/navigation/routes';
 import { useInfo } from '@/backend/info';
-import { IconButton, ModalService, SettingIcon, Text, View, colors, errorMessage } from '@/ui';
+import {
+  IconButton,
+  ModalService,
+  SettingIcon,
+  Text,
+  View,
+  errorMessage,
+  useAccentTextColor,
+  useSecondaryTextColor,
+} from '@/ui';
 
 import {
   accountBoxStep,
@@ -33,6 +42,8 @@ function openRequest(params: RootStackParamList['RequestBankAccountScreen']) {
 export function ChooseBankAccount({ method, bankAccount, setBankAccount }: ChooseBankAccountProps) {
   const { user } = useInfo();
   const bank = useQueryBank(true);
+  const accent = useAccentTextColor();
+  const secondary = useSecondaryTextColor();
   const { data: accounts, error, errorUpdatedAt, refetch } = bank;
   const listState = bankListState(bank);
 
@@ -65,7 +76,7 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
       <View transparent style={styles.heading}>
         <Text className="font-inter-medium">Rekening Bank</Text>
         <Pressable testID="bank-account-add" accessibilityRole="link" onPress={() => run(addLinkStep(rules))}>
-          <Text className="font-inter-medium underline" style={{ color: colors.primary }}>
+          <Text className="font-inter-medium underline" style={{ color: accent }}>
             Tambah
           </Text>
         </Pressable>
@@ -80,7 +91,9 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
               <Text testID="bank-account-title" className="font-inter-medium">
                 {accountTitle(bankAccount)}
               </Text>
-              <Text className="text-xs text-gray">{String(bankAccount.accountNumber ?? '')}</Text>
+              <Text className="text-xs" style={{ color: secondary }}>
+                {String(bankAccount.accountNumber ?? '')}
+              </Text>
             </View>
             <IconButton
               testID="bank-account-edit"
@@ -91,7 +104,7 @@ export function ChooseBankAccount({ method, bankAccount, setBankAccount }: Choos
             </IconButton>
           </>
         ) : (
-          <Text className="font-inter-medium flex-1 text-center" style={{ color: colors.primary }}>
+          <Text className="font-inter-medium flex-1 text-center" style={{ color: accent }}>
             {emptyBoxText(accounts, listState)}
           </Text>
         )}

@@ -1,18 +1,30 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useInfo, useQueryInfo } from '@/backend/info';
-import { RefreshIcon, Text, View, colors, formatCurrency, useColorMode, withOpacity } from '@/ui';
+import {
+  RefreshIcon,
+  Text,
+  View,
+  colors,
+  formatCurrency,
+  useAccentTextColor,
+  useColorMode,
+  useSecondaryTextColor,
+  withOpacity,
+} from '@/ui';
 
 /** The store's balance with a button that reloads the merchant profile (the overlay covers the reload). */
 export function StoreBalance() {
   const { zivazed } = useInfo();
   const { refetch } = useQueryInfo();
   const { borderColor } = useColorMode();
+  const accent = useAccentTextColor();
+  const secondary = useSecondaryTextColor();
 
   return (
     <View style={[styles.card, { borderColor }]}>
       <View style={styles.fill}>
-        <Text className="text-gray">Saldo Toko</Text>
+        <Text style={{ color: secondary }}>Saldo Toko</Text>
         <Text testID="store-balance" className="font-inter-bold text-xl">
           {formatCurrency(zivazed?.balance, 'Rp')}
         </Text>
@@ -23,8 +35,8 @@ export function StoreBalance() {
         onPress={() => void refetch()}
         style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
       >
-        <RefreshIcon width={20} height={20} color={colors.primary} />
-        <Text className="font-inter-medium ml-1.5" style={{ color: colors.primary }}>
+        <RefreshIcon width={20} height={20} color={accent} />
+        <Text className="font-inter-medium ml-1.5" style={{ color: accent }}>
           Refresh
         </Text>
       </Pressable>

@@ -13,7 +13,8 @@ describe('Badge', () => {
     [
       'error',
       { backgroundColor: 'rgba(248, 113, 113, 0.2)', borderWidth: 1, borderColor: 'rgba(217, 45, 32, 0.5)' },
-      colors.error,
+      // A darker red than the palette's (light mode here): the error red reads at 3.7:1 on its tint.
+      '#B42318',
       14,
     ],
     [

@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, useColorScheme, type StyleProp, type ViewStyle } from 'react-native';
 
 import { CheckLineIcon, CloseIcon, InformationLineIcon } from '../icons';
 import { colors, withOpacity } from '../theme';
@@ -10,21 +10,32 @@ export type BadgeType = 'success' | 'error' | 'warning';
 /** Light red (Tailwind's red-400) at 20%: the error badge's fill. */
 const LIGHT_RED_20 = 'rgba(248, 113, 113, 0.2)';
 
-/** `textColor` absent: the mode's text colour. */
-type BadgeLook = { fill: string; border?: string; textColor?: string; textClass: string };
+type ByMode = { light: string; dark: string };
+const both = (color: string): ByMode => ({ light: color, dark: color });
+
+/** `text` absent: the mode's text colour. Text and icon colours by colour mode, each read on the fill. */
+type BadgeLook = { fill: string; border?: string; text?: ByMode; icon: ByMode; textClass: string };
+
+/**
+ * The error red reads at 3.7:1 on its tint in light mode and 2.7:1 in dark mode, so the badge writes in
+ * a darker red there and a lighter one here; the warning icon takes a darker orange in light mode (2.6:1).
+ */
+const ERROR_INK: ByMode = { light: '#B42318', dark: '#F97066' };
 
 export const BADGE_LOOKS: Record<BadgeType, BadgeLook> = {
-  success: { fill: colors.success, textColor: colors.white, textClass: 'text-sm' },
+  success: { fill: colors.success, text: both(colors.white), icon: both(colors.white), textClass: 'text-sm' },
   error: {
     fill: LIGHT_RED_20,
     border: withOpacity(colors.error, 0.5),
-    textColor: colors.error,
+    text: ERROR_INK,
+    icon: ERROR_INK,
     textClass: 'text-sm',
   },
   warning: {
     fill: withOpacity(colors.warning, 0.2),
     border: withOpacity(colors.warning, 0.25),
-    // Orange text on its own tint reads at 2.6:1 (light) and 4:1 (dark); the icon keeps the colour.
+    // Orange text on its own tint reads at 2.6:1 (light) and 4:1 (dark): the text is in the text colour.
+    icon: { light: '#B54708', dark: colors.warning },
     textClass: 'text-xs',
   },
 };
@@ -35,15 +46,15 @@ function lookOf(type: string): BadgeLook | undefined {
 
 /** The icon of a badge type; nothing for a type the badge does not know. */
 export function BadgeIcon({ type }: { type: string }) {
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const color = lookOf(type)?.icon[scheme] ?? colors.black;
   switch (type) {
     case 'success':
-      return <CheckLineIcon testID="badge-icon-success" width={20} height={20} color={colors.white} />;
+      return <CheckLineIcon testID="badge-icon-success" width={20} height={20} color={color} />;
     case 'error':
-      return <CloseIcon testID="badge-icon-error" width={20} height={20} color={colors.error} />;
+      return <CloseIcon testID="badge-icon-error" width={20} height={20} color={color} />;
     case 'warning':
-      return (
-        <InformationLineIcon testID="badge-icon-warning" width={20} height={20} color={colors.warning} />
-      );
+      return <InformationLineIcon testID="badge-icon-warning" width={20} height={20} color={color} />;
     default:
       return null;
   }
@@ -59,6 +70,8 @@ export type BadgeProps = {
 /** A coloured notice row: icon, then the text filling the rest. */
 export function Badge({ type, text, containerStyle }: BadgeProps) {
   const look = lookOf(type);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const textColor = look?.text?.[scheme];
   return (
     <View
       testID="badge"
@@ -73,7 +86,7 @@ export function Badge({ type, text, containerStyle }: BadgeProps) {
       <BadgeIcon type={type} />
       <Text
         className={`flex-1 ${look ? look.textClass : ''}`}
-        style={[look && styles.afterIcon, look?.textColor !== undefined && { color: look.textColor }]}
+        style={[look && styles.afterIcon, textColor !== undefined && { color: textColor }]}
       >
         {text}
       </Text>

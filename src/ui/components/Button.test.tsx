@@ -34,7 +34,8 @@ describe('Button', () => {
 
   it.each([
     ['primary', false, { backgroundColor: colors.primary }],
-    ['primary', true, { backgroundColor: 'rgba(0, 113, 143, 0.5)' }],
+    // Grey when disabled: a paler primary looked enabled on the dark background.
+    ['primary', true, { backgroundColor: '#ECECEC' }],
     [
       'secondary',
       false,
@@ -47,10 +48,11 @@ describe('Button', () => {
   });
 
   it.each([
-    ['primary', colors.white],
-    ['secondary', colors.primary],
-  ] as const)('%s label colour is %s', async (type, color) => {
-    await render(<Button text="Batalkan" type={type} onPress={jest.fn()} />);
+    ['primary', false, colors.white],
+    ['secondary', false, colors.primary],
+    ['primary', true, 'rgba(0, 0, 0, 0.6)'],
+  ] as const)('%s (disabled: %p) label colour is %s', async (type, disabled, color) => {
+    await render(<Button text="Batalkan" type={type} disabled={disabled} onPress={jest.fn()} />);
     expect(StyleSheet.flatten(screen.getByText('Batalkan').props.style)).toMatchObject({
       color,
       fontFamily: 'Inter-Medium',

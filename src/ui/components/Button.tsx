@@ -1,7 +1,14 @@
-import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  useColorScheme,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { formatCurrency } from '../format';
-import { colors, tw, withOpacity } from '../theme';
+import { ACCENT_TEXT, COLOR_MODES, SECONDARY_TEXT, colors, tw, withOpacity } from '../theme';
 import { Text } from './Text';
 import { View } from './View';
 
@@ -20,7 +27,43 @@ export type ButtonProps = {
 
 const PRIMARY_10 = withOpacity(colors.primary, 0.1);
 const PRIMARY_25 = withOpacity(colors.primary, 0.25);
-const PRIMARY_50 = withOpacity(colors.primary, 0.5);
+
+type Scheme = 'light' | 'dark';
+
+/** A flat grey in light mode; in dark mode the background itself, outlined, far from the primary fill. */
+const DISABLED_FACE: Record<Scheme, ViewStyle> = {
+  light: { backgroundColor: COLOR_MODES.light.borderColor },
+  dark: {
+    backgroundColor: COLOR_MODES.dark.bgColor,
+    borderWidth: 1,
+    borderColor: COLOR_MODES.dark.borderColor,
+  },
+};
+
+/** A button's face and label colour. */
+export interface ButtonLook {
+  face: ViewStyle;
+  label: string;
+}
+
+/**
+ * The colours of a button by type, state and colour mode. A disabled primary button is grey, not a paler
+ * primary: on the dark background a half-opaque primary looked as bright as an enabled one. Every label
+ * reads at 4.5:1 on its face (measured in the contrast tests).
+ */
+export function buttonLook(type: ButtonType, disabled: boolean, scheme: Scheme): ButtonLook {
+  if (type === 'primary') {
+    return disabled
+      ? { face: DISABLED_FACE[scheme], label: SECONDARY_TEXT[scheme] }
+      : { face: { backgroundColor: colors.primary }, label: colors.white };
+  }
+  return disabled
+    ? { face: { backgroundColor: 'transparent', borderWidth: 0 }, label: SECONDARY_TEXT[scheme] }
+    : {
+        face: { backgroundColor: PRIMARY_10, borderWidth: 1, borderColor: PRIMARY_25 },
+        label: ACCENT_TEXT[scheme],
+      };
+}
 
 /** The label with its optional amount, e.g. "PROSES  |  Rp10.500". */
 export function buttonLabel(text: string, amount?: number): string {
@@ -37,7 +80,7 @@ export function Button({
   className,
   containerStyle,
 }: ButtonProps) {
-  const face = type === 'primary' ? primaryFace(disabled) : secondaryFace(disabled);
+  const { face, label } = buttonLook(type, disabled, useColorScheme() === 'dark' ? 'dark' : 'light');
   return (
     // Not transparent: Android draws an elevation shadow only under a view with a background.
     <View testID="button-container" style={[styles.container, tw.style(className), containerStyle]}>
@@ -48,25 +91,12 @@ export function Button({
         onPress={onPress}
         style={({ pressed }) => [styles.face, face, pressed && styles.pressed]}
       >
-        <Text
-          className="font-inter-medium text-sm text-center"
-          style={{ color: type === 'primary' ? colors.white : colors.primary }}
-        >
+        <Text className="font-inter-medium text-sm text-center" style={{ color: label }}>
           {buttonLabel(text, amount)}
         </Text>
       </Pressable>
     </View>
   );
-}
-
-function primaryFace(disabled: boolean): ViewStyle {
-  return { backgroundColor: disabled ? PRIMARY_50 : colors.primary };
-}
-
-function secondaryFace(disabled: boolean): ViewStyle {
-  return disabled
-    ? { backgroundColor: 'transparent', borderWidth: 0 }
-    : { backgroundColor: PRIMARY_10, borderWidth: 1, borderColor: PRIMARY_25 };
 }
 
 const SHADOW_COLOR = 'rgba(0, 0, 0, 0.1)';

@@ -46,14 +46,14 @@ describe('Chip', () => {
     expect(onPress).toHaveBeenCalledWith('saving');
   });
 
-  it('draws only the active chip in primary', async () => {
+  it('draws only the active chip in primary, the others outlined in the secondary text colour', async () => {
     await renderRow('canteen');
     expect(chipStyle('Kantin')).toMatchObject({
       backgroundColor: 'rgba(0, 113, 143, 0.1)',
-      borderColor: 'rgba(0, 113, 143, 0.5)',
+      borderColor: colors.primary,
     });
     expect(StyleSheet.flatten(screen.getByText('Kantin').props.style).color).toBe(colors.primary);
-    expect(chipStyle('Utama').borderColor).toBe('rgba(100, 116, 139, 0.2)');
-    expect(StyleSheet.flatten(screen.getByText('Utama').props.style).color).toBe('rgba(100, 116, 139, 0.5)');
+    expect(chipStyle('Utama').borderColor).toBe('rgba(0, 0, 0, 0.45)');
+    expect(StyleSheet.flatten(screen.getByText('Utama').props.style).color).toBe('rgba(0, 0, 0, 0.6)');
   });
 });

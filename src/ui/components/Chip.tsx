@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useColorScheme } from 'react-native';
 
-import { colors, withOpacity } from '../theme';
+import { ACCENT_TEXT, SECONDARY_TEXT, colors, withOpacity } from '../theme';
 import { Text } from './Text';
 
 export type ChipProps<T> = {
@@ -12,20 +12,44 @@ export type ChipProps<T> = {
   onPress: (value: T) => void;
 };
 
-/** Slate grey at 20% and 50%: the inactive chip's border and label. */
-const SLATE_20 = 'rgba(100, 116, 139, 0.2)';
-const SLATE_50 = 'rgba(100, 116, 139, 0.5)';
+interface ChipLook {
+  label: string;
+  border: string;
+  fill: string;
+}
+
+/**
+ * The chip's colours by colour mode: the active one primary-tinted with its label and outline in the
+ * app's colour, the others outlined and labelled in the secondary text colour. Each label reads at 4.5:1
+ * and each outline at 3:1 on the screen (chipColors measured in contrast tests).
+ */
+export const CHIP_LOOKS: Record<'light' | 'dark', { active: ChipLook; inactive: ChipLook }> = {
+  light: {
+    active: { label: ACCENT_TEXT.light, border: colors.primary, fill: withOpacity(colors.primary, 0.1) },
+    inactive: { label: SECONDARY_TEXT.light, border: withOpacity(colors.black, 0.45), fill: 'transparent' },
+  },
+  dark: {
+    active: { label: ACCENT_TEXT.dark, border: ACCENT_TEXT.dark, fill: withOpacity(colors.primary, 0.1) },
+    inactive: { label: SECONDARY_TEXT.dark, border: SECONDARY_TEXT.dark, fill: 'transparent' },
+  },
+};
 
 /** A selectable choice; the caller holds which one is active. */
 export function Chip<T>({ label, value, index, isActive, onPress }: ChipProps<T>) {
+  const looks = CHIP_LOOKS[useColorScheme() === 'dark' ? 'dark' : 'light'];
+  const look = isActive ? looks.active : looks.inactive;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isActive }}
       onPress={() => onPress(value)}
-      style={[styles.chip, index > 0 && styles.notFirst, isActive ? styles.active : styles.inactive]}
+      style={[
+        styles.chip,
+        index > 0 && styles.notFirst,
+        { backgroundColor: look.fill, borderColor: look.border },
+      ]}
     >
-      <Text className="font-inter-medium text-xs" style={{ color: isActive ? colors.primary : SLATE_50 }}>
+      <Text className="font-inter-medium text-xs" style={{ color: look.label }}>
         {label}
       </Text>
     </Pressable>
@@ -42,9 +66,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   notFirst: { marginLeft: 8 },
-  active: {
-    backgroundColor: withOpacity(colors.primary, 0.1),
-    borderColor: withOpacity(colors.primary, 0.5),
-  },
-  inactive: { backgroundColor: 'transparent', borderColor: SLATE_20 },
 });

@@ -74,7 +74,7 @@ describe('successMessage', () => {
       expect.objectContaining({
         message: 'Transaksi Berhasil',
         type: 'success',
-        backgroundColor: '#35AD77',
+        backgroundColor: '#1F7A52',
         titleStyle: { fontFamily: 'Inter-Medium' },
       }),
     );

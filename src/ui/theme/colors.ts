@@ -5,7 +5,8 @@ export const colors = {
   primary: '#00718F',
   error: '#D92D20',
   warning: '#DC6803',
-  success: '#35AD77',
+  // A darker green of the same hue as #35AD77, on which white text reads at 5.3:1 instead of 2.8:1.
+  success: '#1F7A52',
   gray: '#919191',
   dark: '#121212',
   default: '#F7FAFC',

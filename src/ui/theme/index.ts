@@ -4,4 +4,5 @@ export { tw } from './tw';
 export { interFonts } from './fonts';
 export { useInterFonts } from './useInterFonts';
 export { SECONDARY_TEXT, useSecondaryTextColor } from './secondaryText';
+export { ACCENT_TEXT, useAccentTextColor } from './accentText';
 export { contrastRatio } from './contrast';
