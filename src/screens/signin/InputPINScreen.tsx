@@ -9,6 +9,9 @@ import { CodeInput } from './CodeInput';
 
 export const DEFAULT_PIN_TITLE = 'Masukkan PIN KIVO POS Anda';
 
+/** Wide enough for "Nominal Tarik Saldo Kartu", and leaves a 16-digit card number its line at 360 points. */
+const APPROVAL_LABEL_WIDTH = 112;
+
 /**
  * Six-digit PIN entry for every flow that needs one. The opener passes `onFulFilled`, called with the PIN
  * at each completion; the screen never closes itself (the opener resets the stack on success).
@@ -30,6 +33,7 @@ export function InputPINScreen({ route }: NativeStackScreenProps<RootStackParamL
                 key={row.label}
                 label={row.label}
                 value={row.value}
+                labelWidth={APPROVAL_LABEL_WIDTH}
                 valueClassName="font-inter-semibold"
                 testID="pin-approval-row"
               />
