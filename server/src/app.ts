@@ -12,6 +12,7 @@ import { registerShutdownGate } from './http/shutdown.ts';
 import { registerWeb } from './http/web.ts';
 import { registerBankRoutes } from './routes/bank.ts';
 import { registerCardRoutes } from './routes/card.ts';
+import { registerCashRoutes } from './routes/cash.ts';
 import { registerHealthRoutes } from './routes/health.ts';
 import { registerInfoRoutes } from './routes/info.ts';
 import { registerOrderRoutes } from './routes/order.ts';
@@ -143,6 +144,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     registerOrderRoutes(app, ctx);
     registerBankRoutes(app, ctx);
     registerZivazedRoutes(app, ctx);
+    registerCashRoutes(app, ctx);
     registerUpdateRoutes(app, ctx);
     if (options.serveWeb ?? true) await registerWeb(app, config.webDist);
     else

@@ -9,6 +9,7 @@ import * as pendingCredits from './migrations/007_pending_credits.ts';
 import * as accountsPartnerIndex from './migrations/008_accounts_partner_idx.ts';
 import * as knownDevices from './migrations/009_known_devices.ts';
 import * as writeProbe from './migrations/010_write_probe.ts';
+import * as shiftCloses from './migrations/011_shift_closes.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -25,6 +26,7 @@ const steps: Record<string, Step> = {
   '008_accounts_partner_idx': accountsPartnerIndex,
   '009_known_devices': knownDevices,
   '010_write_probe': writeProbe,
+  '011_shift_closes': shiftCloses,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -141,6 +141,28 @@ export interface OperationKeyTable {
   created_at: Timestamp;
 }
 
+/** A cashier's closed shift: what the ledger expected in the drawer, what was counted, and the gap. */
+export interface ShiftCloseTable {
+  id: Generated<number>;
+  store_id: number;
+  cashier_id: number;
+  /** The cashier's count of closes: this close's number. */
+  shift_no: number;
+  /** Start of the shift: the previous close, or the start of the first day. */
+  opened_at: Timestamp;
+  closed_at: Timestamp;
+  /** Date of closed_at in the store's time zone (YYYY-MM-DD). */
+  local_date: string;
+  opening_cash: number | string;
+  expected_cash: number | string;
+  counted_cash: number | string;
+  /** counted − expected: above 0 the drawer is over, below 0 short. */
+  difference: number | string;
+  note: Generated<string>;
+  /** JSON text of the shift's figures at the close. */
+  figures: string;
+}
+
 export interface BankAccountTable {
   id: Generated<number>;
   store_id: number;
@@ -272,6 +294,7 @@ export interface Database {
   update_failures: UpdateFailureTable;
   guess_counters: GuessCounterTable;
   known_devices: KnownDeviceTable;
+  shift_closes: ShiftCloseTable;
 }
 
 export type Db = Kysely<Database>;

@@ -29,6 +29,10 @@ const labels: Record<string, string> = {
   userType: 'Jenis pengirim',
   userReceiverId: 'Mitra penerima',
   userReceiverType: 'Jenis penerima',
+  shiftNo: 'Nomor shift',
+  expectedCash: 'Kas seharusnya',
+  countedCash: 'Kas dihitung',
+  note: 'Catatan',
 };
 
 function labelOf(path: PropertyKey[]): string | undefined {
@@ -115,3 +119,13 @@ export function idField(label: string) {
       return Number(text);
     });
 }
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A calendar day as YYYY-MM-DD, refused unless it is a real date. */
+export const dateField = (label: string) =>
+  textField(label, 10).refine((text) => {
+    if (!datePattern.test(text)) return false;
+    const date = new Date(`${text}T00:00:00Z`);
+    return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+  }, `${label} harus berupa tanggal YYYY-MM-DD`);

@@ -4,7 +4,7 @@ import type { AppContext } from './context.ts';
 import { callerOf, storeOf, type Caller } from './guards.ts';
 import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
-import { amountField, idField, pinField, textField } from '../http/validation.ts';
+import { amountField, dateField, idField, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
 import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
@@ -23,14 +23,6 @@ import { OperationKeys } from '../services/operationKeys.ts';
 import { CARD_NOT_FOUND } from './card.ts';
 
 const literal = <T extends string>(value: T, message: string) => z.literal(value, { error: message });
-
-const datePattern = /^\d{4}-\d{2}-\d{2}$/;
-const dateField = (label: string) =>
-  textField(label, 10).refine((text) => {
-    if (!datePattern.test(text)) return false;
-    const date = new Date(`${text}T00:00:00Z`);
-    return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
-  }, `${label} harus berupa tanggal YYYY-MM-DD`);
 
 /** A YYYY-MM-DD day as the number YYYYMMDD, which orders like the days, beyond the year 9999 too. */
 const dayNumber = (day: string, addYears = 0) => Number(day.replaceAll('-', '')) + addYears * 10000;
