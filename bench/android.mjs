@@ -5,7 +5,7 @@
 // use, and with Metro's whole-graph optimisation and tree shaking (the web build's settings), to show
 // what that build would change on Android.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -16,8 +16,7 @@ const blankDir = join(root, 'bench', 'blank-app');
 
 /** Exports one app for Android into a temporary folder and returns its bundle's sizes. */
 function exportAndroid(name, cwd, env) {
-  const outputDir = join(tmpdir(), `kivo-bench-android-${name}`);
-  rmSync(outputDir, { recursive: true, force: true });
+  const outputDir = mkdtempSync(join(tmpdir(), `kivo-bench-android-`));
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -28,6 +27,7 @@ function exportAndroid(name, cwd, env) {
   const bundles = readdirSync(dir).filter((file) => file.endsWith('.hbc'));
   if (bundles.length !== 1) throw new Error(`${dir}: expected one Hermes bundle, found ${bundles.length}`);
   const bytes = readFileSync(join(dir, bundles[0]));
+  rmSync(outputDir, { recursive: true, force: true });
   return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 

@@ -6,31 +6,19 @@
 // build": Metro's whole-graph optimisation with tree shaking, the like-for-like comparison) and as Expo
 // exports it by default ("blank, default build"). Ratios are printed to both.
 // BENCH_BASELINE_DIST=<folder of an earlier export> measures that export in the same run.
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { serveExport } from './webServe.mjs';
-import { distDir, ensureWebBuild, root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
+import { exportBlank, runFolder, serveExport } from './webServe.mjs';
+import { distDir, ensureWebBuild, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
-const blankDir = join(root, 'bench', 'blank-app');
-const blankDist = join(tmpdir(), 'kivo-bench-blank-dist');
-const blankShakenDist = join(tmpdir(), 'kivo-bench-blank-shaken-dist');
-
-/** The blank app, with our web build's bundler settings or (env empty) as Expo exports it by default. */
-function exportBlank(outputDir, env = {}) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
-    cwd: blankDir,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('blank app export failed');
-}
+const exports = runFolder('web');
+const blankDist = join(exports, 'blank');
+const blankShakenDist = join(exports, 'blank-shaken');
 
 function jsFiles(dir) {
   const out = [];

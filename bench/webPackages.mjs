@@ -6,11 +6,11 @@
 // code alone, so the rows add up to a little more than the files' gzip, which is printed too.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
+import { runFolder } from './webServe.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
@@ -67,7 +67,7 @@ function packageOf(source) {
 }
 
 function exportWithSourceMaps() {
-  const outputDir = join(tmpdir(), 'kivo-web-packages');
+  const outputDir = runFolder('web-packages');
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outputDir],

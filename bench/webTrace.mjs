@@ -3,14 +3,12 @@
 // cut into what the page waited for (HTML, scripts, fonts) and what its main thread did (compiling and
 // running scripts, style and layout, paint, garbage collection). Prints the median of each figure.
 //   node bench/webTrace.mjs [export folder…]   (BENCH_LOADS, default 7; without a folder: ours)
-import { existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { serveExport } from './webServe.mjs';
-import { distDir, ensureWebBuild } from '../scripts/webBuild.mjs';
+import { exportBlank, runFolder, serveExport } from './webServe.mjs';
+import { distDir, ensureWebBuild, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 // BENCH_TRACE=0: the page's own timings only, without the trace's overhead on the main thread.
@@ -145,11 +143,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 async function main() {
   const dirs = process.argv.slice(2);
   if (!dirs.length) ensureWebBuild();
-  const blankShaken = join(tmpdir(), 'kivo-bench-blank-shaken-dist');
+  const blankShaken = join(runFolder('web-trace'), 'blank-shaken');
+  exportBlank(blankShaken, WEB_BUNDLER_ENV);
   const apps = [
-    ...(existsSync(join(blankShaken, 'index.html'))
-      ? [{ name: 'blank, same build', dir: blankShaken, ready: '[data-testid="blank-ready"]' }]
-      : []),
+    { name: 'blank, same build', dir: blankShaken, ready: '[data-testid="blank-ready"]' },
     ...(dirs.length ? dirs : [distDir]).map((dir) => ({
       name: dir === distDir ? 'ours' : dir.replace(/\/+$/, '').split('/').pop(),
       dir: resolve(dir),
