@@ -62,6 +62,16 @@ const serializers = {
   res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/** One line per answered request, `GET /v1/info 200 3.1 ms`: the same fields as the JSON log, no more. */
+function registerShortRequestLog(app: FastifyInstance, out: NodeJS.WritableStream): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    out.write(
+      `${request.method} ${loggedPath(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms\n`,
+    );
+    done();
+  });
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   // Process-wide, like the thread pool the hashes run on; set before the demo seed hashes its PINs.
   hashing.limit = config.hashConcurrency;
@@ -85,7 +95,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     );
     if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
 
+    const shortLog = options.logger === true && config.logFormat === 'short';
     const app = Fastify({
+      // The short format writes its own line per request (below) instead of pino's two.
+      disableRequestLogging: shortLog,
       logger: options.logger
         ? {
             level: config.logLevel,
@@ -127,6 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     };
     app.decorate('ctx', ctx);
     app.decorateRequest('caller', null);
+    if (shortLog) registerShortRequestLog(app, options.logStream ?? process.stdout);
     registerErrorHandler(app);
     registerZodSchemas(app);
     registerShutdownGate(app);

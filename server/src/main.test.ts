@@ -33,7 +33,8 @@ function launch(env: Record<string, string>, script = 'start'): Launched {
     cwd: serverRoot,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
+    // The tests watch for the JSON log's "incoming request" lines.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', LOG_FORMAT: 'json', ...env },
   });
   const collect = (chunk: Buffer) => {
     output += chunk.toString();

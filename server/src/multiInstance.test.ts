@@ -38,6 +38,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
     servers = await startServerProcesses(3, {
       ...storage.env,
       APP_CONFIG: 'demo',
+      LOG_FORMAT: 'json',
       BASIC,
       // One secret for every instance, made for this run: a token signed in on one is good on the others.
       TOKEN_SECRET: randomBytes(32).toString('base64url'),

@@ -27,6 +27,8 @@ export type Config = {
   webDist: string;
   demo: boolean;
   logLevel: string;
+  /** `short`: one line per request for a person at the terminal; `json`: pino's lines for a log collector. */
+  logFormat: 'short' | 'json';
   /** Fastify's trustProxy: which proxies' X-Forwarded-For is believed for the client address. */
   trustProxy: boolean | string[];
   /** Longest time to receive a whole request, headers included. */
@@ -121,6 +123,7 @@ const envSchema = z.object({
   HASH_CONCURRENCY: z.coerce.number().int().min(1).max(64).default(DEFAULT_HASH_CONCURRENCY),
   GUESS_DELAY_MS: z.coerce.number().int().min(0).max(8000).default(500),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  LOG_FORMAT: z.enum(['short', 'json']).optional(),
 });
 
 /** "true" or the load balancers' addresses ("10.0.0.0/8, 127.0.0.1"); not set or "false": no proxy. */
@@ -213,6 +216,7 @@ export function loadConfig(
     webDist: env.WEB_DIST ? path.resolve(startedIn, env.WEB_DIST) : path.join(repoRoot, 'dist'),
     demo,
     logLevel: env.LOG_LEVEL,
+    logFormat: env.LOG_FORMAT ?? (demo ? 'short' : 'json'),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     requestTimeoutMs: env.REQUEST_TIMEOUT * 1000,
     headersTimeoutMs: env.HEADERS_TIMEOUT * 1000,

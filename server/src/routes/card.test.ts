@@ -117,32 +117,48 @@ describe('QR lookup', () => {
   });
 });
 
-describe('card lookup in the request log', () => {
-  let logged: TestServer;
-  let lines = '';
-  before(async () => {
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines += chunk.toString();
-        done();
-      },
+// Both formats: JSON lines for a log collector, and the short line per request `npm start` prints.
+for (const format of ['json', 'short'] as const) {
+  describe(`card lookup in the ${format} request log`, () => {
+    let logged: TestServer;
+    let lines = '';
+    before(async () => {
+      const logStream = new Writable({
+        write(chunk, _encoding, done) {
+          lines += chunk.toString();
+          done();
+        },
+      });
+      logged = await startTestServer({ env: { LOG_FORMAT: format }, build: { logger: true, logStream } });
     });
-    logged = await startTestServer({ build: { logger: true, logStream } });
-  });
-  after(async () => logged.close());
+    after(async () => logged.close());
 
-  const cases = [
-    ['a card number', CARD_1, '603700******0001'],
-    ['an unknown card number', '6037999999991234', '603799******1234'],
-    ['an NFC tag id', '04A1B2C3D4E5F6', '04A1B2****E5F6'],
-    ['a scanner code', '0012345678', '******5678'],
-  ] as const;
-  for (const [name, identifier, masked] of cases) {
-    it(`keeps only the first 6 and last 4 characters of ${name}`, async () => {
-      const token = (await logged.signIn()).accessToken;
-      await logged.request('GET', `/v1/cashier_user/card/${identifier}`, { token });
-      assert.ok(lines.includes(`"url":"/v1/cashier_user/card/${masked}"`), lines.slice(-600));
-      assert.equal(lines.includes(identifier), false, 'the full identifier is in no log line');
-    });
-  }
-});
+    const cases = [
+      ['a card number', CARD_1, '603700******0001'],
+      ['an unknown card number', '6037999999991234', '603799******1234'],
+      ['an NFC tag id', '04A1B2C3D4E5F6', '04A1B2****E5F6'],
+      ['a scanner code', '0012345678', '******5678'],
+    ] as const;
+    for (const [name, identifier, masked] of cases) {
+      it(`keeps only the first 6 and last 4 characters of ${name}`, async () => {
+        const token = (await logged.signIn()).accessToken;
+        await logged.request('GET', `/v1/cashier_user/card/${identifier}`, { token });
+        const line =
+          format === 'json'
+            ? `"url":"/v1/cashier_user/card/${masked}"`
+            : new RegExp(
+                `^GET /v1/cashier_user/card/${masked.replaceAll('*', '\\*')} \\d{3} \\d+\\.\\d ms$`,
+                'm',
+              );
+        assert.ok(typeof line === 'string' ? lines.includes(line) : line.test(lines), lines.slice(-600));
+        assert.equal(lines.includes(identifier), false, 'the full identifier is in no log line');
+      });
+    }
+
+    if (format === 'short')
+      it('writes one line per request and no JSON', () => {
+        assert.equal(lines.includes('"url"'), false, lines.slice(-600));
+        assert.match(lines, /^POST \/v1\/cashier_user\/user\/check_phone_number_pin_login 200 /m);
+      });
+  });
+}
