@@ -3,6 +3,8 @@ process.env.TZ = 'Asia/Jakarta';
 
 /** What both platforms' runs share. */
 const common = {
+  // With the project, not in the machine's temporary folder, where every checkout's runs left theirs.
+  cacheDirectory: '<rootDir>/node_modules/.cache/jest',
   setupFiles: ['<rootDir>/jest.setup.js'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -17,6 +17,10 @@ if [ "$#" -eq 0 ]; then
   exit 2
 fi
 
+root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+# Node's compile cache (npm turns it on) with the project instead of the machine's temporary folder.
+export NODE_COMPILE_CACHE="${NODE_COMPILE_CACHE:-$root/node_modules/.cache/node-compile-cache}"
+
 run() {
   if [ -n "${NODE24_DRY_RUN:-}" ]; then
     echo "node24: would run under Node $(node -v): $*"
@@ -37,7 +41,6 @@ case "$(uname -s)-$(uname -m)" in
     ;;
 esac
 
-root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 home="$root/.tools/node-v$NODE_VERSION-linux-$arch"
 
 if [ ! -x "$home/bin/node" ]; then
