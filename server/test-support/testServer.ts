@@ -121,7 +121,15 @@ export async function startTestServer(
       applicationName: testApplicationName(config),
     });
   const database = open();
-  const app = await buildApp(config, { database, seedDemo: true, serveWeb: false, ...options.build });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { database, seedDemo: true, serveWeb: false, ...options.build });
+  } catch (error) {
+    // A server that could not start (the database refused a connection) leaves no data folder behind.
+    await database.destroy().catch(() => undefined);
+    await storage.dispose();
+    throw error;
+  }
   const others: { app: FastifyInstance; database: DatabaseHandle }[] = [];
 
   const request = async (method: string, url: string, opts: RequestOptions = {}): Promise<Answer> => {
