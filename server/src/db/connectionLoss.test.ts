@@ -5,7 +5,7 @@ import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import pg from 'pg';
 import { INTERNAL_MESSAGE } from '../http/errors.ts';
 import {
@@ -89,33 +89,36 @@ function assertOnlyTryAgain(refused: { status: number; message: string }[]): voi
 describe('the database ending its connections during requests', { skip: DB_KIND !== 'postgres' }, () => {
   it('keeps the server up: in-flight sales get 503, nothing acknowledged is lost, and it serves again', async () => {
     const server = await startTestServer();
-    after(() => server.close());
-    const cardNo = '6037000000000301';
-    await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Putus Sambung' });
-    const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 10_000_000);
-    const admin = new pg.Client({ connectionString: server.config.databaseUrl! });
-    await admin.connect();
-    let terminated = 0;
-    const { acknowledged, refused } = await sellUnderLoad(
-      server,
-      { cardNo, walletId: wallet.id, cashiers: 32, keyPrefix: 'kill' },
-      async () => {
-        for (let round = 0; round < 5; round++) {
-          await new Promise((resolve) => setTimeout(resolve, 80));
-          // Only this test server's own connections: the cluster is shared.
-          const ended = await admin.query(
-            'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
-            [testApplicationName(server.config)],
-          );
-          terminated += ended.rowCount ?? 0;
-        }
-      },
-    );
-    await admin.end();
-    assert.ok(terminated > 0, 'the server had connections to end');
-    assertOnlyTryAgain(refused);
-    assert.equal((await server.request('GET', '/health')).status, 200);
-    await assertExactAfterwards(server, cardNo, 10_000_000, acknowledged);
+    try {
+      const cardNo = '6037000000000301';
+      await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Putus Sambung' });
+      const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 10_000_000);
+      const admin = new pg.Client({ connectionString: server.config.databaseUrl! });
+      await admin.connect();
+      let terminated = 0;
+      const { acknowledged, refused } = await sellUnderLoad(
+        server,
+        { cardNo, walletId: wallet.id, cashiers: 32, keyPrefix: 'kill' },
+        async () => {
+          for (let round = 0; round < 5; round++) {
+            await new Promise((resolve) => setTimeout(resolve, 80));
+            // Only this test server's own connections: the cluster is shared.
+            const ended = await admin.query(
+              'select pg_terminate_backend(pid) from pg_stat_activity where application_name = $1',
+              [testApplicationName(server.config)],
+            );
+            terminated += ended.rowCount ?? 0;
+          }
+        },
+      );
+      await admin.end();
+      assert.ok(terminated > 0, 'the server had connections to end');
+      assertOnlyTryAgain(refused);
+      assert.equal((await server.request('GET', '/health')).status, 200);
+      await assertExactAfterwards(server, cardNo, 10_000_000, acknowledged);
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -174,30 +177,38 @@ describe(
   () => {
     it('is ridden out: 503 and an unhealthy /health while it is down, serving again by itself once it is back', async () => {
       const cluster = await throwawayCluster();
-      after(() => cluster.dispose());
-      const server = await startTestServer({ env: { DATABASE_URL: cluster.url, DATABASE_SCHEMA: 'public' } });
-      after(() => server.close());
-      const cardNo = '6037000000000302';
-      await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Mulai Ulang' });
-      const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 10_000_000);
-      const healthWhileDown: number[] = [];
-      const { acknowledged, refused } = await sellUnderLoad(
-        server,
-        { cardNo, walletId: wallet.id, cashiers: 32, keyPrefix: 'restart' },
-        async () => {
-          for (let round = 0; round < 2; round++) {
-            await new Promise((resolve) => setTimeout(resolve, 150));
-            await cluster.stop();
-            healthWhileDown.push((await server.request('GET', '/health')).status);
-            await new Promise((resolve) => setTimeout(resolve, 300));
-            await cluster.start();
-          }
-        },
-      );
-      assert.deepEqual(healthWhileDown, [503, 503]);
-      assertOnlyTryAgain(refused);
-      assert.equal((await server.request('GET', '/health')).status, 200);
-      await assertExactAfterwards(server, cardNo, 10_000_000, acknowledged);
+      const server = await startTestServer({
+        env: { DATABASE_URL: cluster.url, DATABASE_SCHEMA: 'public' },
+      }).catch(async (error: unknown) => {
+        await cluster.dispose();
+        throw error;
+      });
+      try {
+        const cardNo = '6037000000000302';
+        await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Mulai Ulang' });
+        const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 10_000_000);
+        const healthWhileDown: number[] = [];
+        const { acknowledged, refused } = await sellUnderLoad(
+          server,
+          { cardNo, walletId: wallet.id, cashiers: 32, keyPrefix: 'restart' },
+          async () => {
+            for (let round = 0; round < 2; round++) {
+              await new Promise((resolve) => setTimeout(resolve, 150));
+              await cluster.stop();
+              healthWhileDown.push((await server.request('GET', '/health')).status);
+              await new Promise((resolve) => setTimeout(resolve, 300));
+              await cluster.start();
+            }
+          },
+        );
+        assert.deepEqual(healthWhileDown, [503, 503]);
+        assertOnlyTryAgain(refused);
+        assert.equal((await server.request('GET', '/health')).status, 200);
+        await assertExactAfterwards(server, cardNo, 10_000_000, acknowledged);
+      } finally {
+        await server.close();
+        await cluster.dispose();
+      }
     });
   },
 );

@@ -193,41 +193,47 @@ describe('guesses sent all at once', () => {
 
 describe('guesses sent at once to two instances on one database, through a proxy', () => {
   it('judge at most the limit, each counted by the address the proxy forwards', async () => {
-    const proxied = await startTestServer({ env: { GUESS_DELAY_MS: '0', TRUST_PROXY: 'true' } });
-    after(() => proxied.close());
-    const second = await proxied.secondInstance();
-    await proxied.admin.addCashier({
-      store: 'Kantin Demo',
-      name: 'Kasir Dua Instans',
-      phone: '081399990001',
-      password: 'dua-instans-1',
-      pin: '246813',
+    // Few connections each: the test cluster is shared.
+    const proxied = await startTestServer({
+      env: { GUESS_DELAY_MS: '0', TRUST_PROXY: 'true', DATABASE_POOL_SIZE: '4' },
     });
-    const guess = (i: number, pin: string) =>
-      (i % 2 === 0 ? proxied.app : second).inject({
-        method: 'POST',
-        url: PHONE_PIN,
-        headers: {
-          authorization: `Basic ${DEMO_BASIC}`,
-          'content-type': 'application/json',
-          'x-forwarded-for': `10.60.${i >> 8}.${i & 255}`,
-        },
-        payload: JSON.stringify({ pin, phoneNumber: '6281399990001', regionCode: 'ID' }),
+    try {
+      const second = await proxied.secondInstance();
+      await proxied.admin.addCashier({
+        store: 'Kantin Demo',
+        name: 'Kasir Dua Instans',
+        phone: '081399990001',
+        password: 'dua-instans-1',
+        pin: '246813',
       });
-    const answers = (await Promise.all(Array.from({ length: 60 }, (_, i) => guess(i, '999999')))).map((a) =>
-      a.json<{ message: string }>(),
-    );
-    const judged = answers.filter((a) => a.message.startsWith('PIN salah'));
-    assert.equal(judged.length, 20);
-    const sources = await proxied.ctx.db
-      .selectFrom('guess_counters')
-      .select('source')
-      .where('subject', '=', 'cashiers')
-      .where('source', 'like', '10.60.%')
-      .execute();
-    assert.equal(sources.length, 20, 'one counter per forwarded address that was judged');
-    const right = (await guess(999, '246813')).json<{ message: string }>();
-    assert.match(right.message, /^Akun terkunci karena 20 kali salah/);
+      const guess = (i: number, pin: string) =>
+        (i % 2 === 0 ? proxied.app : second).inject({
+          method: 'POST',
+          url: PHONE_PIN,
+          headers: {
+            authorization: `Basic ${DEMO_BASIC}`,
+            'content-type': 'application/json',
+            'x-forwarded-for': `10.60.${i >> 8}.${i & 255}`,
+          },
+          payload: JSON.stringify({ pin, phoneNumber: '6281399990001', regionCode: 'ID' }),
+        });
+      const answers = (await Promise.all(Array.from({ length: 60 }, (_, i) => guess(i, '999999')))).map((a) =>
+        a.json<{ message: string }>(),
+      );
+      const judged = answers.filter((a) => a.message.startsWith('PIN salah'));
+      assert.equal(judged.length, 20);
+      const sources = await proxied.ctx.db
+        .selectFrom('guess_counters')
+        .select('source')
+        .where('subject', '=', 'cashiers')
+        .where('source', 'like', '10.60.%')
+        .execute();
+      assert.equal(sources.length, 20, 'one counter per forwarded address that was judged');
+      const right = (await guess(999, '246813')).json<{ message: string }>();
+      assert.match(right.message, /^Akun terkunci karena 20 kali salah/);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 
@@ -383,18 +389,21 @@ describe('the delay before a stranger address is judged', () => {
     });
 
   it('holds the answer back on the server, for unknown and known identities alike', async () => {
-    const slow = await startTestServer({ env: { GUESS_DELAY_MS: '100' } });
-    after(() => slow.close());
-    const attempt = (email: string) =>
-      slow.request('POST', LOGIN, {
-        basic: true,
-        ip: '10.46.0.1',
-        body: { email, password: 'not-the-password' },
-      });
-    for (let i = 0; i < 5; i++) await attempt(`tidak-ada-${i}@kantin.demo`);
-    const started = Date.now();
-    const sixth = await attempt(ANI.email);
-    assert.equal(sixth.body.message, 'Email atau password salah');
-    assert.ok(Date.now() - started >= strangerDelayMs(6, 100), 'the sixth attempt waited 400 ms');
+    const slow = await startTestServer({ env: { GUESS_DELAY_MS: '100', DATABASE_POOL_SIZE: '4' } });
+    try {
+      const attempt = (email: string) =>
+        slow.request('POST', LOGIN, {
+          basic: true,
+          ip: '10.46.0.1',
+          body: { email, password: 'not-the-password' },
+        });
+      for (let i = 0; i < 5; i++) await attempt(`tidak-ada-${i}@kantin.demo`);
+      const started = Date.now();
+      const sixth = await attempt(ANI.email);
+      assert.equal(sixth.body.message, 'Email atau password salah');
+      assert.ok(Date.now() - started >= strangerDelayMs(6, 100), 'the sixth attempt waited 400 ms');
+    } finally {
+      await slow.close();
+    }
   });
 });
