@@ -236,7 +236,7 @@ async function main() {
 
   const keep = (ids: string[]) => ids.filter((id) => onlyScenarios.includes(id));
   const all = keep(Object.keys(SCENARIOS));
-  const compared = keep(['hot', 'stores', 'half']);
+  const compared = keep(['hot', 'stores', 'half', 'keys']);
   const baselineRef = process.env.BENCH_BASELINE;
   const baseline = baselineRef ? await baselineCode(baselineRef) : null;
   const pool = new LoadPool(clientWorkers);
@@ -252,7 +252,7 @@ async function main() {
   };
   const compare = (name: string, now: SetupFigures, before: SetupFigures | null) => {
     if (!before) return;
-    for (const id of ['hot', 'stores'])
+    for (const id of ['hot', 'stores', 'keys'])
       if (now.results[id] && before.results[id])
         summary.push(
           `  ${name}, ${SCENARIOS[id].label}: ${now.results[id].perSecond.toFixed(0)} vs ${before.results[id].perSecond.toFixed(0)} sales/s = ${(now.results[id].perSecond / before.results[id].perSecond).toFixed(2)}x`,
