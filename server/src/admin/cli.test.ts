@@ -100,6 +100,26 @@ describe('admin command line', () => {
     assert.equal((JSON.parse(await admin('verify-ledger')) as { ok: boolean }).ok, true);
   });
 
+  it('reissues a card with its balance and lists the record', async () => {
+    const before = JSON.parse(await admin('list-wallets', '6037000000000003')) as { balance: number }[];
+    const result = JSON.parse(
+      await admin('reissue-card', '6037000000000003', '6037000000000077', '--reason', 'hilang'),
+    ) as { wallets: { balance: number }[] };
+    assert.deepEqual(
+      result.wallets.map((wallet) => wallet.balance),
+      before.map((wallet) => wallet.balance),
+    );
+    const events = JSON.parse(await admin('list-card-events', '6037000000000077')) as {
+      action: string;
+      reason: string;
+    }[];
+    assert.deepEqual(
+      events.map((event) => [event.action, event.reason]),
+      [['reissue', 'hilang']],
+    );
+    assert.equal((JSON.parse(await admin('verify-ledger')) as { ok: boolean }).ok, true);
+  });
+
   for (const args of [['help'], ['--help'], []]) {
     it(`prints the usage and succeeds for ${args.join(' ') || 'no command'}`, async () => {
       const { code, stdout, stderr } = await attempt(...args);
@@ -149,6 +169,16 @@ describe('admin command line', () => {
       'No store with id 999',
     ],
     ['a partner that does not exist', ['add-store', 'Mitra Lain', 'Kantin'], 'No partner named "Mitra Lain"'],
+    [
+      'a reissue to a card number that exists',
+      ['reissue-card', '6037000000000004', '6037000000000001'],
+      'Card 6037000000000001 exists already',
+    ],
+    [
+      'a reissue of an unknown card',
+      ['reissue-card', '6037000000009999', '6037000000000098'],
+      'No card 6037000000009999',
+    ],
     [
       'a setting value of the wrong kind',
       ['set-partner-setting', 'Mitra Demo', 'pinMembershipCard', 'maybe'],

@@ -28,6 +28,12 @@ const USAGE = `Kivo POS Lite admin. Works on the database the server uses (DATA_
   add-card <partner> <cardNo> <holder> [--office NAME] [--pin 123456] [--daily-limit N]
            [--scanner CODE] [--nfc TAG] [--qr TEXT] [--barcode TEXT]
   add-wallet <cardNo> <name> [--balance N]
+  block-card <cardNo> [--reason TEXT]            a lost card: no sale, top up or redeem takes it
+  unblock-card <cardNo> [--reason TEXT]          a found card (not one that was reissued)
+  reissue-card <oldCardNo> <newCardNo> [--reason TEXT] [--scanner CODE] [--nfc TAG] [--qr TEXT] [--barcode TEXT]
+                                                  a new card for the same holder, institution, limit and PIN:
+                                                  every wallet's balance moves over, the old card is blocked
+  list-card-events [cardNo]                       who blocked, unblocked or reissued a card, when and why
   credit-wallet <walletId> <amount>
   set-partner-setting <partner> <key> <value>     e.g. "Mitra Demo" pinMembershipCard true
   set-platform-setting <key> <value>              e.g. withdrawBankFee 5000
@@ -64,6 +70,7 @@ const options = {
   'runtime-version': { type: 'string' },
   certificate: { type: 'string' },
   message: { type: 'string' },
+  reason: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -76,6 +83,13 @@ function wholeNumber(text: string | undefined, name: string, fallback?: number):
   }
   if (!/^\d+$/.test(text)) throw new UsageError(`${name} must be a whole number`);
   return Number(text);
+}
+
+/** The card identifiers given as --scanner, --nfc, --qr and --barcode. */
+function identifiersOf(text: (name: string) => string | undefined) {
+  return (['scanner', 'nfc', 'qr', 'barcode'] as IdentifierKind[])
+    .filter((kind) => text(kind))
+    .map((kind) => ({ kind, value: text(kind) as string }));
 }
 
 function need(args: string[], count: number, shape: string): void {
@@ -159,9 +173,7 @@ async function run(
     }
     case 'add-card': {
       need(args, 3, 'add-card <partner> <cardNo> <holder> ...');
-      const identifiers = (['scanner', 'nfc', 'qr', 'barcode'] as IdentifierKind[])
-        .filter((kind) => text(kind))
-        .map((kind) => ({ kind, value: text(kind) as string }));
+      const identifiers = identifiersOf(text);
       return print(
         await admin.addCard({
           partner: args[0],
@@ -177,6 +189,22 @@ async function run(
     case 'add-wallet':
       need(args, 2, 'add-wallet <cardNo> <name> [--balance N]');
       return print(await admin.addWallet(args[0], args[1], wholeNumber(text('balance'), '--balance', 0)));
+    case 'block-card':
+      need(args, 1, 'block-card <cardNo> [--reason TEXT]');
+      return print(await admin.blockCard(args[0], text('reason')));
+    case 'unblock-card':
+      need(args, 1, 'unblock-card <cardNo> [--reason TEXT]');
+      return print(await admin.unblockCard(args[0], text('reason')));
+    case 'reissue-card':
+      need(args, 2, 'reissue-card <oldCardNo> <newCardNo> [--reason TEXT]');
+      return print(
+        await admin.reissueCard(args[0], args[1], {
+          reason: text('reason'),
+          identifiers: identifiersOf(text),
+        }),
+      );
+    case 'list-card-events':
+      return print(await admin.cardEvents(args[0]));
     case 'credit-wallet':
       need(args, 2, 'credit-wallet <walletId> <amount>');
       return print(

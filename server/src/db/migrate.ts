@@ -10,6 +10,7 @@ import * as accountsPartnerIndex from './migrations/008_accounts_partner_idx.ts'
 import * as knownDevices from './migrations/009_known_devices.ts';
 import * as writeProbe from './migrations/010_write_probe.ts';
 import * as shiftCloses from './migrations/011_shift_closes.ts';
+import * as cardBlocks from './migrations/012_card_blocks.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -27,6 +28,7 @@ const steps: Record<string, Step> = {
   '009_known_devices': knownDevices,
   '010_write_probe': writeProbe,
   '011_shift_closes': shiftCloses,
+  '012_card_blocks': cardBlocks,
 };
 
 class ListedMigrations implements MigrationProvider {

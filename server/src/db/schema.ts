@@ -61,6 +61,21 @@ export interface CardTable {
   daily_limit: Generated<number>;
   pin_hash: string | null;
   created_at: Timestamp;
+  /** Set while the card is blocked (lost): no movement takes it. */
+  blocked_at: Generated<Timestamp | null>;
+  /** The card a reissue moved this one's balances to. */
+  replaced_by_card_id: Generated<number | null>;
+}
+
+export interface CardEventTable {
+  id: Generated<number>;
+  card_id: number;
+  action: 'block' | 'unblock' | 'reissue';
+  actor: string;
+  reason: Generated<string>;
+  new_card_id: number | null;
+  ref_id: string | null;
+  created_at: Timestamp;
 }
 
 export interface CardIdentifierTable {
@@ -277,6 +292,7 @@ export interface Database {
   cashiers: CashierTable;
   cards: CardTable;
   card_identifiers: CardIdentifierTable;
+  card_events: CardEventTable;
   accounts: AccountTable;
   ledger_entries: LedgerEntryTable;
   pending_credits: PendingCreditTable;

@@ -9,6 +9,8 @@ export type CardRow = {
   office_name: string;
   daily_limit: number;
   pin_hash: string | null;
+  /** Set while the card is blocked. */
+  blocked_at: string | null;
 };
 
 const columns = [
@@ -19,6 +21,7 @@ const columns = [
   'cards.office_name',
   'cards.daily_limit',
   'cards.pin_hash',
+  'cards.blocked_at',
 ] as const;
 
 /** Kinds of identifier that the card lookup resolves besides the card number; QR texts go through the QR lookup. */
@@ -137,11 +140,22 @@ export const listCards = (ex: Executor) =>
     .orderBy('cards.id')
     .execute();
 
-/** Takes the card's row lock (PostgreSQL) so that the daily limit is checked against settled sales only. */
-export async function lockCard(ex: Executor, cardId: number, dialect: 'sqlite' | 'postgres'): Promise<void> {
-  // SQLite transactions already hold the database's single write lock (BEGIN IMMEDIATE).
-  if (dialect === 'postgres')
-    await ex.selectFrom('cards').select('id').where('id', '=', cardId).forUpdate().execute();
+/**
+ * Takes the card's row lock (PostgreSQL) and says whether the card is blocked now. Exclusive for a debit
+ * under a daily limit, which must see the card's settled sales only; shared otherwise, so that movements
+ * of one card do not wait on each other, only on a block or reissue of it (which locks the card
+ * exclusively before its wallets). SQLite transactions already hold the single write lock.
+ */
+export async function holdCard(
+  ex: Executor,
+  cardId: number,
+  dialect: 'sqlite' | 'postgres',
+  exclusive: boolean,
+): Promise<{ blocked: boolean }> {
+  let query = ex.selectFrom('cards').select('blocked_at').where('id', '=', cardId);
+  if (dialect === 'postgres') query = exclusive ? query.forUpdate() : query.forShare();
+  const row = await query.executeTakeFirst();
+  return { blocked: row?.blocked_at != null };
 }
 
 export type SaleCard = CardRow & {
@@ -154,7 +168,7 @@ export type SaleCard = CardRow & {
 // A sale by card number (the common case) finds card, wallet and the partner's PIN rule in one query.
 export const saleCardByNumber = new Statement<SaleCard>(`
   select cards.id, cards.partner_id, cards.card_no, cards.holder_name, cards.office_name,
-         cards.daily_limit, cards.pin_hash,
+         cards.daily_limit, cards.pin_hash, cards.blocked_at,
          (select count(*) from accounts
            where accounts.id = ? and accounts.kind = 'wallet' and accounts.card_id = cards.id) as wallet_found,
          (select value from partner_settings

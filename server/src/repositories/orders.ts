@@ -58,6 +58,45 @@ export async function spentOnDay(ex: Executor, cardId: number, day: string): Pro
   return Number(row?.spent ?? 0);
 }
 
+/** The reference of a sale's void names the sale: one reference, hence one void, per sale. */
+export const VOID_REF_PREFIX = 'VOID-';
+export const voidRefOf = (saleRefId: string) => `${VOID_REF_PREFIX}${saleRefId}`;
+
+/** An order of the store by its reference, as a void reads it. */
+export const findStoreOrder = (ex: Executor, storeId: number, refId: string) =>
+  ex
+    .selectFrom('orders')
+    .select([
+      'id',
+      'ref_id',
+      'type',
+      'status',
+      'card_id',
+      'wallet_account_id',
+      'payment_type',
+      'total',
+      'commission',
+      'items',
+      'local_date',
+    ])
+    .where('ref_id', '=', refId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst();
+
+/**
+ * Marks a successful sale voided; false when it is not successful (any more). On PostgreSQL a second
+ * void waits here on the row for the first one's end and then finds the status changed.
+ */
+export async function claimForVoid(ex: Executor, orderId: number): Promise<boolean> {
+  const result = await ex
+    .updateTable('orders')
+    .set({ status: 'voided' })
+    .where('id', '=', orderId)
+    .where('status', '=', 'success')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 export type HistoryOrder = {
   id: number;
   refId: string;
@@ -75,6 +114,12 @@ export type HistoryOrder = {
   paymentType: string;
   items: OrderItem[];
   transactions: { refId: string; paymentType: string; amount: number; status: string; createdAt: string }[];
+  /** A card sale that can be voided now: successful, within the void window, its card not blocked. */
+  voidable: boolean;
+  /** On a voided sale: its void's reference. */
+  voidRefId: string | null;
+  /** On a void: the reference of the sale it voided. */
+  originalRefId: string | null;
 };
 
 /** The query of one history page, on its own so that a test can read its plan. */
@@ -102,7 +147,9 @@ export function historyPageQuery(
         'orders.notes',
         'orders.payment_type',
         'orders.items',
+        'orders.local_date',
         'cards.card_no',
+        'cards.blocked_at',
         'cards.holder_name',
         'cards.office_name',
         'cashiers.id as cashier_id',
@@ -122,12 +169,16 @@ export function historyPageQuery(
   );
 }
 
-/** One page of a store's orders whose local date lies in [startDate, endDate], newest first. */
+/**
+ * One page of a store's orders whose local date lies in [startDate, endDate], newest first.
+ * `voidableFrom`: the first local day whose sales can still be voided.
+ */
 export async function historyPage(
   ex: Executor,
   storeId: number,
   range: { startDate: string; endDate: string },
   page: { page: number; perPage: number },
+  voidableFrom: string,
 ): Promise<HistoryOrder[]> {
   const rows = await historyPageQuery(ex, storeId, range, page).execute();
   return rows.map((row) => ({
@@ -155,5 +206,15 @@ export async function historyPage(
         createdAt: row.created_at,
       },
     ],
+    voidable:
+      row.type === 'orderPos' &&
+      row.status === 'success' &&
+      row.local_date >= voidableFrom &&
+      row.blocked_at === null,
+    voidRefId: row.status === 'voided' ? voidRefOf(row.ref_id) : null,
+    originalRefId:
+      row.type === 'void' && row.ref_id.startsWith(VOID_REF_PREFIX)
+        ? row.ref_id.slice(VOID_REF_PREFIX.length)
+        : null,
   }));
 }

@@ -1,17 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
+import { checkCashierPin, ownerOrManager } from './cashierPin.ts';
 import { callerOf } from './guards.ts';
+import { inTransaction } from '../db/database.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
-import { textField } from '../http/validation.ts';
+import { pinField, textField } from '../http/validation.ts';
+import { blockCard } from '../services/cardBlocks.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
 import { findCardByQr, findCardOfPartner, type CardRow } from '../repositories/cards.ts';
 import type { Db } from '../db/schema.ts';
 
 export const CARD_NOT_FOUND = 'Kartu tidak ditemukan';
+/** Who may block a card at the counter: the store's owner or manager. */
+export const BLOCK_NOT_ALLOWED = 'Hanya pemilik atau manajer toko yang dapat memblokir kartu';
+/** The record of a block made at the counter, when the cashier gives no reason. */
+export const COUNTER_BLOCK_REASON = 'Dilaporkan hilang di kasir';
 
 const cardParams = z.strictObject({ cardNumber: textField('Nomor kartu', 128) });
+const blockBody = z.strictObject({
+  cardNo: textField('Nomor kartu', 64),
+  cashierPin: pinField('PIN kasir'),
+  reason: textField('Alasan', 200, { allowEmpty: true }).optional(),
+});
 const qrBody = z.strictObject({
   type: textField('Jenis', 32).refine((type) => type === 'card', 'Jenis kode QR tidak didukung'),
   code: textField('Kode QR', 512),
@@ -22,6 +34,8 @@ export const cardDetailRecord = z.object({
   id: z.number().int(),
   cardNo: z.string(),
   dailyLimit: z.number(),
+  /** A blocked card is shown as such; no sale, top up or redeem takes it. */
+  blocked: z.boolean(),
   billingCards: z.array(z.object({ name: z.string(), office_data: z.object({ name: z.string() }) })),
   data: z.object({
     Wallets: z.array(
@@ -41,6 +55,7 @@ export async function cardDetail(db: Db, card: CardRow): Promise<z.input<typeof 
     id: card.id,
     cardNo: card.card_no,
     dailyLimit: card.daily_limit,
+    blocked: card.blocked_at !== null,
     billingCards: [{ name: card.holder_name, office_data: { name: card.office_name } }],
     data: {
       Wallets: wallets.map((wallet) => ({
@@ -53,7 +68,7 @@ export async function cardDetail(db: Db, card: CardRow): Promise<z.input<typeof 
 }
 
 export function registerCardRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, guards } = ctx;
+  const { db, dialect, guards } = ctx;
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const signedIn = guards.cashier({ pinChecked: true });
 
@@ -67,6 +82,31 @@ export function registerCardRoutes(app: FastifyInstance, ctx: AppContext): void 
       const card = await findCardOfPartner(db, caller.partner.id, cardNumber.trim());
       if (!card) throw notFound(CARD_NOT_FOUND);
       return { data: await cardDetail(db, card) };
+    },
+  );
+
+  // A lost card reported at the counter: the owner or manager blocks it with their PIN. Unblocking and
+  // reissuing stay with the card scheme's operator.
+  routes.post(
+    '/v1/cashier_user/card/block',
+    { preValidation: signedIn, schema: { body: blockBody, response: answers(cardAnswer) } },
+    async (request) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const card = await findCardOfPartner(db, caller.partner.id, body.cardNo.trim());
+      if (!card) throw notFound(CARD_NOT_FOUND);
+      const cashier = await ownerOrManager(db, caller, BLOCK_NOT_ALLOWED);
+      await checkCashierPin(db, caller, cashier, body.cashierPin, request);
+      const at = new Date().toISOString();
+      await inTransaction(db, (trx) =>
+        blockCard(trx, dialect, {
+          cardId: card.id,
+          actor: `cashier ${cashier.id} ${cashier.name} (${caller.store.name})`,
+          reason: body.reason?.trim() || COUNTER_BLOCK_REASON,
+          at,
+        }),
+      );
+      return { data: await cardDetail(db, { ...card, blocked_at: card.blocked_at ?? at }) };
     },
   );
 

@@ -64,6 +64,7 @@ describe('merchant profile', () => {
       pinMembershipCard: false,
       posTopupCardFeeAmount: 1000,
       posRedeemCardFeeAmount: 2500,
+      voidWindowDays: 0,
     });
     assert.equal(data.partner.name, 'Mitra Demo');
     assert.equal(typeof data.partner.id, 'number');

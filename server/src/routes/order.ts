@@ -17,10 +17,14 @@ import {
   partnerSettingSchemas,
   readSettings,
 } from '../services/settings.ts';
-import { rupiah } from '../services/money.ts';
+import { daysBefore, localDate, rupiah } from '../services/money.ts';
 import { MESSAGES } from '../services/movements.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
 import { CARD_NOT_FOUND } from './card.ts';
+import { checkCashierPin, ownerOrManager } from './cashierPin.ts';
+
+/** Who may void a sale: the store's owner or manager. */
+export const VOID_NOT_ALLOWED = 'Hanya pemilik atau manajer toko yang dapat membatalkan transaksi';
 
 const literal = <T extends string>(value: T, message: string) => z.literal(value, { error: message });
 
@@ -58,6 +62,11 @@ const cardMovementAnswer = z.object({
   data: z.object({ refId: z.string(), amount: z.number(), fee: z.number(), status: z.string() }),
 });
 type CardMovementAnswer = z.infer<typeof cardMovementAnswer>;
+/** A void: its own reference, the sale's, and the amount credited back to the card. */
+const voidAnswer = z.object({
+  data: z.object({ refId: z.string(), originalRefId: z.string(), total: z.number(), status: z.string() }),
+});
+type VoidAnswer = z.infer<typeof voidAnswer>;
 
 const orderItem = z.object({
   type: z.string(),
@@ -93,6 +102,9 @@ export const historyAnswer = z.object({
           createdAt: z.string(),
         }),
       ),
+      voidable: z.boolean(),
+      voidRefId: z.string().nullable(),
+      originalRefId: z.string().nullable(),
     }),
   ),
   meta: z.object({ page: z.number().int(), perPage: z.number().int() }),
@@ -145,10 +157,16 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     notes: textField('Catatan', 255, { allowEmpty: true }).optional(),
   });
 
+  const voidBody = z.strictObject({
+    refId: textField('ID Transaksi', 64),
+    cashierPin: pinField('PIN kasir'),
+  });
+
   /** The caller's partner's card and one of its wallets, or a refusal. */
   async function cardAndWallet(caller: Caller, number: string, wallet: number): Promise<CardRow> {
     const card = await findCardOfPartner(db, caller.partner.id, number.trim());
     if (!card) throw notFound(CARD_NOT_FOUND);
+    if (card.blocked_at !== null) throw forbidden(MESSAGES.cardBlocked);
     const wallets = await walletsOfCard(db, card.id);
     if (!wallets.some((item) => item.id === wallet)) throw notFound(MESSAGES.walletNotOnCard);
     return card;
@@ -182,6 +200,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
       const card = await cardAndWallet(caller, number, wallet);
       return { card, pinRequired: (await getPartnerSettings(db, caller.partner.id)).pinMembershipCard };
     }
+    if (found.blocked_at !== null) throw forbidden(MESSAGES.cardBlocked);
     if (found.wallet_found === 0) throw notFound(MESSAGES.walletNotOnCard);
     const { wallet_found: _found, pin_setting: pinSetting, ...card } = found;
     const rows = pinSetting === null ? [] : [{ key: 'pinMembershipCard', value: pinSetting }];
@@ -333,6 +352,42 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
   );
 
   routes.post(
+    '/v1/cashier_user/order/void',
+    { preValidation: signedIn, schema: { body: voidBody, response: answers(voidAnswer) } },
+    async (request, reply) => {
+      const caller = callerOf(request);
+      const { body } = request;
+      const refId = body.refId.trim();
+      return operationKeys.record(
+        request,
+        reply,
+        { storeId: caller.store.id, cashierId: caller.cashierId, endpoint: 'order/void', fields: { refId } },
+        {
+          check: async () => {
+            const cashier = await ownerOrManager(db, caller, VOID_NOT_ALLOWED);
+            const { voidWindowDays } = await getPartnerSettings(db, caller.partner.id);
+            return { cashier, voidWindowDays };
+          },
+          // The holder's PIN is not asked: the money goes back to the card.
+          secret:
+            ({ cashier }) =>
+            () =>
+              checkCashierPin(db, caller, cashier, body.cashierPin, request),
+          move: ({ voidWindowDays }, key) =>
+            movements.voidSale({
+              store: storeOf(caller),
+              cashierId: caller.cashierId,
+              refId,
+              windowDays: voidWindowDays,
+              key,
+            }),
+          answer: (result): VoidAnswer => ({ data: { ...result, status: 'success' } }),
+        },
+      );
+    },
+  );
+
+  routes.post(
     '/v1/cashier_user/order/history',
     {
       preValidation: signedIn,
@@ -341,7 +396,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     async (request) => {
       const caller = callerOf(request);
       const { query, body: range } = request;
-      const orders = await historyPage(db, caller.store.id, range, query);
+      const { voidWindowDays } = await getPartnerSettings(db, caller.partner.id);
+      const voidableFrom = daysBefore(localDate(new Date(), config.storeTimezone), voidWindowDays);
+      const orders = await historyPage(db, caller.store.id, range, query, voidableFrom);
       return { data: orders, meta: { page: query.page, perPage: query.perPage } };
     },
   );

@@ -192,6 +192,7 @@ export async function seedDemoIfEmpty(db: Db, movements: Movements, timeZone: st
               office_name: demo.office,
               daily_limit: demo.dailyLimit,
               pin_hash: hashes.cardPins[i],
+              blocked_at: null,
             },
             walletId: account.id,
           };

@@ -1,4 +1,6 @@
-import type { Db } from '../db/schema.ts';
+import os from 'node:os';
+import { sql, type Transaction } from 'kysely';
+import type { Database, Db } from '../db/schema.ts';
 import { inTransaction } from '../db/database.ts';
 import { createWallet, storeAccount } from '../repositories/accounts.ts';
 import { createBankAccount } from '../repositories/banks.ts';
@@ -6,6 +8,7 @@ import { addIdentifier, createCard, findCardByNumber, type IdentifierKind } from
 import { createCashier } from '../repositories/cashiers.ts';
 import { createPartner, createStore, findPartnerByName } from '../repositories/directory.ts';
 import { setPartnerSetting, setPlatformSetting } from '../repositories/settings.ts';
+import { blockCard, listCardEvents, lockCardForChange, recordCardEvent } from './cardBlocks.ts';
 import type { Movements } from './movements.ts';
 import { hashSecret, isPinSecure, normalizePhone } from './secrets.ts';
 import { parseSettingValue, partnerSettingSchemas, platformSettingSchemas } from './settings.ts';
@@ -21,6 +24,12 @@ const DUPLICATES: Record<string, (value: string) => string> = {
   'cards.card_no': (cardNo) => `Card ${cardNo} exists already`,
   'card_identifiers.value': (value) => `Another card already has the identifier ${value}`,
 };
+
+/** A card row another transaction holds past the wait: SQLite's busy writer, PostgreSQL's lock_timeout. */
+function isLockWait(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === '55P03' || code === 'SQLITE_BUSY';
+}
 
 /**
  * The `table.column` and value of a unique violation on either database, or undefined for any other
@@ -255,6 +264,121 @@ export class Admin {
       .executeTakeFirst();
     if (!wallet) throw new AdminRefusal(`No wallet ${walletId}`);
     return this.movements.credit({ accountId: walletId, amount });
+  }
+
+  /** Who an operator is in the card records: the account that ran the command. */
+  private operator = () => `operator (${os.userInfo().username})`;
+
+  private async cardByNumber(cardNo: string) {
+    const card = await findCardByNumber(this.db, cardNo);
+    if (!card) throw new AdminRefusal(`No card ${cardNo}`);
+    return card;
+  }
+
+  /**
+   * Runs a change of a card with its row held. A card another block, unblock or reissue (or a long
+   * movement) holds for more than a few seconds is refused with a sentence rather than waited for.
+   */
+  private async changingCard<T>(
+    cardNo: string,
+    change: (trx: Transaction<Database>) => Promise<T>,
+  ): Promise<T> {
+    try {
+      return await inTransaction(this.db, async (trx) => {
+        if (this.movements.dialect === 'postgres') await sql`set local lock_timeout = '5s'`.execute(trx);
+        return change(trx);
+      });
+    } catch (error) {
+      if (isLockWait(error))
+        throw new AdminRefusal(`Card ${cardNo} is in the middle of another operation; try again`);
+      throw error;
+    }
+  }
+
+  async blockCard(cardNo: string, reason = '') {
+    const card = await this.cardByNumber(cardNo);
+    const changed = await this.changingCard(cardNo, (trx) =>
+      blockCard(trx, this.movements.dialect, {
+        cardId: card.id,
+        actor: this.operator(),
+        reason,
+        at: this.now(),
+      }),
+    );
+    if (!changed) throw new AdminRefusal(`Card ${cardNo} is blocked already`);
+    return { cardNo, blocked: true };
+  }
+
+  async unblockCard(cardNo: string, reason = '') {
+    const card = await this.cardByNumber(cardNo);
+    await this.changingCard(cardNo, async (trx) => {
+      const held = await lockCardForChange(trx, this.movements.dialect, card.id);
+      if (held.replaced_by_card_id !== null)
+        throw new AdminRefusal(`Card ${cardNo} was reissued; its balance is on the new card`);
+      if (held.blocked_at === null) throw new AdminRefusal(`Card ${cardNo} is not blocked`);
+      const at = this.now();
+      await trx.updateTable('cards').set({ blocked_at: null }).where('id', '=', card.id).execute();
+      await recordCardEvent(trx, { cardId: card.id, action: 'unblock', actor: this.operator(), reason, at });
+    });
+    return { cardNo, blocked: false };
+  }
+
+  /**
+   * Replaces a lost card: a new card number for the same holder, institution, daily limit and PIN,
+   * with a wallet of the same name for each of the old card's, every balance moved over in one
+   * movement; the old card is blocked and names its replacement. All in one transaction.
+   */
+  async reissueCard(
+    oldCardNo: string,
+    newCardNo: string,
+    options: { reason?: string; identifiers?: { kind: IdentifierKind; value: string }[] } = {},
+  ) {
+    if (!/^\d{16}$/.test(newCardNo)) throw new AdminRefusal('Card number must be 16 digits');
+    const old = await this.cardByNumber(oldCardNo);
+    if (await findCardByNumber(this.db, newCardNo))
+      throw new AdminRefusal(`Card ${newCardNo} exists already`);
+    const reason = options.reason ?? '';
+    return this.changingCard(oldCardNo, async (trx) => {
+      const held = await lockCardForChange(trx, this.movements.dialect, old.id);
+      if (held.replaced_by_card_id !== null) throw new AdminRefusal(`Card ${oldCardNo} was reissued already`);
+      const at = this.now();
+      const card = await refusingDuplicates({ 'cards.card_no': newCardNo }, () =>
+        createCard(
+          trx,
+          {
+            partnerId: old.partner_id,
+            cardNo: newCardNo,
+            holderName: old.holder_name,
+            officeName: old.office_name,
+            dailyLimit: old.daily_limit,
+            pinHash: old.pin_hash,
+          },
+          at,
+        ),
+      );
+      for (const { kind, value } of options.identifiers ?? [])
+        await refusingDuplicates({ 'card_identifiers.value': value }, () =>
+          addIdentifier(trx, card.id, kind, value),
+        );
+      await blockCard(trx, this.movements.dialect, { cardId: old.id, actor: this.operator(), reason, at });
+      const moved = await this.movements.moveCardBalances({ fromCardId: old.id, toCardId: card.id }, trx);
+      await trx.updateTable('cards').set({ replaced_by_card_id: card.id }).where('id', '=', old.id).execute();
+      await recordCardEvent(trx, {
+        cardId: old.id,
+        action: 'reissue',
+        actor: this.operator(),
+        reason,
+        newCardId: card.id,
+        refId: moved.movedAny ? moved.refId : null,
+        at,
+      });
+      return { oldCardNo, newCardNo, refId: moved.movedAny ? moved.refId : null, wallets: moved.wallets };
+    });
+  }
+
+  async cardEvents(cardNo?: string) {
+    const card = cardNo === undefined ? undefined : await this.cardByNumber(cardNo);
+    return listCardEvents(this.db, card?.id);
   }
 
   async setPartnerSetting(partnerName: string, key: string, text: string) {

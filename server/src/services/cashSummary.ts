@@ -54,6 +54,10 @@ export function figuresOf(rows: OrderTotals[]): CashFigures {
       figures.redeems.count += row.count;
       figures.redeems.cash += row.total - row.fee;
       figures.redeems.fee += row.fee;
+    } else if (row.type === 'void') {
+      // A voided sale leaves the sales (its status is "voided"); its void gives the amount back to the card.
+      figures.voids.count += row.count;
+      figures.voids.total += row.total;
     }
   }
   return figures;

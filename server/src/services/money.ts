@@ -32,3 +32,13 @@ export function localDate(at: Date, timeZone: string): string {
   }
   return zone.day;
 }
+
+/** Whole days from one local day (YYYY-MM-DD) to a later one: 0 for the same day. */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
+}
+
+/** The local day `days` before another (YYYY-MM-DD). */
+export function daysBefore(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}

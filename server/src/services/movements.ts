@@ -3,9 +3,10 @@ import type SQLite from 'better-sqlite3';
 import type { Transaction } from 'kysely';
 import { inTransaction } from '../db/database.ts';
 import type { Database, Db, Dialect, Executor } from '../db/schema.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts';
 import {
   applyDelta,
+  createWallet,
   disbursementAccount,
   partnerAccount,
   SHARED_KINDS,
@@ -13,7 +14,7 @@ import {
   storeAccount,
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
-import { lockCard, type CardRow } from '../repositories/cards.ts';
+import { holdCard, type CardRow } from '../repositories/cards.ts';
 import { writeMovementRecords } from '../repositories/movementRecords.ts';
 import {
   claimKey,
@@ -25,10 +26,18 @@ import {
 } from '../repositories/operationKeys.ts';
 import { keyedSaleInOneStatement, saleInOneStatement, type SaleRows } from '../repositories/saleStatement.ts';
 import { SqliteGroupCommit } from '../repositories/sqliteGroupCommit.ts';
-import { spentOnDay, type NewOrder, type OrderItem } from '../repositories/orders.ts';
-import { localDate, rupiah } from './money.ts';
+import {
+  claimForVoid,
+  findStoreOrder,
+  spentOnDay,
+  voidRefOf,
+  type NewOrder,
+  type OrderItem,
+} from '../repositories/orders.ts';
+import { daysBetween, localDate, rupiah } from './money.ts';
 
-export type MovementKind = 'sale' | 'topUp' | 'redeem' | 'transfer' | 'withdraw' | 'credit';
+export type MovementKind =
+  'sale' | 'topUp' | 'redeem' | 'transfer' | 'withdraw' | 'credit' | 'void' | 'reissue';
 
 export type MovementHooks = {
   /**
@@ -79,6 +88,28 @@ export const MESSAGES = {
   storeShort: 'Saldo toko tidak mencukupi',
   walletNotOnCard: 'Wallet tidak ditemukan pada kartu ini',
   dailyLimit: 'Transaksi melebihi limit harian kartu',
+  cardBlocked: 'Kartu diblokir. Hubungi pengelola kartu.',
+};
+
+/** Refusals of a void, as the cashier reads them. */
+export const VOID_MESSAGES = {
+  notFound: 'Transaksi tidak ditemukan',
+  notSale: 'Hanya transaksi kartu yang dapat dibatalkan',
+  notSuccessful: 'Hanya transaksi berhasil yang dapat dibatalkan',
+  alreadyVoided: 'Transaksi ini sudah dibatalkan',
+  outsideWindow: 'Batas waktu pembatalan transaksi ini sudah lewat',
+  cardBlocked: 'Kartu transaksi ini diblokir. Saldo tidak dapat dikembalikan ke kartu.',
+};
+
+export type VoidInput = {
+  store: StoreRef;
+  cashierId: number;
+  /** The sale's reference. */
+  refId: string;
+  /** How many local days after the sale's day a void is still taken (0: the same day). */
+  windowDays: number;
+  at?: Date;
+  key?: UnderKey<{ refId: string; originalRefId: string; total: number }>;
 };
 
 /**
@@ -152,7 +183,7 @@ const CARD_CASH = {
 export class Movements {
   constructor(
     private readonly db: Db,
-    private readonly dialect: Dialect,
+    readonly dialect: Dialect,
     private readonly timeZone: string,
     private readonly hooks: MovementHooks = {},
     /** SQLite only: the connection under `db`, for the sale that runs synchronously. */
@@ -258,11 +289,17 @@ export class Movements {
     return store.partnerAccountId ?? (await partnerAccount(trx, store.partnerId)).id;
   }
 
-  /** Refuses a debit of the card that would take its sales and redeems of the day past its daily limit. */
-  private async withinDailyLimit(trx: Executor, card: CardRow, day: string, debit: number): Promise<void> {
-    if (card.daily_limit <= 0) return;
-    // Only a limited card is locked: its debits of the day must be settled before they are summed.
-    await lockCard(trx, card.id, this.dialect);
+  /**
+   * Refuses a movement of a blocked card, and a debit that would take the card's sales and redeems of
+   * the day past its daily limit. The card stays held until the commit, so a block or reissue waits
+   * for this movement or this one sees it.
+   */
+  private async cardTakes(trx: Executor, card: CardRow, day: string, debit: number): Promise<void> {
+    const limited = debit > 0 && card.daily_limit > 0;
+    // Only a limited card is held alone: its debits of the day must be settled before they are summed.
+    const { blocked } = await holdCard(trx, card.id, this.dialect, limited);
+    if (blocked) throw forbidden(MESSAGES.cardBlocked);
+    if (!limited) return;
     const spent = await spentOnDay(trx, card.id, day);
     if (spent + debit > card.daily_limit) {
       throw badRequest(
@@ -313,6 +350,7 @@ export class Movements {
   private commonSale(input: SaleInput, ex: Executor | undefined, keyed = false) {
     const { accountId } = input.store;
     if (ex !== undefined || input.card.daily_limit > 0 || accountId === undefined) return null;
+    // A card blocked before the sale is refused by the route; one a reissue emptied fails its debit.
     // One statement on PostgreSQL leaves no moment between the writes and the commit for the hook.
     if (this.dialect === 'postgres' && this.hooks.beforeCommit && !keyed) return null;
     const { createdAt, day, total, order } = this.saleOrder(input);
@@ -330,6 +368,9 @@ export class Movements {
 
   /** Why a sale's wallet was not debited. */
   private async refusal(input: SaleInput): Promise<never> {
+    // A reissue that moved the balance away while this sale was on its way blocked the card too.
+    if ((await holdCard(this.db, input.card.id, this.dialect, false)).blocked)
+      throw forbidden(MESSAGES.cardBlocked);
     if (!(await this.isWalletOfCard(this.db, input.walletId, input.card.id)))
       throw notFound(MESSAGES.walletNotOnCard);
     throw badRequest(MESSAGES.walletShort);
@@ -412,7 +453,7 @@ export class Movements {
       'sale',
       ex,
       async (trx) => {
-        await this.withinDailyLimit(trx, input.card, day, total);
+        await this.cardTakes(trx, input.card, day, total);
         const storeId = await this.storeAccountId(trx, input.store);
         const refId = newRefId('POS', day);
         this.post(trx, {
@@ -454,7 +495,7 @@ export class Movements {
       ex,
       async (trx) => {
         // A redeem takes money off the card as a sale does, only as cash: it counts toward the daily limit.
-        if (kind === 'redeem') await this.withinDailyLimit(trx, input.card, day, input.amount + input.fee);
+        await this.cardTakes(trx, input.card, day, kind === 'redeem' ? input.amount + input.fee : 0);
         const storeId = await this.storeAccountId(trx, input.store);
         const partnerId = await this.partnerAccountId(trx, input.store);
         const wallet = { accountId: input.walletId, cardId: input.card.id };
@@ -623,6 +664,104 @@ export class Movements {
       },
       input.key,
     );
+  }
+
+  /**
+   * Voids a card sale of the store: every ledger line of the sale is reversed by a line of the void,
+   * whose reference names the sale's ("VOID-POS-…"), so the wallet gets its money back and the store
+   * (and any account that took a fee) gives it. The sale is marked "voided" first, which gives one void
+   * per sale (a concurrent second waits on the sale's row and then finds it voided) and takes the sale
+   * out of the card's spending of its day. A store that cannot cover the amount rolls it all back.
+   */
+  async voidSale(input: VoidInput) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run(
+      'void',
+      undefined,
+      async (trx) => {
+        const sale = await findStoreOrder(trx, input.store.id, input.refId);
+        if (!sale) throw notFound(VOID_MESSAGES.notFound);
+        if (sale.type !== 'orderPos' || sale.card_id === null) throw badRequest(VOID_MESSAGES.notSale);
+        if (sale.status === 'voided') throw conflict(VOID_MESSAGES.alreadyVoided);
+        if (sale.status !== 'success') throw badRequest(VOID_MESSAGES.notSuccessful);
+        if (daysBetween(sale.local_date, day) > input.windowDays)
+          throw badRequest(VOID_MESSAGES.outsideWindow);
+        if (!(await claimForVoid(trx, sale.id))) throw conflict(VOID_MESSAGES.alreadyVoided);
+        if ((await holdCard(trx, sale.card_id, this.dialect, false)).blocked)
+          throw forbidden(VOID_MESSAGES.cardBlocked);
+        const lines = await trx
+          .selectFrom('ledger_entries')
+          .innerJoin('accounts', 'accounts.id', 'ledger_entries.account_id')
+          .select(['ledger_entries.account_id', 'ledger_entries.amount', 'accounts.kind', 'accounts.card_id'])
+          .where('ledger_entries.ref_id', '=', sale.ref_id)
+          .execute();
+        const refId = voidRefOf(sale.ref_id);
+        this.post(trx, {
+          refId,
+          lines: lines.map((line) => ({
+            accountId: line.account_id,
+            amount: -Number(line.amount),
+            shared: SHARED_KINDS.has(line.kind),
+            shortMessage: line.kind === 'wallet' ? MESSAGES.walletShort : MESSAGES.storeShort,
+            ...(line.kind === 'wallet' && line.card_id !== null ? { cardId: line.card_id } : {}),
+          })),
+          at: createdAt,
+          order: {
+            refId,
+            type: 'void',
+            status: 'success',
+            storeId: input.store.id,
+            cashierId: input.cashierId,
+            cardId: sale.card_id,
+            walletAccountId: sale.wallet_account_id,
+            paymentType: sale.payment_type,
+            total: Number(sale.total),
+            commission: Number(sale.commission),
+            items: JSON.parse(sale.items) as OrderItem[],
+            createdAt,
+            localDate: day,
+          },
+        });
+        return { refId, originalRefId: sale.ref_id, total: Number(sale.total) };
+      },
+      input.key,
+    );
+  }
+
+  /**
+   * A reissue's money: every wallet of the old card moves its whole balance to a wallet of the same
+   * name on the new card, in one balanced movement. The caller holds the old card (blocked in the same
+   * transaction); the wallets are locked here, so a sale that debits one concurrently either commits
+   * first (and its balance is what moves) or waits and then finds it empty.
+   */
+  async moveCardBalances(input: { fromCardId: number; toCardId: number; at?: Date }, ex?: Executor) {
+    const { createdAt, day } = this.stamp(input.at);
+    return this.run('reissue', ex, async (trx) => {
+      let query = trx
+        .selectFrom('accounts')
+        .select(['id', 'name', 'balance'])
+        .where('kind', '=', 'wallet')
+        .where('card_id', '=', input.fromCardId)
+        .orderBy('position')
+        .orderBy('id');
+      if (this.dialect === 'postgres') query = query.forUpdate();
+      const wallets = await query.execute();
+      const lines: Line[] = [];
+      const moved: { name: string; balance: number; walletId: number }[] = [];
+      for (const wallet of wallets) {
+        const balance = Number(wallet.balance);
+        const created = await createWallet(trx, input.toCardId, wallet.name, createdAt);
+        lines.push(
+          { accountId: wallet.id, amount: -balance, cardId: input.fromCardId },
+          { accountId: created.id, amount: balance, cardId: input.toCardId },
+        );
+        moved.push({ name: wallet.name, balance, walletId: created.id });
+      }
+      const refId = newRefId('RIS', day);
+      const movedAny = lines.some((line) => line.amount !== 0);
+      if (movedAny) this.post(trx, { refId, lines, at: createdAt });
+      return { refId, movedAny, wallets: moved };
+    });
   }
 
   /** Money brought in from outside (opening balances, an operator's credit): funding −amount, account +amount. */

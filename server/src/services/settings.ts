@@ -15,6 +15,8 @@ export const partnerSettingSchemas = {
   pinMembershipCard: z.boolean(),
   posTopupCardFeeAmount: z.number().int().min(0),
   posRedeemCardFeeAmount: z.number().int().min(0),
+  /** Local days after a card sale's day in which the store may still void it; 0: the same day only. */
+  voidWindowDays: z.number().int().min(0).max(366),
 } as const;
 
 export type PlatformSettings = {
@@ -35,6 +37,7 @@ export const partnerDefaults: PartnerSettings = {
   pinMembershipCard: false,
   posTopupCardFeeAmount: 0,
   posRedeemCardFeeAmount: 0,
+  voidWindowDays: 0,
 };
 
 /** Turns the text an operator typed ("true", "2500") into a checked value, or throws with the reason. */
