@@ -114,6 +114,8 @@ export type HistoryOrder = {
   paymentType: string;
   items: OrderItem[];
   transactions: { refId: string; paymentType: string; amount: number; status: string; createdAt: string }[];
+  /** The name of the card's wallet the order moved money on. */
+  wallet: string | null;
   /** A card sale that can be voided now: successful, within the void window, its card not blocked. */
   voidable: boolean;
   /** On a voided sale: its void's reference. */
@@ -134,6 +136,7 @@ export function historyPageQuery(
       .selectFrom('orders')
       .leftJoin('cards', 'cards.id', 'orders.card_id')
       .leftJoin('cashiers', 'cashiers.id', 'orders.cashier_id')
+      .leftJoin('accounts as wallets', 'wallets.id', 'orders.wallet_account_id')
       .select([
         'orders.id',
         'orders.ref_id',
@@ -150,6 +153,7 @@ export function historyPageQuery(
         'orders.local_date',
         'cards.card_no',
         'cards.blocked_at',
+        'wallets.name as wallet_name',
         'cards.holder_name',
         'cards.office_name',
         'cashiers.id as cashier_id',
@@ -171,14 +175,14 @@ export function historyPageQuery(
 
 /**
  * One page of a store's orders whose local date lies in [startDate, endDate], newest first.
- * `voidableFrom`: the first local day whose sales can still be voided.
+ * `voidableFrom`: the first local day whose sales can still be voided (none without it).
  */
 export async function historyPage(
   ex: Executor,
   storeId: number,
   range: { startDate: string; endDate: string },
   page: { page: number; perPage: number },
-  voidableFrom: string,
+  voidableFrom: string | null = null,
 ): Promise<HistoryOrder[]> {
   const rows = await historyPageQuery(ex, storeId, range, page).execute();
   return rows.map((row) => ({
@@ -206,9 +210,11 @@ export async function historyPage(
         createdAt: row.created_at,
       },
     ],
+    wallet: row.wallet_name,
     voidable:
       row.type === 'orderPos' &&
       row.status === 'success' &&
+      voidableFrom !== null &&
       row.local_date >= voidableFrom &&
       row.blocked_at === null,
     voidRefId: row.status === 'voided' ? voidRefOf(row.ref_id) : null,

@@ -102,6 +102,7 @@ export const historyAnswer = z.object({
           createdAt: z.string(),
         }),
       ),
+      wallet: z.string().nullable(),
       voidable: z.boolean(),
       voidRefId: z.string().nullable(),
       originalRefId: z.string().nullable(),

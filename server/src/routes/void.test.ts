@@ -95,6 +95,7 @@ const history = async (token = owner) => {
     voidable: boolean;
     voidRefId: string | null;
     originalRefId: string | null;
+    wallet: string | null;
   }[];
 };
 
@@ -137,8 +138,13 @@ describe('voiding a card sale', () => {
     const original = rows.find((order) => order.refId === refId);
     const reversal = rows.find((order) => order.refId === `VOID-${refId}`);
     assert.deepEqual(
-      original && { status: original.status, voidable: original.voidable, voidRefId: original.voidRefId },
-      { status: 'voided', voidable: false, voidRefId: `VOID-${refId}` },
+      original && {
+        status: original.status,
+        voidable: original.voidable,
+        voidRefId: original.voidRefId,
+        wallet: original.wallet,
+      },
+      { status: 'voided', voidable: false, voidRefId: `VOID-${refId}`, wallet: 'Uang Saku' },
     );
     assert.deepEqual(
       reversal && {
