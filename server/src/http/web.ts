@@ -7,7 +7,7 @@ import { registerDecoderWasm } from './decoderWasm.ts';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><title>Kivo POS Lite</title></head>
-<body><h1>Kivo POS Lite</h1><p>Aplikasi web belum dibangun. Jalankan <code>scripts/node24.sh npm run build:web</code> di folder repositori, lalu muat ulang halaman ini.</p>
+<body><h1>Kivo POS Lite</h1><p>Aplikasi web belum dibangun. Jalankan <code>npm run build:web</code> di folder repositori, lalu muat ulang halaman ini.</p>
 <p>API server berjalan di <code>/v1/</code>.</p></body></html>`;
 
 /**
