@@ -16,19 +16,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type Answer = { status: number; message?: string };
 
-function post(agent: http.Agent, base: string, url: string, headers: Record<string, string>, body: unknown) {
-  const payload = JSON.stringify(body);
+/** A POST with a JSON body, or (body undefined) a GET. */
+function call(agent: http.Agent, base: string, url: string, headers: Record<string, string>, body?: unknown) {
+  const payload = body === undefined ? '' : JSON.stringify(body);
   return new Promise<Answer>((resolve) => {
     const request = http.request(
       `${base}${url}`,
       {
-        method: 'POST',
+        method: body === undefined ? 'GET' : 'POST',
         agent,
-        headers: {
-          'content-type': 'application/json',
-          'content-length': Buffer.byteLength(payload),
-          ...headers,
-        },
+        headers:
+          body === undefined
+            ? headers
+            : {
+                'content-type': 'application/json',
+                'content-length': Buffer.byteLength(payload),
+                ...headers,
+              },
       },
       (response) => {
         const status = response.statusCode ?? 0;
@@ -110,15 +114,18 @@ async function run(job: Job): Promise<JobResult> {
   let refused = 0;
   const oneKey = job.oneKey;
   const send = async (i: number, from: number | null) => {
-    const call = scenario.call(job.fixture, i);
-    const headers = { ...call.headers };
-    if (scenario.keys) headers['idempotency-key'] = scenario.keys === 'one' ? oneKey : randomUUID();
+    const next = scenario.call(job.fixture, i);
+    const headers = { ...next.headers };
+    headers['idempotency-key'] = scenario.keys === 'one' ? oneKey : randomUUID();
     const sent = now();
     // A late call counts from its due time, so the client's own lag shows in the figure instead of
     // hiding (it is printed apart too); a timer that fired up to a millisecond early counts from the send.
     const start = from === null ? sent : Math.min(from, sent);
     if (from !== null) lags.push(Math.max(0, sent - from));
-    const answer = await post(agent, job.base, call.url, headers, call.body);
+    // The app's sale: the card's lookup, then the sale; both count in its time, and either refused refuses it.
+    const looked = next.lookup ? await call(agent, job.base, next.lookup, next.headers) : null;
+    const answer =
+      looked && looked.status !== 200 ? looked : await call(agent, job.base, next.url, headers, next.body);
     if (answer.status === 200) {
       const end = now();
       latencies.push(end - start);

@@ -9,12 +9,21 @@ import { SCENARIOS } from './scenarios.ts';
 export const fixed = (value: number, digits = 1) => (Number.isFinite(value) ? value.toFixed(digits) : '-');
 export const mbList = (mbs: number[]) => mbs.map((mb) => fixed(mb, 0)).join('/');
 
-export function line(label: string, r: Result, reference: number, endMb: number[], peakMb: number[]) {
+export function line(
+  label: string,
+  r: Result,
+  reference: number,
+  endMb: number[],
+  peakMb: number[],
+  replays = false,
+) {
   const ratio = Number.isFinite(reference) ? `${(r.perSecond / reference).toFixed(2)}x` : '-';
+  // A replay answers from the key's record and moves no money: it is not a sale and has no reference.
+  const unit = replays ? 'replays/s' : 'sales/s';
   return (
-    `  ${label.padEnd(30)} ${r.perSecond.toFixed(0).padStart(6)} sales/s  p50 ${fixed(r.p50).padStart(6)} ms  ` +
+    `  ${label.padEnd(34)} ${r.perSecond.toFixed(0).padStart(6)} ${unit.padEnd(9)}  p50 ${fixed(r.p50).padStart(6)} ms  ` +
     `p99 ${fixed(r.p99).padStart(6)} ms  ratio ${ratio.padStart(6)}  RSS ${mbList(endMb)} MB (peak ${mbList(peakMb)})` +
-    `  (${r.sales} ok, ${r.refused} refused)`
+    `  (${r.sales} ${replays ? 'answered as replays' : 'ok'}, ${r.refused} refused)`
   );
 }
 
@@ -28,8 +37,13 @@ export type SetupFigures = {
   half: { rate: number; result: Result; pgbench: PgbenchFigures | null; neighbours: string } | null;
   /** Per run: what other processes took of the machine meanwhile (cores), and how long the servers waited for a CPU. */
   machine: Record<string, { others: number; serversWaited: number }>;
-  /** PostgreSQL: pgbench's transactions/s, the mean of its runs before and after the setup. */
+  /** PostgreSQL: pgbench TPC-B's transactions/s, the mean of its runs before and after the setup. */
   reference?: number;
+  /**
+   * The database's own rate for the sale's work (sales/s): with the card's lookup and for the keyed
+   * sale alone; PostgreSQL: pgbench scripts of the sale's SQL, the mean of before and after the runs.
+   */
+  saleWork?: { app: number; sale: number };
 };
 
 /** Which run reached the setup's peak memory, and the highest of the other runs. */
@@ -43,7 +57,6 @@ export type Goal = { goal: string; figure: string; target: string; reached: bool
 
 /** Every goal of the throughput work as this run measured it (null: not measured in this run). */
 export function goals(m: {
-  bare: number | null;
   sqlite: SetupFigures | null;
   sqliteBefore: SetupFigures | null;
   pg1: SetupFigures | null;
@@ -52,36 +65,53 @@ export function goals(m: {
   startUp: { compiledMs: number; tsxMs: number };
 }): Goal[] {
   const rows: Goal[] = [];
-  const ratio = (goal: string, now: Result | undefined, reference: number | null | undefined, at: number) => {
+  const ratio = (
+    goal: string,
+    now: Result | undefined,
+    reference: number | null | undefined,
+    at: number | null,
+  ) => {
     const value = now && reference ? now.perSecond / reference : NaN;
     rows.push({
       goal,
       figure: Number.isFinite(value)
-        ? `${value.toFixed(2)}x (${now!.perSecond.toFixed(0)}/s)`
+        ? `${value.toFixed(2)}x (${now!.perSecond.toFixed(0)}/s of ${reference!.toFixed(0)}/s)`
         : 'not measured',
-      target: `>= ${at}x`,
-      reached: Number.isFinite(value) ? value >= at : null,
+      target: at === null ? 'printed' : `>= ${at}x`,
+      reached: Number.isFinite(value) && at !== null ? value >= at : null,
     });
   };
-  ratio('PostgreSQL, 50 stores, 1 instance / pgbench', m.pg1?.results.stores, m.pg1?.reference, 0.25);
-  ratio('PostgreSQL, 50 stores, 3 instances / pgbench', m.pg3?.results.stores, m.pg3?.reference, 0.5);
-  ratio('PostgreSQL, one hot store, 1 instance / pgbench', m.pg1?.results.hot, m.pg1?.reference, 0.15);
-  ratio('PostgreSQL, one hot store, 3 instances / pgbench', m.pg3?.results.hot, m.pg3?.reference, 0.15);
-  const before = m.baselineLabel ?? 'BENCH_BASELINE unset';
+  const own = "the database's own rate for that work";
+  ratio(`PostgreSQL, 1 instance, as the app / ${own}`, m.pg1?.results.app, m.pg1?.saleWork?.app, 0.5);
+  ratio(`PostgreSQL, 3 instances, as the app / ${own}`, m.pg3?.results.app, m.pg3?.saleWork?.app, 0.8);
   ratio(
-    `SQLite, one hot store / ${before}`,
-    m.sqlite?.results.hot,
-    m.sqliteBefore?.results.hot?.perSecond,
-    4,
+    'SQLite, as the app / grouped loop of the same work',
+    m.sqlite?.results.app,
+    m.sqlite?.saleWork?.app,
+    0.5,
   );
+  ratio(`PostgreSQL, 1 instance, keyed sale / ${own}`, m.pg1?.results.stores, m.pg1?.saleWork?.sale, null);
+  ratio(`PostgreSQL, 3 instances, keyed sale / ${own}`, m.pg3?.results.stores, m.pg3?.saleWork?.sale, null);
   ratio(
-    `SQLite, 50 stores / ${before}`,
+    'SQLite, keyed sale / grouped loop of the same work',
     m.sqlite?.results.stores,
-    m.sqliteBefore?.results.stores?.perSecond,
-    4,
+    m.sqlite?.saleWork?.sale,
+    null,
   );
-  ratio('SQLite, one hot store / bare better-sqlite3 loop', m.sqlite?.results.hot, m.bare, 0.3);
-  ratio('SQLite, 50 stores / bare better-sqlite3 loop', m.sqlite?.results.stores, m.bare, 0.3);
+  if (m.baselineLabel) {
+    ratio(
+      `SQLite, as the app / ${m.baselineLabel}`,
+      m.sqlite?.results.app,
+      m.sqliteBefore?.results.app?.perSecond,
+      null,
+    );
+    ratio(
+      `SQLite, keyed sale / ${m.baselineLabel}`,
+      m.sqlite?.results.stores,
+      m.sqliteBefore?.results.stores?.perSecond,
+      null,
+    );
+  }
   for (const [name, setup] of [
     ['SQLite', m.sqlite],
     ['PostgreSQL, 1 instance', m.pg1],
@@ -91,10 +121,10 @@ export function goals(m: {
     const value = half ? half.result.p99 / half.result.p50 : NaN;
     const database = half?.pgbench ? `; pgbench alone ${fixed(half.pgbench.p99 / half.pgbench.p50)}` : '';
     rows.push({
-      goal: `${name}: p99 / p50 at half of peak`,
+      goal: `${name}: p99 / p50 as the app at half of peak, keyed`,
       figure: half ? `${fixed(value)} (${half.rate}/s${database}${half.neighbours})` : 'not measured',
-      target: '<= 4',
-      reached: half ? value <= 4 : null,
+      target: '<= 3',
+      reached: half ? value <= 3 : null,
     });
   }
   for (const [name, setup] of [
@@ -116,8 +146,11 @@ export function goals(m: {
     target: 'printed',
     reached: Number.isFinite(m.startUp.compiledMs),
   });
-  for (const goal of ['web build gzip size / blank app', 'web first route interactive / blank app'])
-    rows.push({ goal, figure: 'measured by npm run bench:web', target: '<= 1.3x', reached: null });
+  for (const [goal, target] of [
+    ['web: all bytes before the first screen / blank app', '<= 1.5x'],
+    ['web: first screen under the mobile profile / blank app', '<= 1.3x'],
+  ])
+    rows.push({ goal, figure: 'measured by npm run bench:web', target, reached: null });
   return rows;
 }
 
@@ -125,7 +158,7 @@ export function printGoals(rows: Goal[]) {
   const width = Math.max(...rows.map((row) => row.goal.length));
   const figureWidth = Math.max(...rows.map((row) => row.figure.length));
   console.log(
-    '\nGoals, as measured in this run (PostgreSQL: to the mean of pgbench before and after each setup):',
+    "\nGoals, as measured in this run (PostgreSQL: to the mean of the sale's SQL in pgbench before and after each setup's runs):",
   );
   for (const row of rows)
     console.log(
@@ -138,8 +171,10 @@ export function printGoals(rows: Goal[]) {
 export type RunFigures = {
   label: string;
   result: Result;
-  /** What the sales rate is a ratio to (pgbench, the bare loop). */
+  /** What the sales rate is a ratio to: the database's own rate for the same work (NaN: none). */
   reference: number;
+  /** Replays of one key: printed as replays, with no ratio. */
+  replays: boolean;
   endMb: number[];
   peakMb: number[];
   used: { groups: GroupUse[]; machineBusy: number };
@@ -159,7 +194,7 @@ export type RunFigures = {
  */
 export function printRun(run: RunFigures): { others: number; serversWaited: number } {
   const { label, result, reference, endMb, peakMb, used, proxied, database, backends, atRate, wal } = run;
-  console.log(line(label, result, reference, endMb, peakMb));
+  console.log(line(label, result, reference, endMb, peakMb, run.replays));
   const sum = (list: number[]) => list.reduce((a, b) => a + b, 0);
   const groups = Object.fromEntries(used.groups.map((group) => [group.name, group]));
   const list = (values: number[]) => values.map((c) => fixed(c, 2)).join('/');

@@ -1,22 +1,24 @@
 /**
  * Concurrent card sales against real server processes (the production build, `node dist/main.js`),
  * on SQLite and, when BENCH_DATABASE_URL or TEST_DATABASE_URL names one, on PostgreSQL with one
- * instance and with three behind HAProxy. Each figure is printed next to what the database itself
- * does on this machine in the same run: PostgreSQL's pgbench TPC-B, and for SQLite a bare
- * better-sqlite3 loop writing the same rows as a sale. The load comes from worker threads
- * (load.ts), and each run prints what the client, the servers, HAProxy and PostgreSQL used.
+ * instance and with three behind HAProxy. Every sale carries its own Idempotency-Key, and the
+ * headline is the sale as the app makes it (the card's lookup, then the sale). Each figure is printed
+ * next to what the database itself does for the same work on this machine in the same run: pgbench
+ * scripts of the sale's own SQL (with TPC-B beside them), and for SQLite loops of the same statements
+ * committed in groups as the server commits. The load comes from worker threads (load.ts), and each
+ * run prints what the client, the servers, HAProxy and PostgreSQL used.
  *
  *   npm run bench:server
  *   BENCH_SECONDS=10 BENCH_CONCURRENCY=32 BENCH_CLIENT_WORKERS=4
- *   BENCH_ONLY=sqlite,pg1,pg3  BENCH_SCENARIOS=hot,stores,mix,wallet,half,keys,replays (default: all)
+ *   BENCH_ONLY=sqlite,pg1,pg3  BENCH_SCENARIOS=app,stores,hot,mix,wallet,half,replays (default: all)
  *   BENCH_POOL_SIZE=<connections per instance> (default 20 for one instance, 10 each for three)
  *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
- *   BENCH_BASELINE=<git ref>: also runs the hot store and 50 stores on that commit's server (through tsx)
+ *   BENCH_BASELINE=<git ref>: also runs the app's sale and the keyed sale on that commit's server (through tsx)
  *   BENCH_HALF_SECONDS=<s>: length of the half-peak run (default 3 x BENCH_SECONDS)
  *   BENCH_HALF_RATE=<sales/s>: the half-peak run at this rate, without the 50-store run for its peak
  *   BENCH_HALF_RUNS=<n>: the half-peak run n times in a row (default 1), each printed
- *   BENCH_REFERENCE=off: no flat-out pgbench before and after each PostgreSQL setup
+ *   BENCH_REFERENCE=off: no flat-out pgbench (TPC-B and the sale scripts) before and after each PostgreSQL setup
  *   BENCH_TRACE_DIR=<dir>: keeps the servers' request logs, HAProxy's timers per request and the
  *     servers' own pauses (bench/serverProbe.ts) there, and says after each half-peak run where its
  *     slowest calls spent their time
@@ -53,7 +55,7 @@ import {
   walAndUpdates,
 } from './probes.ts';
 import { CpuMeter, PeakMemory, residentMb } from './procStats.ts';
-import { bareSqlite, pgbench, pgbenchDrop, pgbenchInit } from './references.ts';
+import { bareSqlite, pgbench, pgbenchDrop, pgbenchInit, pgSaleWork } from './references.ts';
 import { fixed, goals, printGoals, printRun, type SetupFigures } from './report.ts';
 import { SCENARIOS } from './scenarios.ts';
 import {
@@ -72,9 +74,20 @@ import {
 } from './servers.ts';
 import { lastProbeWindow, tailReport } from './tail.ts';
 
+/** What a run's sales are a ratio to: the database's own rate for the same work. */
+export type Reference = { app: number; sale: number };
+
+/** The reference of a scenario's line: the lookup and sale, the sale alone, or none for replays. */
+function referenceOf(id: string, reference: Reference): number {
+  const scenario = SCENARIOS[id];
+  if (scenario.keys === 'one') return NaN;
+  return id === 'app' || id === 'half' ? reference.app : reference.sale;
+}
+
 async function runSetup(
   setup: Setup,
-  reference: number,
+  /** SQLite: the grouped loops; PostgreSQL: null, measured here on the setup's data (pgbench scripts). */
+  given: Reference | null,
   scenarioIds: string[],
   pool: LoadPool,
   code: ServerCode = CURRENT,
@@ -104,6 +117,11 @@ async function runSetup(
     const f = await fixture(base);
     const serverPids = instances.map((x) => x.pid);
     const databaseUrl = setup.env.DATABASE_URL;
+    // PostgreSQL's own rate for the sale's work, on this setup's data with its cashiers' sessions,
+    // right before and right after the runs: the lines take the first, the goals the mean of both.
+    const workBefore = databaseUrl && referenceRuns && code === CURRENT ? await pgSaleWork(setup.env) : null;
+    if (workBefore) console.log(`  before the runs, ${workBefore.text}`);
+    const reference: Reference = given ?? workBefore ?? { app: NaN, sale: NaN };
 
     const run = async (id: string, label: string, load: { clients: number } | { rate: number }) => {
       const scenario = SCENARIOS[id];
@@ -147,7 +165,8 @@ async function runSetup(
       figures.machine[id] = printRun({
         label,
         result,
-        reference,
+        reference: referenceOf(id, reference),
+        replays: scenario.keys === 'one',
         endMb: serverPids.map(residentMb),
         peakMb,
         used,
@@ -184,8 +203,8 @@ async function runSetup(
     };
 
     const ids =
-      scenarioIds.includes('half') && !scenarioIds.includes('stores') && halfRate === null
-        ? ['stores', ...scenarioIds]
+      scenarioIds.includes('half') && !scenarioIds.includes('app') && halfRate === null
+        ? ['app', ...scenarioIds]
         : scenarioIds;
     for (const id of ids) {
       const scenario = SCENARIOS[id];
@@ -193,7 +212,7 @@ async function runSetup(
         figures.results[id] = await run(id, scenario.label, { clients: concurrency });
         continue;
       }
-      const rate = halfRate ?? Math.max(1, Math.round(figures.results.stores.perSecond / 2));
+      const rate = halfRate ?? Math.max(1, Math.round(figures.results.app.perSecond / 2));
       const ratios: number[] = [];
       for (let n = 1; n <= halfRuns; n++) {
         const result = await run(id, `${scenario.label} (${rate}/s)`, { rate });
@@ -216,6 +235,15 @@ async function runSetup(
       if (halfRuns > 1)
         console.log(`    p99 / p50 of the ${halfRuns} runs: ${ratios.map((r) => fixed(r)).join(', ')}`);
     }
+    if (workBefore) {
+      const after = await pgSaleWork(setup.env);
+      figures.saleWork = { app: (workBefore.app + after.app) / 2, sale: (workBefore.sale + after.sale) / 2 };
+      console.log(
+        `  after the runs, ${after.text}\n` +
+          `  the database's own rate for the sale's work, mean of both: lookup + keyed sale ${fixed(figures.saleWork.app, 0)}/s, keyed sale ${fixed(figures.saleWork.sale, 0)}/s`,
+      );
+      console.log(`    after it: ${await checkMoney(setup.env, code)}`);
+    } else if (given) figures.saleWork = given;
     return figures;
   } finally {
     await proxy?.stop();
@@ -236,13 +264,12 @@ async function main() {
 
   const keep = (ids: string[]) => ids.filter((id) => onlyScenarios.includes(id));
   const all = keep(Object.keys(SCENARIOS));
-  const compared = keep(['hot', 'stores', 'half', 'keys']);
+  const compared = keep(['app', 'stores', 'hot', 'half']);
   const baselineRef = process.env.BENCH_BASELINE;
   const baseline = baselineRef ? await baselineCode(baselineRef) : null;
   const pool = new LoadPool(clientWorkers);
   const summary: string[] = [];
   const measured: Parameters<typeof goals>[0] = {
-    bare: null,
     sqlite: null,
     sqliteBefore: null,
     pg1: null,
@@ -252,7 +279,7 @@ async function main() {
   };
   const compare = (name: string, now: SetupFigures, before: SetupFigures | null) => {
     if (!before) return;
-    for (const id of ['hot', 'stores', 'keys'])
+    for (const id of ['app', 'stores', 'hot'])
       if (now.results[id] && before.results[id])
         summary.push(
           `  ${name}, ${SCENARIOS[id].label}: ${now.results[id].perSecond.toFixed(0)} vs ${before.results[id].perSecond.toFixed(0)} sales/s = ${(now.results[id].perSecond / before.results[id].perSecond).toFixed(2)}x`,
@@ -262,13 +289,12 @@ async function main() {
   try {
     if (onlySetups.includes('sqlite')) {
       const bare = await bareSqlite();
-      measured.bare = bare.tps;
       console.log(`\nSQLite reference: ${bare.text}`);
-      const name = 'SQLite, 1 instance (ratio to the bare loop)';
+      const name = 'SQLite, 1 instance (ratio to the grouped loop of the same work)';
       measured.sqliteBefore = baseline
-        ? await runSetup(sqliteSetup(name), bare.tps, compared, pool, baseline.code)
+        ? await runSetup(sqliteSetup(name), bare, compared, pool, baseline.code)
         : null;
-      measured.sqlite = await runSetup(sqliteSetup(name), bare.tps, all, pool);
+      measured.sqlite = await runSetup(sqliteSetup(name), bare, all, pool);
       compare('SQLite', measured.sqlite, measured.sqliteBefore);
     }
 
@@ -283,7 +309,7 @@ async function main() {
       // the summary's ratios take the mean of the two, so that a neighbour's load moves both sides.
       const referenced = async (
         name: string,
-        measure: (reference: number) => Promise<SetupFigures>,
+        measure: () => Promise<SetupFigures>,
       ): Promise<SetupFigures> => {
         const before = failed
           ? { tps: NaN, text: failed }
@@ -291,44 +317,43 @@ async function main() {
             ? pgbench(url)
             : { tps: NaN, text: 'off' };
         console.log(
-          `\nPostgreSQL reference before ${name} (${concurrency} clients, ${seconds} s, scale 10): ${before.text}`,
+          `\nPostgreSQL TPC-B before ${name} (${concurrency} clients, ${seconds} s): ${before.text}`,
         );
-        const figures = await measure(before.tps);
+        const figures = await measure();
         const after = failed || !referenceRuns ? before : pgbench(url);
         figures.reference = (before.tps + after.tps) / 2;
-        const ratios = ['hot', 'stores']
+        const ratios = ['app', 'stores']
           .filter((id) => figures.results[id])
           .map(
             (id) => `${SCENARIOS[id].label} ${fixed(figures.results[id].perSecond / figures.reference!, 2)}x`,
           );
         console.log(
           `  pgbench again after these runs: ${after.text}\n` +
-            `  ratios to the mean of both (${fixed(figures.reference, 0)}/s): ${ratios.join(', ')}`,
+            `  ratios to TPC-B, the mean of both (${fixed(figures.reference, 0)}/s; for comparison, the goals take the sale's own SQL): ${ratios.join(', ')}`,
         );
         return figures;
       };
       if (pgSetups.includes('pg1')) {
-        const name = 'PostgreSQL, 1 instance (ratio to pgbench)';
+        const name = "PostgreSQL, 1 instance (ratio to pgbench of the sale's own SQL)";
         let before: SetupFigures | null = null;
-        measured.pg1 = await referenced('one instance', async (reference) => {
+        measured.pg1 = await referenced('one instance', async () => {
           if (baseline)
-            before = await runSetup(
-              await pgSetup('pg1', name, 1, 20),
-              reference,
-              compared,
-              pool,
-              baseline.code,
-            );
-          return runSetup(await pgSetup('pg1', name, 1, 20), reference, all, pool);
+            before = await runSetup(await pgSetup('pg1', name, 1, 20), null, compared, pool, baseline.code);
+          return runSetup(await pgSetup('pg1', name, 1, 20), null, all, pool);
         });
         compare('PostgreSQL, 1 instance', measured.pg1, before);
       }
       if (pgSetups.includes('pg3'))
-        measured.pg3 = await referenced('three instances', async (reference) =>
+        measured.pg3 = await referenced('three instances', async () =>
           runSetup(
-            await pgSetup('pg3', 'PostgreSQL, 3 instances behind HAProxy (ratio to pgbench)', 3, 10),
-            reference,
-            keep(['hot', 'stores', 'mix', 'half']),
+            await pgSetup(
+              'pg3',
+              "PostgreSQL, 3 instances behind HAProxy (ratio to pgbench of the sale's own SQL)",
+              3,
+              10,
+            ),
+            null,
+            keep(['app', 'stores', 'hot', 'mix', 'half']),
             pool,
           ),
         );

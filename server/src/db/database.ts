@@ -110,7 +110,7 @@ function cachingStatements(sqlite: SQLite.Database): SQLite.Database {
  * same time per history page with 2 MB as with 16 MB, and the same sales per second, while a full
  * 16 MB cache was 15-20 MB more resident memory.
  */
-const SQLITE_CACHE_KIB = 2000;
+export const SQLITE_CACHE_KIB = 2000;
 
 /**
  * The page size of a new database file; a file keeps the size it was made with. A commit writes every

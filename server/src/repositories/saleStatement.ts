@@ -37,7 +37,7 @@ const IF_DEBITED = 'where exists (select 1 from debit)';
  * the key, the statement fails on the key's primary key and, being one statement, leaves nothing of
  * itself, the debit included (see `keyedSaleInOneStatement`).
  */
-function saleStatementText(keyed: boolean): string {
+export function saleStatementText(keyed: boolean): string {
   const orderColumns = keyed ? `${ORDER_COLUMNS}, operation_key` : ORDER_COLUMNS;
   const orderCasts = keyed ? [...ORDER_CASTS, 'varchar'] : ORDER_CASTS;
   const claim = keyed
