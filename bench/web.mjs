@@ -1,7 +1,10 @@
 // Web benchmark: our web export against a blank Expo SDK 56 app with the same navigation libraries.
-// Prints first-load JavaScript (the scripts the browser fetched until the first route was interactive,
-// raw and gzip), all JavaScript of the export (lazily loaded chunks included), and the time from
-// navigation start to the first route being interactive (median of several cold loads, Chromium).
+// Prints every byte the browser fetched before the first screen appeared (scripts, fonts, images,
+// styles, the page: as they came over the wire, text brotli-compressed as the merchant server sends
+// it) and the time from navigation start to that screen, on the loopback and under a store's mobile
+// network (Chromium's network emulation: BENCH_MOBILE=<kbit/s>,<round trip ms>, default 1600,150),
+// median of several cold loads each; then first-load JavaScript (raw and gzip) and all JavaScript of
+// the export (lazily loaded chunks included).
 // The blank app is measured twice: built with the bundler settings of our web build ("blank, same
 // build": Metro's whole-graph optimisation with tree shaking, the like-for-like comparison) and as Expo
 // exports it by default ("blank, default build"). Ratios are printed to both.
@@ -16,6 +19,18 @@ import { exportBlank, runFolder, serveExport } from './webServe.mjs';
 import { distDir, ensureWebBuild, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
+// A load under the mobile profile takes seconds, and its time is set by the bytes and round trips
+// far more than by the machine's load: fewer loads give as steady a median.
+const MOBILE_LOADS = Number(process.env.BENCH_MOBILE_LOADS ?? 5);
+const [MOBILE_KBITS, MOBILE_RTT] = (process.env.BENCH_MOBILE ?? '1600,150').split(',').map(Number);
+const PROFILES = [
+  { name: 'loopback', loads: LOADS, network: null },
+  {
+    name: `mobile ${MOBILE_KBITS / 1000} Mbit/s down, ${MOBILE_RTT} ms round trip`,
+    loads: MOBILE_LOADS,
+    network: { kbits: MOBILE_KBITS, roundTrip: MOBILE_RTT },
+  },
+];
 const exports = runFolder('web');
 const blankDist = join(exports, 'blank');
 const blankShakenDist = join(exports, 'blank-shaken');
@@ -41,47 +56,85 @@ function jsSize(files) {
   return { raw, gzip };
 }
 
+/** Chromium's resource types, grouped as the output lists them. */
+const KIND = { Script: 'scripts', Font: 'fonts', Image: 'images', Stylesheet: 'styles', Document: 'page' };
+
 /**
- * One cold load (a fresh browser context): the time from navigation start to the ready element, and
- * the export's script files fetched before that element showed.
+ * One cold load (a fresh browser context), under `network` when given: the time from navigation start
+ * to the ready element; the bytes of every response that had come in full by then, as they came over
+ * the wire (headers included), by kind; and the export's script files fetched before then.
  */
-async function coldLoad(browser, app) {
+async function coldLoad(browser, app, network) {
   const context = await browser.newContext();
   const page = await context.newPage();
-  const fetched = new Set();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) fetched.add(join(app.dir, decodeURIComponent(path)));
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network)
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.roundTrip,
+      downloadThroughput: (network.kbits * 1000) / 8,
+      // A mobile link's upload is slower still; requests are small.
+      uploadThroughput: (network.kbits * 1000) / 8 / 2,
+    });
+  const requests = new Map();
+  const done = [];
+  let ready = false;
+  session.on('Network.responseReceived', ({ requestId, type, response }) =>
+    requests.set(requestId, { type, url: response.url }),
+  );
+  session.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    if (!ready) done.push({ ...requests.get(requestId), bytes: encodedDataLength });
   });
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 120_000 });
+  ready = true;
   const time = await page.evaluate(() => performance.now());
-  const scripts = [...fetched].filter((file) => existsSync(file));
+  const scripts = [
+    ...new Set(
+      done
+        .filter((r) => r.url && new URL(r.url).pathname.endsWith('.js'))
+        .map((r) => join(app.dir, decodeURIComponent(new URL(r.url).pathname))),
+    ),
+  ].filter((file) => existsSync(file));
+  const bytes = { all: 0 };
+  for (const r of done) {
+    const kind = KIND[r.type] ?? 'other';
+    bytes[kind] = (bytes[kind] ?? 0) + r.bytes;
+    bytes.all += r.bytes;
+  }
   await context.close();
-  return { time, scripts };
+  return { time, scripts, bytes };
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Loads every app cold LOADS times, taking turns (one load of each app per round), so that a change in
- * the machine's load during the run weighs on every app alike.
+ * Loads every app cold, taking turns (one load of each app per round), so that a change in the
+ * machine's load during the run weighs on every app alike; per profile, the median time and the
+ * bytes of the first round (the same files every load).
  */
 async function measure(browser, apps) {
-  const times = apps.map(() => []);
-  const scripts = [];
-  for (let round = 0; round < LOADS; round++) {
-    for (const [index, app] of apps.entries()) {
-      const load = await coldLoad(browser, app);
-      times[index].push(load.time);
-      if (round === 0) scripts[index] = load.scripts;
+  const results = apps.map((app) => ({ ...app, profiles: [] }));
+  for (const profile of PROFILES) {
+    const times = apps.map(() => []);
+    for (let round = 0; round < profile.loads; round++) {
+      for (const [index, app] of apps.entries()) {
+        const load = await coldLoad(browser, app, profile.network);
+        times[index].push(load.time);
+        if (round === 0) {
+          results[index].profiles.push({ bytes: load.bytes });
+          if (!profile.network) results[index].scripts = load.scripts;
+        }
+      }
     }
+    apps.forEach((_, index) => (results[index].profiles.at(-1).time = median(times[index])));
   }
-  return apps.map((app, index) => ({
-    ...app,
-    tti: median(times[index]),
-    firstLoad: jsSize(scripts[index]),
-    all: jsSize(jsFiles(join(app.dir, '_expo'))),
+  return results.map((r) => ({
+    ...r,
+    firstLoad: jsSize(r.scripts),
+    all: jsSize(jsFiles(join(r.dir, '_expo'))),
   }));
 }
 
@@ -110,17 +163,51 @@ servers.forEach((server) => server.close());
 const [blankDefault, blankSame] = results;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 const NAME = 22;
-console.log(
-  `\nFirst-load JavaScript and first route interactive (median of ${LOADS} cold loads each, taking turns, Chromium)`,
-);
-console.log(
-  `${''.padEnd(NAME)} first load raw     gzip  all JS gzip  interactive` +
-    '  ÷ blank same build: gzip  interactive  ÷ blank default build: gzip  interactive',
-);
-for (const r of results) {
+const KINDS = ['scripts', 'fonts', 'images', 'styles', 'page', 'other'];
+for (const [p, profile] of PROFILES.entries()) {
   console.log(
-    `${r.name.padEnd(NAME)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(12)} ${`${r.tti.toFixed(0)} ms`.padStart(12)}` +
-      `  ${ratio(r.firstLoad.gzip, blankSame.firstLoad.gzip).padStart(24)} ${ratio(r.tti, blankSame.tti).padStart(12)}` +
-      `  ${ratio(r.firstLoad.gzip, blankDefault.firstLoad.gzip).padStart(27)} ${ratio(r.tti, blankDefault.tti).padStart(12)}`,
+    `\nAll bytes before the first screen and the time to it, ${profile.name} (median of ${profile.loads} cold loads each, taking turns, Chromium; bytes over the wire, text brotli-compressed)`,
   );
+  console.log(
+    `${''.padEnd(NAME)} ${'all bytes'.padStart(10)} ${KINDS.map((k) => k.padStart(8)).join(' ')}  first screen` +
+      '  ÷ blank same build: bytes  time  ÷ blank default build: bytes  time',
+  );
+  for (const r of results) {
+    const { bytes, time } = r.profiles[p];
+    const same = blankSame.profiles[p];
+    const plain = blankDefault.profiles[p];
+    console.log(
+      `${r.name.padEnd(NAME)} ${kb(bytes.all).padStart(10)} ${KINDS.map((k) => kb(bytes[k] ?? 0).padStart(8)).join(' ')}  ${`${time.toFixed(0)} ms`.padStart(12)}` +
+        `  ${ratio(bytes.all, same.bytes.all).padStart(25)} ${ratio(time, same.time).padStart(5)}` +
+        `  ${ratio(bytes.all, plain.bytes.all).padStart(28)} ${ratio(time, plain.time).padStart(5)}`,
+    );
+  }
 }
+
+console.log(
+  `\nFirst-load JavaScript (the scripts fetched before the first screen, loopback), all JavaScript of the export`,
+);
+console.log(`${''.padEnd(NAME)} first load raw     gzip  all JS gzip  ÷ blank same build: gzip`);
+for (const r of results)
+  console.log(
+    `${r.name.padEnd(NAME)} ${kb(r.firstLoad.raw).padStart(14)} ${kb(r.firstLoad.gzip).padStart(8)} ${kb(r.all.gzip).padStart(12)}  ${ratio(r.firstLoad.gzip, blankSame.firstLoad.gzip).padStart(24)}`,
+  );
+
+const ours = results.at(-1);
+const mobile = PROFILES.length - 1;
+console.log('\nGoals (ours ÷ the blank app built like ours, in this run):');
+for (const [goal, value, target] of [
+  [
+    'all bytes before the first screen, loopback',
+    ours.profiles[0].bytes.all / blankSame.profiles[0].bytes.all,
+    1.5,
+  ],
+  [
+    'time to the first screen, mobile profile',
+    ours.profiles[mobile].time / blankSame.profiles[mobile].time,
+    1.3,
+  ],
+])
+  console.log(
+    `  ${goal.padEnd(46)} ${value.toFixed(2)}x  <= ${target}x  ${value <= target ? 'reached' : 'NOT reached'}`,
+  );

@@ -1,11 +1,29 @@
-// The static server the web benchmarks load an export from, and the exports they make.
+// The static server the web benchmarks load an export from, and the exports they make. Text files go
+// brotli-compressed to a browser that takes it, as the merchant server sends the web build (its .br
+// copies); images and WOFF2 fonts, compressed already, go as they are. Every export is sent the same way.
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 import { root } from '../scripts/webBuild.mjs';
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf']);
+const compressed = new Map();
+
+/** A file's brotli form at the build's quality, made once per file. */
+function brotliOf(file) {
+  let bytes = compressed.get(file);
+  if (!bytes) {
+    bytes = brotliCompressSync(readFileSync(file), {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+    });
+    compressed.set(file, bytes);
+  }
+  return bytes;
+}
 
 /** A fresh folder in the temporary folder for this run's exports, removed when the process exits. */
 export function runFolder(name) {
@@ -27,6 +45,7 @@ export function exportBlank(outputDir, env = {}) {
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',
+  '.css': 'text/css',
   '.json': 'application/json',
   '.ttf': 'font/ttf',
   '.woff2': 'font/woff2',
@@ -44,8 +63,13 @@ export function serveExport(dir) {
     let file = join(dir, decodeURIComponent(url.pathname));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
       file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (COMPRESSIBLE.has(extname(file)) && /\bbr\b/.test(req.headers['accept-encoding'] ?? '')) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'br', vary: 'accept-encoding' });
+      res.end(brotliOf(file));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type }).end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }

@@ -14,7 +14,7 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 7);
 // BENCH_TRACE=0: the page's own timings only, without the trace's overhead on the main thread.
 const TRACE = process.env.BENCH_TRACE !== '0';
 // BENCH_NETWORK=<kbit/s>,<round trip ms>: a store's network instead of the loopback, e.g. 10000,40. The
-// files go as the static server sends them (uncompressed, as the merchant server sends the web build).
+// files go as the static server sends them (text brotli-compressed, as the merchant server sends the web build).
 const NETWORK = process.env.BENCH_NETWORK?.split(',').map(Number);
 
 const CATEGORIES = [
