@@ -196,18 +196,19 @@ for (const r of results)
 const ours = results.at(-1);
 const mobile = PROFILES.length - 1;
 console.log('\nGoals (ours ÷ the blank app built like ours, in this run):');
-for (const [goal, value, target] of [
-  [
-    'all bytes before the first screen, loopback',
-    ours.profiles[0].bytes.all / blankSame.profiles[0].bytes.all,
-    1.5,
-  ],
-  [
-    'time to the first screen, mobile profile',
-    ours.profiles[mobile].time / blankSame.profiles[mobile].time,
-    1.3,
-  ],
-])
+const goalRows = [
+  {
+    goal: 'all bytes before the first screen, loopback',
+    value: ours.profiles[0].bytes.all / blankSame.profiles[0].bytes.all,
+    target: 1.5,
+  },
+  {
+    goal: 'time to the first screen, mobile profile',
+    value: ours.profiles[mobile].time / blankSame.profiles[mobile].time,
+    target: 1.3,
+  },
+];
+for (const { goal, value, target } of goalRows)
   console.log(
     `  ${goal.padEnd(46)} ${value.toFixed(2)}x  <= ${target}x  ${value <= target ? 'reached' : 'NOT reached'}`,
   );
