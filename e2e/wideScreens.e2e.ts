@@ -53,6 +53,13 @@ test('the card, history and withdrawal screens keep their content in a centred c
   await shown(page, 'card-number-input').fill(cards.rina.cardNo);
   await shown(page, 'topup-amount-input').fill('20000');
   await expectInCentredColumn(page, 'topup-section');
+  // The PIN screen it opens, with what the PIN approves.
+  await page
+    .getByText(/^PROSES/)
+    .filter({ visible: true })
+    .click();
+  await expectInCentredColumn(page, 'pin-approval');
+  await expectInCentredColumn(page, 'pin-cell-5');
   await page.screenshot({ path: test.info().outputPath('topup-wide.png') });
 });
 

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
-import { BaseLayout, DetailRow, ScrollView, Text, View, useColorMode } from '@/ui';
+import { BaseLayout, ContentColumn, DetailRow, ScrollView, Text, View, useColorMode } from '@/ui';
 
 import { CodeInput } from './CodeInput';
 
@@ -22,26 +22,28 @@ export function InputPINScreen({ route }: NativeStackScreenProps<RootStackParamL
   return (
     <BaseLayout>
       <StatusBar style="auto" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text className="font-inter-semibold text-lg text-center" testID="pin-title">
-          {title || DEFAULT_PIN_TITLE}
-        </Text>
-        {approval && approval.length > 0 && (
-          <View transparent style={[styles.approval, { borderColor }]} testID="pin-approval">
-            {approval.map((row) => (
-              <DetailRow
-                key={row.label}
-                label={row.label}
-                value={row.value}
-                labelWidth={APPROVAL_LABEL_WIDTH}
-                valueClassName="font-inter-semibold"
-                testID="pin-approval-row"
-              />
-            ))}
-          </View>
-        )}
-        <CodeInput handleSubmit={onFulFilled} />
-      </ScrollView>
+      <ContentColumn>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text className="font-inter-semibold text-lg text-center" testID="pin-title">
+            {title || DEFAULT_PIN_TITLE}
+          </Text>
+          {approval && approval.length > 0 && (
+            <View transparent style={[styles.approval, { borderColor }]} testID="pin-approval">
+              {approval.map((row) => (
+                <DetailRow
+                  key={row.label}
+                  label={row.label}
+                  value={row.value}
+                  labelWidth={APPROVAL_LABEL_WIDTH}
+                  valueClassName="font-inter-semibold"
+                  testID="pin-approval-row"
+                />
+              ))}
+            </View>
+          )}
+          <CodeInput handleSubmit={onFulFilled} />
+        </ScrollView>
+      </ContentColumn>
     </BaseLayout>
   );
 }
