@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { ShareReceiptButton, receiptOfOrder } from '@/screens/receipt';
 import { CloseIcon, DetailRow, IconButton, Text, View, colors, useColorMode } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
@@ -12,10 +13,12 @@ interface HistoryDetailModalProps {
   close: () => void;
   /** The store's zone, in which the time is shown. */
   timeZone?: string;
+  /** The store's name, at the head of the order's receipt. */
+  storeName?: string;
 }
 
 /** One order's detail table, shown in the modal service's dialog. */
-export function HistoryDetailModal({ order, close, timeZone }: HistoryDetailModalProps) {
+export function HistoryDetailModal({ order, close, timeZone, storeName }: HistoryDetailModalProps) {
   const rows = useTransformData(order, timeZone);
   const { borderColor } = useColorMode();
 
@@ -51,6 +54,10 @@ export function HistoryDetailModal({ order, close, timeZone }: HistoryDetailModa
             />
           ),
         )}
+        <ShareReceiptButton
+          testID="history-share-receipt"
+          receipt={receiptOfOrder(order, { name: storeName, timeZone })}
+        />
       </View>
     </View>
   );

@@ -17,19 +17,28 @@ interface HistoryItemProps {
   index: number;
   /** The store's zone, in which the server counts the month's days: times are shown in it too. */
   timeZone?: string;
+  /** The store's name, for the order's receipt. */
+  storeName?: string;
 }
 
 /** One order of the history list as a card tinted by its status; a tap opens its detail. */
-export const HistoryItem = memo(function HistoryItem({ order, index, timeZone }: HistoryItemProps) {
+export const HistoryItem = memo(function HistoryItem({
+  order,
+  index,
+  timeZone,
+  storeName,
+}: HistoryItemProps) {
   const { borderColor } = useColorMode();
   const look = statusLook(order.status);
   const name = order.customer ? order.customer.name : order.user?.name;
 
   const openDetail = useCallback(() => {
     void ModalService.show({
-      renderContent: (close) => <HistoryDetailModal order={order} close={close} timeZone={timeZone} />,
+      renderContent: (close) => (
+        <HistoryDetailModal order={order} close={close} timeZone={timeZone} storeName={storeName} />
+      ),
     });
-  }, [order, timeZone]);
+  }, [order, timeZone, storeName]);
 
   return (
     <Pressable

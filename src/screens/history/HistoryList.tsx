@@ -41,11 +41,13 @@ export function HistoryList({
   refetch,
   fetchNextPage,
 }: HistoryListProps) {
-  const timeZone = useInfo().store?.timeZone;
+  const { store } = useInfo();
+  const timeZone = store?.timeZone;
+  const storeName = store?.name;
   const secondary = useSecondaryTextColor();
   const renderItem: ListRenderItem<HistoryOrder> = useCallback(
-    ({ item, index }) => <HistoryItem order={item} index={index} timeZone={timeZone} />,
-    [timeZone],
+    ({ item, index }) => <HistoryItem order={item} index={index} timeZone={timeZone} storeName={storeName} />,
+    [timeZone, storeName],
   );
 
   const loadMore = useCallback(() => {
