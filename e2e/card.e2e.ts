@@ -103,6 +103,7 @@ test.describe('the drawer menu', () => {
       'Isi Saldo Kartu',
       'Tarik Saldo Kartu',
       'Riwayat Transaksi',
+      'Rekap Kas',
       'Tarik Saldo Toko',
     ];
     expect(await items.allInnerTexts()).toEqual(everyItem);

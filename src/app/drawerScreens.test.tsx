@@ -16,6 +16,7 @@ const params: DrawerParamList = {
   TopUpCardScreen: undefined,
   RedeemCardScreen: undefined,
   HistoryScreen: undefined,
+  CashSummaryScreen: undefined,
   WithdrawScreen: undefined,
 };
 // @ts-expect-error a route the registry does not have
@@ -50,21 +51,25 @@ const profileOf = ({
 
 describe('menu visibility over the full route list', () => {
   it.each([
-    ['before the profile has loaded', {}, ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi']],
+    [
+      'before the profile has loaded',
+      {},
+      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi', 'Rekap Kas'],
+    ],
     [
       'for an owner',
       { isOwner: true },
-      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi', 'Tarik Saldo Toko'],
+      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi', 'Rekap Kas', 'Tarik Saldo Toko'],
     ],
     [
       'for a manager',
       { isManager: true, isOwner: false },
-      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi', 'Tarik Saldo Toko'],
+      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi', 'Rekap Kas', 'Tarik Saldo Toko'],
     ],
     [
       'for a plain cashier where redeeming is allowed',
       { enableWithdrawPosLite: true, isOwner: false, isManager: false },
-      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Tarik Saldo Kartu', 'Riwayat Transaksi'],
+      ['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Tarik Saldo Kartu', 'Riwayat Transaksi', 'Rekap Kas'],
     ],
     [
       'for an owner where redeeming is allowed',
@@ -75,6 +80,7 @@ describe('menu visibility over the full route list', () => {
         'Isi Saldo Kartu',
         'Tarik Saldo Kartu',
         'Riwayat Transaksi',
+        'Rekap Kas',
         'Tarik Saldo Toko',
       ],
     ],

@@ -2,7 +2,7 @@ import type { DrawerEntry } from '@/navigation/drawer/drawerEntries';
 import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
 import { screensOf } from '@/navigation/drawer/screensOf';
 import { DrawerNavigation, DrawerScannerInput, HomeScreen } from '@/screens/sale';
-import { BankCardIcon, CardsIcon, HistoryIcon, HomeIcon, RedeemCardIcon, WithdrawIcon } from '@/ui';
+import { BankCardIcon, CardsIcon, CashIcon, HistoryIcon, HomeIcon, RedeemCardIcon, WithdrawIcon } from '@/ui';
 
 /**
  * The drawer's screens, in registration (and menu) order: a new drawer screen is registered by its one
@@ -36,6 +36,12 @@ export const DRAWER_ENTRIES = [
     title: 'Riwayat Transaksi',
     icon: HistoryIcon,
     load: () => import('@/screens/history').then((m) => m.HistoryScreen),
+  },
+  {
+    route: 'CashSummaryScreen',
+    title: 'Rekap Kas',
+    icon: CashIcon,
+    load: () => import('@/screens/cash').then((m) => m.CashSummaryScreen),
   },
   {
     route: 'WithdrawScreen',

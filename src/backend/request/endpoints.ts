@@ -22,6 +22,10 @@ export const C_ZIVAZED_TRANSFER = 'v1/cashier_user/zivazed/transfer';
 export const C_WITHDRAW_STORE = 'v1/cashier_user/zivazed/withdrawStore';
 export const C_BANK_ACCOUNT = 'v1/cashier_user/bank/account';
 export const C_UPLOAD = 'v1/data/upload';
+export const C_CASH_SHIFT = 'v1/cashier_user/cash/shift';
+export const C_CASH_DAY = 'v1/cashier_user/cash/day';
+export const C_CASH_CLOSES = 'v1/cashier_user/cash/closes';
+export const C_CASH_CLOSE = 'v1/cashier_user/cash/close';
 
 export const cardDetailPath = (cardNumber: string): string =>
   C_CARD_DETAIL.replace('{{cardNumber}}', encodeURIComponent(cardNumber));

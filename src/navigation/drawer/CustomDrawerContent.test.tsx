@@ -70,6 +70,7 @@ describe('drawer panel', () => {
       'Isi Saldo Kartu',
       'Tarik Saldo Kartu',
       'Riwayat Transaksi',
+      'Rekap Kas',
       'Tarik Saldo Toko',
     ]);
     expect(screen.getByText('Kivo POS Lite')).toBeOnTheScreen();
@@ -98,7 +99,13 @@ describe('drawer panel', () => {
       partnerSetting: { enableWithdrawPosLite: false },
     });
     await renderDrawer();
-    expect(menuLabels()).toEqual(['Beranda', 'Cek Kartu', 'Isi Saldo Kartu', 'Riwayat Transaksi']);
+    expect(menuLabels()).toEqual([
+      'Beranda',
+      'Cek Kartu',
+      'Isi Saldo Kartu',
+      'Riwayat Transaksi',
+      'Rekap Kas',
+    ]);
     expect(screen.getByTestId('drawer-balance')).toHaveTextContent('-');
   });
 

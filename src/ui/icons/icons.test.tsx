@@ -46,8 +46,8 @@ const all = Object.entries(icons) as [string, ComponentType<IconProps>][];
 const fixedColour = ['BackIcon', 'HamburgerMenuIcon', 'VezuVEVLiteIcon', 'SettingIcon', 'NFCIcon'];
 
 describe('icons', () => {
-  it('ships all 25 icons', () => {
-    expect(all).toHaveLength(25);
+  it('ships all 26 icons', () => {
+    expect(all).toHaveLength(26);
   });
 
   it.each<[string, number, number]>([

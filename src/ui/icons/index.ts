@@ -22,5 +22,6 @@ export { ScanIcon } from './ScanIcon';
 export { SettingIcon } from './SettingIcon';
 export { UndoIcon } from './UndoIcon';
 export { VezuVEVLiteIcon } from './VezuVEVLiteIcon';
+export { CashIcon } from './CashIcon';
 export { WithdrawIcon } from './WithdrawIcon';
 export type { IconProps } from './types';

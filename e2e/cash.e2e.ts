@@ -1,0 +1,172 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from '../server/src/seed/demoData';
+
+import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone, typePin } from './support/app';
+import { admin } from './support/server';
+
+/** A card of these tests' own, so that other flows' figures stay as the seed made them. */
+const CARD_EKO = '6037000000008001'; // Uang Saku 300000, PIN 808080
+const CARD_EKO_PIN = '808080';
+const TOP_UP_FEE = 1000;
+const REDEEM_FEE = 2500;
+
+const rupiah = (amount: number) =>
+  (amount < 0 ? '-' : '') + 'Rp' + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+const amountOf = (text: string) => {
+  const digits = /(-?)Rp([\d.]+)/.exec(text);
+  if (!digits) throw new Error(`no amount in "${text}"`);
+  return Number(digits[2].replaceAll('.', '')) * (digits[1] ? -1 : 1);
+};
+
+/** Drawer screens stay alive under the one in front; only the shown one is meant. */
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function goTo(page: Page, route: string) {
+  await openDrawer(page);
+  await page.getByTestId(`drawer-item-${route}`).click();
+  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
+}
+
+/** The browser has no share sheet here: every text the app shares lands on a clipboard we read back. */
+async function captureShares(page: Page) {
+  await page.addInitScript(() => {
+    const shared: string[] = [];
+    (window as unknown as { __shared: string[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', {
+      value: { writeText: async (text: string) => void shared.push(text) },
+      configurable: true,
+    });
+  });
+}
+const sharedTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+
+async function expectedCash(page: Page): Promise<number> {
+  const row = shown(page.getByTestId('cash-expected'));
+  await expect(row).toContainText('Rp');
+  return amountOf(await row.innerText());
+}
+
+test.beforeAll(() => {
+  if (admin(['list-cards']).includes(CARD_EKO)) return;
+  admin([
+    'add-card',
+    DEMO_PARTNER_NAME,
+    CARD_EKO,
+    'Eko Prasetyo',
+    '--office',
+    'SMP Demo 3',
+    '--pin',
+    CARD_EKO_PIN,
+  ]);
+  admin(['add-wallet', CARD_EKO, 'Uang Saku', '--balance', '300000']);
+});
+
+test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.000 short; the owner sees the close', async ({
+  page,
+}) => {
+  await captureShares(page);
+  await signInByPhone(page, cashiers.budi.phone, cashiers.budi.pin);
+  await expectHome(page, cashiers.budi.name);
+
+  await goTo(page, 'CashSummaryScreen');
+  const opening = await expectedCash(page);
+  const salesBefore = await shown(page.getByTestId('cash-shift-sales')).innerText();
+  // A plain cashier sees their own shift only.
+  await expect(page.getByTestId('cash-store')).toHaveCount(0);
+
+  // A card sale: no cash changes hands.
+  await goTo(page, 'HomeScreen');
+  for (const key of ['6', '5', '00']) await page.getByTestId(`denom-${key}`).click();
+  await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
+  await expectFlash(page, 'Transaksi Berhasil');
+
+  // A top up: the customer hands over the amount and the fee.
+  await goTo(page, 'TopUpCardScreen');
+  await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
+  await shown(page.getByTestId('topup-amount-input')).fill('20000');
+  await shown(page.getByText(/^PROSES/)).click();
+  await typePin(page, cashiers.budi.pin);
+  await expectFlash(page, `Kartu ${CARD_EKO} telah berhasil diisi`);
+
+  // A redeem: the customer is handed the amount.
+  await goTo(page, 'RedeemCardScreen');
+  await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
+  await shown(page.getByTestId('redeem-amount-input')).fill('7300');
+  await shown(page.getByText(/^PROSES/)).click();
+  await typePin(page, CARD_EKO_PIN);
+  await expectFlash(page, `Saldo Kartu ${CARD_EKO} telah berhasil ditarik`);
+
+  await goTo(page, 'CashSummaryScreen');
+  const expected = opening + 20000 + TOP_UP_FEE - 7300;
+  await expect(shown(page.getByTestId('cash-expected'))).toContainText(rupiah(expected));
+  await expect(shown(page.getByTestId('cash-shift-sales'))).not.toHaveText(salesBefore);
+
+  await shown(page.getByTestId('cash-counted-input')).fill(String(expected - 1000));
+  await expect(shown(page.getByTestId('cash-difference'))).toHaveText('Selisih: Kurang Rp1.000');
+
+  await shown(page.getByText('Bagikan Rekap', { exact: true })).click();
+  await expectFlash(page, 'Teks disalin. Tempelkan di chat atau aplikasi cetak.');
+  const [summary] = await sharedTexts(page);
+  expect(summary.split('\n')).toEqual(
+    expect.arrayContaining([
+      DEMO_STORE_NAME,
+      `Kasir: ${cashiers.budi.name}`,
+      `Kas Seharusnya: ${rupiah(expected)}`,
+      `Kas Dihitung: ${rupiah(expected - 1000)}`,
+      'Selisih: Kurang Rp1.000',
+    ]),
+  );
+
+  await shown(page.getByText('TUTUP SHIFT', { exact: true })).click();
+  await expect(page.getByTestId('pin-approval-row')).toHaveText([
+    `Kas Seharusnya: ${rupiah(expected)}`,
+    `Kas Dihitung: ${rupiah(expected - 1000)}`,
+    'Selisih: Kurang Rp1.000',
+  ]);
+  await typePin(page, cashiers.budi.pin);
+  await expectFlash(page, /Shift \d+ berhasil ditutup\. Selisih kas: Kurang Rp1\.000/);
+  // The next shift opens with the counted cash.
+  await expect(shown(page.getByTestId('cash-opening'))).toContainText(rupiah(expected - 1000));
+  await expect(shown(page.getByTestId('cash-expected'))).toContainText(rupiah(expected - 1000));
+
+  await openDrawer(page);
+  await page.getByTestId('drawer-logout').click();
+  await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
+  await expectHome(page, cashiers.ani.name);
+  await goTo(page, 'CashSummaryScreen');
+  const close = shown(page.getByTestId('cash-close-item')).filter({ hasText: cashiers.budi.name }).last();
+  await expect(close).toContainText(`Kas Seharusnya: ${rupiah(expected)}`);
+  await expect(close).toContainText(`Kas Dihitung: ${rupiah(expected - 1000)}`);
+  await expect(close.getByTestId('cash-close-difference')).toHaveText('Selisih: Kurang Rp1.000');
+});
+
+test('the history detail shares the redeem’s receipt with the card masked', async ({ page }) => {
+  await captureShares(page);
+  await signInByPhone(page, cashiers.budi.phone, cashiers.budi.pin);
+  await expectHome(page, cashiers.budi.name);
+  await goTo(page, 'HistoryScreen');
+  // The redeem of the test above: Rp7.300 and its fee.
+  await shown(page.getByText(rupiah(7300 + REDEEM_FEE), { exact: true }))
+    .first()
+    .click();
+  await shown(page.getByTestId('history-share-receipt')).getByText('Bagikan Struk').click();
+  await expectFlash(page, 'Teks disalin. Tempelkan di chat atau aplikasi cetak.');
+  const [receipt] = await sharedTexts(page);
+  const lines = receipt.split('\n');
+  expect(lines.slice(0, 2)).toEqual([DEMO_STORE_NAME, 'Struk Tarik Saldo Kartu']);
+  expect(lines).toEqual(
+    expect.arrayContaining([
+      'No. Kartu: 603700******8001',
+      'Nama: Eko Prasetyo',
+      'Nominal: Rp7.300',
+      `Biaya Transaksi: ${rupiah(REDEEM_FEE)}`,
+      `Total: ${rupiah(7300 + REDEEM_FEE)}`,
+      'Terima kasih',
+    ]),
+  );
+  expect(lines.find((line) => line.startsWith('No. Ref: '))).toMatch(/^No\. Ref: RDM-\d{8}-[A-Z2-9]{12}$/);
+  expect(receipt).not.toContain(CARD_EKO);
+});
