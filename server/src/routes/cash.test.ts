@@ -110,7 +110,7 @@ async function ledgerFigures(filter: { cashierId?: number; since?: string }) {
     sales: { count: line('orderPos', 'store').lines, total: line('orderPos', 'store').sum },
     topUps: {
       count: line('topup', 'store').lines,
-      cash: -line('topup', 'store').sum,
+      cash: 0 - line('topup', 'store').sum,
       fee: line('topup', 'partner').sum,
     },
     redeems: {
@@ -118,7 +118,8 @@ async function ledgerFigures(filter: { cashierId?: number; since?: string }) {
       cash: line('redeem', 'store').sum,
       fee: line('redeem', 'partner').sum,
     },
-    voids: { count: 0, total: 0 },
+    // A void gives the sale's amount back from the store to the card.
+    voids: { count: line('void', 'store').lines, total: 0 - line('void', 'store').sum },
   };
 }
 
@@ -148,7 +149,7 @@ async function historyFigures() {
       cash: sum(of('redeem'), (o) => o.total - o.commission),
       fee: sum(of('redeem'), (o) => o.commission),
     },
-    voids: { count: 0, total: 0 },
+    voids: { count: of('void').length, total: sum(of('void'), (o) => o.total) },
   };
 }
 
@@ -165,8 +166,10 @@ describe('cash summary of a mixed day with two cashiers', () => {
     await topUp(budi, 20000, BUDI.pin);
     await topUp(budi, 10000, BUDI.pin);
     await redeem(ani, 15000);
-    await sale(ani, 3000);
+    const voided = await sale(ani, 3000);
     await transfer(ani, 10000);
+    // The owner voids her Rp3.000 sale: it leaves the sales, and its void is counted.
+    await ok('POST', '/v1/cashier_user/order/void', ani, { refId: voided.data.refId, cashierPin: ANI.pin });
   });
 
   it("adds each cashier's own movements to their open shift, and the expected cash follows the cash", async () => {
@@ -187,19 +190,25 @@ describe('cash summary of a mixed day with two cashiers', () => {
         after.figures.redeems.cash - before.figures.redeems.cash,
         after.figures.redeems.fee - before.figures.redeems.fee,
       ],
+      voids: [
+        after.figures.voids.count - before.figures.voids.count,
+        after.figures.voids.total - before.figures.voids.total,
+      ],
       expectedCash: after.expectedCash - before.expectedCash,
     });
     // A top up brings its amount and fee in cash (Rp1.000 fee), a redeem pays its amount out (Rp2.500 fee).
     assert.deepEqual(delta(aniShift, aniBefore), {
-      sales: [2, 15000],
+      sales: [1, 12000],
       topUps: [1, 51000, 1000],
       redeems: [1, 15000, 2500],
+      voids: [1, 3000],
       expectedCash: 51000 - 15000,
     });
     assert.deepEqual(delta(budiShift, budiBefore), {
       sales: [1, 7000],
       topUps: [2, 32000, 2000],
       redeems: [0, 0, 0],
+      voids: [0, 0],
       expectedCash: 32000,
     });
     assert.equal(aniShift.cashier.name, 'Ani Wijaya');

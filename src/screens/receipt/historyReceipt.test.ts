@@ -19,6 +19,7 @@ describe('receiptOfOrder', () => {
       20000,
       2500,
     ],
+    ['a void of a sale', { type: 'void', total: 3000, commission: 0 }, 'void', 3000, 0],
     ['an unreadable total as 0', { type: 'orderPos', total: 'x', commission: null }, 'sale', 0, 0],
   ])('%s', (_label, order, kind, amount, fee) => {
     const receipt = receiptOfOrder({ refId: 'R-1', cardNo: '6037000000000001', ...order }, store);

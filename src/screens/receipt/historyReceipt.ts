@@ -12,7 +12,12 @@ export interface ReceiptOrder {
   commission?: number | string | null;
 }
 
-const KINDS: Record<string, Receipt['kind']> = { orderPos: 'sale', topup: 'topUp', redeem: 'redeem' };
+const KINDS: Record<string, Receipt['kind']> = {
+  orderPos: 'sale',
+  topup: 'topUp',
+  redeem: 'redeem',
+  void: 'void',
+};
 
 const amountOf = (value: number | string | null | undefined) => {
   const number = Number(value ?? 0);
