@@ -161,6 +161,7 @@ test('the history detail shares the redeem’s receipt with the card masked', as
     expect.arrayContaining([
       'No. Kartu: 603700******8001',
       'Nama: Eko Prasetyo',
+      'Wallet: Uang Saku',
       'Nominal: Rp7.300',
       `Biaya Transaksi: ${rupiah(REDEEM_FEE)}`,
       `Total: ${rupiah(7300 + REDEEM_FEE)}`,

@@ -22,7 +22,17 @@ describe('receiptOfOrder', () => {
     ['a void of a sale', { type: 'void', total: 3000, commission: 0 }, 'void', 3000, 0],
     ['an unreadable total as 0', { type: 'orderPos', total: 'x', commission: null }, 'sale', 0, 0],
   ])('%s', (_label, order, kind, amount, fee) => {
-    const receipt = receiptOfOrder({ refId: 'R-1', cardNo: '6037000000000001', ...order }, store);
-    expect(receipt).toMatchObject({ kind, amount, fee, balanceAfter: null, storeName: 'Kantin Demo' });
+    const receipt = receiptOfOrder(
+      { refId: 'R-1', cardNo: '6037000000000001', wallet: 'Uang Saku', ...order },
+      store,
+    );
+    expect(receipt).toMatchObject({
+      kind,
+      amount,
+      fee,
+      walletName: 'Uang Saku',
+      balanceAfter: null,
+      storeName: 'Kantin Demo',
+    });
   });
 });

@@ -8,6 +8,8 @@ export interface ReceiptOrder {
   createdAt?: string;
   cardNo?: string | null;
   customer?: { name?: string } | null;
+  /** The name of the wallet the order moved money on. */
+  wallet?: string | null;
   total?: number | string | null;
   commission?: number | string | null;
 }
@@ -41,6 +43,7 @@ export function receiptOfOrder(
     refId: order.refId,
     cardNo: order.cardNo,
     holderName: order.customer?.name,
+    walletName: order.wallet,
     amount: Math.max(0, amountOf(order.total) - fee),
     fee,
     balanceAfter: null,

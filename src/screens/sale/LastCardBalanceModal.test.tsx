@@ -1,9 +1,12 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { createQueryClient } from '@/backend/query/queryClient';
 import { cardDetailPath } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeAnswer, type FakeBackend } from '@/test-utils/fakeBackend';
+
+import type { Receipt } from '@/screens/receipt';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
 import { CARD, CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';
@@ -11,11 +14,14 @@ import { CARD, CARD_NO, flashTexts, flush, ok, refused } from '@/test-utils';
 let backend: FakeBackend;
 const close = jest.fn();
 
-async function open(answer: FakeAnswer | (() => Promise<FakeAnswer>)) {
+async function open(
+  answer: FakeAnswer | (() => Promise<FakeAnswer>),
+  sale: { receipt?: Receipt; walletId?: string } = {},
+) {
   backend = installFakeBackend({ [cardDetailPath(CARD_NO)]: answer });
   await render(
     <QueryClientProvider client={createQueryClient()}>
-      <LastCardBalanceModal close={close} cardNo={CARD_NO} />
+      <LastCardBalanceModal close={close} cardNo={CARD_NO} {...sale} />
     </QueryClientProvider>,
   );
 }
@@ -40,6 +46,8 @@ describe('last card balance', () => {
     );
     expect(screen.queryAllByTestId('last-balance-wallet')).toHaveLength(0);
     expect(backend.to(cardDetailPath(CARD_NO))).toHaveLength(1);
+    // Opened without a sale's receipt: nothing to share.
+    expect(screen.queryByText('Bagikan Struk')).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
@@ -67,5 +75,46 @@ describe('last card balance', () => {
     expect(flashTexts()).toEqual(['Kartu tidak ditemukan']);
     await fireEvent.press(screen.getByTestId('last-balance-close'));
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('"Bagikan Struk" after a sale', () => {
+    const receipt: Receipt = {
+      kind: 'sale',
+      storeName: 'Kantin Demo',
+      at: '2027-01-03T02:15:00.000Z',
+      timeZone: 'Asia/Jakarta',
+      refId: 'POS-20270103-ABC',
+      cardNo: CARD_NO,
+      amount: 12000,
+    };
+
+    it('shares the receipt with the holder, the charged wallet and its balance after', async () => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      await open(ok({ data: CARD }), { receipt, walletId: '7' });
+      await flush();
+      await flush();
+      await fireEvent.press(screen.getByText('Bagikan Struk'));
+      await flush();
+      const { message } = share.mock.calls[0][0] as { message: string };
+      expect(message.split('\n')).toEqual(
+        expect.arrayContaining([
+          'Nama: Budi',
+          'Wallet: Tabungan',
+          'Nominal: Rp12.000',
+          'Sisa Saldo: Rp5.000',
+        ]),
+      );
+      share.mockRestore();
+    });
+
+    it('leaves the balance out while the lookup has not answered', async () => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      await open(() => new Promise<FakeAnswer>(() => undefined), { receipt, walletId: '7' });
+      await flush();
+      await fireEvent.press(screen.getByText('Bagikan Struk'));
+      await flush();
+      expect((share.mock.calls[0][0] as { message: string }).message).not.toContain('Sisa Saldo');
+      share.mockRestore();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { ShareReceiptButton, type Receipt } from '@/screens/receipt';
 import { CloseIcon, DetailRow, IconButton, Text, View, colors, formatCurrency, toAmount } from '@/ui';
 
 import { cardWallets, currentHolder, type CardDetail, type CardWallet } from './cardDetail';
@@ -9,6 +10,10 @@ import { useMutateCheckCard } from './useMutateCheckCard';
 interface LastCardBalanceModalProps {
   close: () => void;
   cardNo: string;
+  /** The sale's receipt, completed here with the holder and the charged wallet's balance after. */
+  receipt?: Receipt;
+  /** The wallet the sale charged. */
+  walletId?: string;
 }
 
 function dailyLimitText(card: CardDetail | null): string {
@@ -35,7 +40,7 @@ const layoutFor = (windowWidth: number) => ({
 });
 
 /** The charged card's remaining balances, looked up afresh when the dialog opens. */
-export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProps) {
+export function LastCardBalanceModal({ close, cardNo, receipt, walletId }: LastCardBalanceModalProps) {
   const { mutate, data } = useMutateCheckCard();
   const layout = layoutFor(useWindowDimensions().width);
 
@@ -45,6 +50,7 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
 
   const card = data?.data && typeof data.data === 'object' ? data.data : null;
   const holder = currentHolder(card);
+  const charged = cardWallets(card).find((wallet) => String(wallet.id) === walletId);
 
   return (
     <View testID="last-balance-modal" style={styles.sheet}>
@@ -65,6 +71,18 @@ export function LastCardBalanceModal({ close, cardNo }: LastCardBalanceModalProp
           </Text>
         ))}
       </DetailRow>
+      {receipt && (
+        <ShareReceiptButton
+          testID="last-balance-share-receipt"
+          receipt={{
+            ...receipt,
+            holderName: holder?.name ?? receipt.holderName,
+            walletName: charged?.CampaignWallet?.name ?? receipt.walletName,
+            // Only once the lookup has answered: before it the balance is not known.
+            balanceAfter: charged ? toAmount(charged.balance) : null,
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -1,8 +1,10 @@
+import { useInfo } from '@/backend/info';
 import { resetRoot } from '@/navigation/navigationRef';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 import { useCommonStore } from '@/backend/useCommonStore';
+import type { Receipt } from '@/screens/receipt';
 import { ModalService, successMessage } from '@/ui';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
@@ -12,8 +14,13 @@ import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
 
+/** The sale's answer: its reference and total, where the server gave them. */
+interface OrderPosAnswer {
+  data?: { refId?: string; total?: number } | null;
+}
+
 /** Ends a sale: clears it, tells the cashier, rebuilds the home screen and shows the balances if asked. */
-function finishSale(chargedCardNo: string): void {
+function finishSale(chargedCardNo: string, receipt: Receipt, walletId: string): void {
   const amount = useAmountStore.getState();
   amount.setAmount(0);
   amount.clearHistory();
@@ -30,7 +37,9 @@ function finishSale(chargedCardNo: string): void {
       // previous customer's balances would cover it.
       if (useCommonStore.getState().activeRoute !== 'HomeScreen') return;
       ModalService.show({
-        renderContent: (close) => <LastCardBalanceModal close={close} cardNo={chargedCardNo} />,
+        renderContent: (close) => (
+          <LastCardBalanceModal close={close} cardNo={chargedCardNo} receipt={receipt} walletId={walletId} />
+        ),
       });
     }, LAST_BALANCE_EXTRA_DELAY_MS);
   }, SALE_RESET_DELAY_MS);
@@ -41,7 +50,8 @@ function finishSale(chargedCardNo: string): void {
  * sends both unchanged and the server moves the money once.
  */
 export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
-  const orderPos = useFetch<SaleOrder, unknown>(({ body, idempotencyKey }) => ({
+  const { store } = useInfo();
+  const orderPos = useFetch<SaleOrder, OrderPosAnswer>(({ body, idempotencyKey }) => ({
     method: 'POST',
     url: C_ORDER_POS,
     data: body,
@@ -50,6 +60,19 @@ export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
   return useOverlayMutation({
     mutationFn: orderPos,
     onError: () => onError?.(),
-    onSuccess: (_answer, order) => finishSale(order.body.cardNo),
+    onSuccess: (answer, order) => {
+      const { body } = order;
+      const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+      const receipt: Receipt = {
+        kind: 'sale',
+        storeName: store?.name,
+        timeZone: store?.timeZone,
+        at: new Date().toISOString(),
+        refId: answer?.data?.refId,
+        cardNo: body.cardNo,
+        amount: typeof answer?.data?.total === 'number' ? answer.data.total : total,
+      };
+      finishSale(body.cardNo, receipt, body.walletId);
+    },
   });
 }
