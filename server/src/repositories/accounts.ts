@@ -97,8 +97,8 @@ const debitBalance = new Statement<{ id: number }>(
 );
 /** A card's payment: debits the wallet only when it is that card's and holds the amount. */
 export const DEBIT_WALLET_OF_CARD =
-  "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ? returning id";
-const debitWalletOfCard = new Statement<{ id: number }>(DEBIT_WALLET_OF_CARD);
+  "update accounts set balance = balance - ? where id = ? and kind = 'wallet' and card_id = ? and balance >= ?";
+const debitWalletOfCard = new Statement<{ id: number }>(`${DEBIT_WALLET_OF_CARD} returning id`);
 // PostgreSQL: the credits deleted are exactly those folded in, also while other sales add new ones
 // (those stay queued for the next fold). The row is locked first, in a statement of its own: a fold
 // that waited on another must see that one's result, and only a statement started after the wait

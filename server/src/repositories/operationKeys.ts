@@ -21,13 +21,14 @@ export type KeyRecord = { endpoint: string; fingerprint: string; status: number;
  * statement sale claims its key inside that statement instead (saleStatement.ts).
  */
 export const KEY_SQL = {
-  /** Returns a row only when this request took the key; a key another request holds makes it wait. */
+  /** Changes a row only when this request took the key; a key another request holds makes it wait. */
   claim:
-    'insert into operation_keys (store_id, key, endpoint, fingerprint, created_at) values (?, ?, ?, ?, ?) on conflict (store_id, key) do nothing returning 1 as claimed',
+    'insert into operation_keys (store_id, key, endpoint, fingerprint, created_at) values (?, ?, ?, ?, ?) on conflict (store_id, key) do nothing',
   find: 'select endpoint, fingerprint, status, answer from operation_keys where store_id = ? and key = ?',
   answer: 'update operation_keys set status = ?, answer = ?, ref_id = ? where store_id = ? and key = ?',
-  /** The key stays on the order after the key itself is purged. */
+  /** The key stays on the order after the key itself is purged (by the order's id where the writer knows it). */
   markOrder: 'update orders set operation_key = ? where ref_id = ?',
+  markOrderById: 'update orders set operation_key = ? where id = ?',
 };
 
 export const claimValues = (claim: KeyClaim) => [
@@ -46,7 +47,7 @@ export const answerValues = (claim: KeyClaim, refId: string, answer: string) => 
   claim.key,
 ];
 
-const claimKeyStatement = new Statement<{ claimed: number }>(KEY_SQL.claim);
+const claimKeyStatement = new Statement<{ claimed: number }>(`${KEY_SQL.claim} returning 1 as claimed`);
 const keyRecord = new Statement<KeyRecord>(KEY_SQL.find);
 const answerStatement = new Statement(KEY_SQL.answer);
 const markOrderStatement = new Statement(KEY_SQL.markOrder);

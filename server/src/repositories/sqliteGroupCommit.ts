@@ -17,7 +17,7 @@ type Outcome = SaleOutcome | { error: unknown };
  */
 function writeSale(sqlite: SQLite.Database, sale: SaleRows, beforeCommit: () => void): number | null {
   const { refId, at, walletId, cardId, storeAccountId, total } = sale;
-  if (sqlite.prepare(DEBIT_WALLET_OF_CARD).get(total, walletId, cardId, total) === undefined) return null;
+  if (sqlite.prepare(DEBIT_WALLET_OF_CARD).run(total, walletId, cardId, total).changes !== 1) return null;
   sqlite.prepare(insertLines(2)).run(refId, walletId, -total, at, refId, storeAccountId, total, at);
   sqlite.prepare(CREDIT_SHARED_SQLITE).run(total, storeAccountId);
   const orderId = (sqlite.prepare(insertOrder).get(...orderValues(sale.order)) as { id: number }).id;
@@ -42,14 +42,14 @@ function writeKeyedSale(
   { claim, answer }: SaleKey,
   beforeCommit: () => void,
 ): SaleOutcome {
-  if (sqlite.prepare(KEY_SQL.claim).get(...claimValues(claim)) === undefined) {
+  if (sqlite.prepare(KEY_SQL.claim).run(...claimValues(claim)).changes === 0) {
     const recorded = sqlite.prepare(KEY_SQL.find).get(claim.storeId, claim.key) as KeyRecord;
     return { recorded };
   }
   const orderId = writeSale(sqlite, sale, () => {});
   if (orderId === null) throw NOT_DEBITED;
   sqlite.prepare(KEY_SQL.answer).run(...answerValues(claim, sale.refId, answer));
-  sqlite.prepare(KEY_SQL.markOrder).run(claim.key, sale.refId);
+  sqlite.prepare(KEY_SQL.markOrderById).run(claim.key, orderId);
   beforeCommit();
   return { orderId };
 }
