@@ -11,9 +11,12 @@ export const C_INFO = 'v1/info?role=VEZUVEV';
 /** Replace "{{cardNumber}}" with the card number (see `cardDetailPath`). */
 export const C_CARD_DETAIL = 'v1/cashier_user/card/{{cardNumber}}';
 export const C_QR_SCAN = 'v1/qr/scan';
+/** A lost card reported at the counter, blocked by the owner or manager. */
+export const C_CARD_BLOCK = 'v1/cashier_user/card/block';
 export const C_ORDER_POS = 'v1/cashier_user/order/pos';
 export const C_ORDER_TOPUP = 'v1/cashier_user/order/topup';
 export const C_ORDER_REDEEM = 'v1/cashier_user/order/redeem';
+export const C_ORDER_VOID = 'v1/cashier_user/order/void';
 /** The caller appends the page query string. */
 export const C_ORDER_HISTORY = 'v1/cashier_user/order/history';
 export const C_BANK = 'v1/cashier_user/bank';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import type { CardDetail } from '@/screens/sale';
-import { CardNotFoundBadge, DetailRow, Text, View, useColorMode } from '@/ui';
+import { isCardBlocked, type CardDetail } from '@/screens/sale';
+import { CardBlockedBadge, CardNotFoundBadge, DetailRow, Text, View, useColorMode } from '@/ui';
 
 import { checkCardRows, walletLines } from './checkCardRows';
 
@@ -18,6 +18,11 @@ export function CheckCardSection({ cardData, isError }: CheckCardSectionProps) {
 
   return (
     <View transparent testID="check-card-section">
+      {isCardBlocked(cardData) && (
+        <View transparent style={styles.blocked}>
+          <CardBlockedBadge />
+        </View>
+      )}
       <Text className="font-inter-semibold text-base" style={styles.heading}>
         Data Kartu
       </Text>
@@ -45,6 +50,7 @@ export function CheckCardSection({ cardData, isError }: CheckCardSectionProps) {
 
 const styles = StyleSheet.create({
   heading: { marginHorizontal: 16 },
+  blocked: { marginBottom: 12 },
   box: {
     marginTop: 10,
     marginHorizontal: 16,

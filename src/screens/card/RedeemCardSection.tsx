@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { cardWallets, holderName, type CardDetail } from '@/screens/sale';
-import { CardHolderBadge, CardNotFoundBadge, InputField, View, WalletChips } from '@/ui';
+import { cardWallets, holderName, isCardBlocked, type CardDetail } from '@/screens/sale';
+import { CardBlockedBadge, CardHolderBadge, CardNotFoundBadge, InputField, View, WalletChips } from '@/ui';
 
 import { AmountRow } from './AmountRow';
 import { AMOUNT_FIELD_LENGTH, amountEntry, type AmountEntry } from './cardCash';
@@ -35,6 +35,7 @@ export function RedeemCardSection({
   const { partnerSetting } = useInfo();
   if (isError) return <CardNotFoundBadge />;
   if (cardData === null) return null;
+  if (isCardBlocked(cardData)) return <CardBlockedBadge />;
 
   return (
     <View transparent testID="redeem-section">

@@ -1,9 +1,10 @@
 import { StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
-import { cardWallets, holderName, type CardDetail } from '@/screens/sale';
+import { cardWallets, holderName, isCardBlocked, type CardDetail } from '@/screens/sale';
 import {
   Badge,
+  CardBlockedBadge,
   CardHolderBadge,
   CardNotFoundBadge,
   InputField,
@@ -39,6 +40,7 @@ export function TopUpCardSection({
   const { setting, partnerSetting, zivazed } = useInfo();
   if (isError) return <CardNotFoundBadge />;
   if (cardData === null) return null;
+  if (isCardBlocked(cardData)) return <CardBlockedBadge />;
 
   return (
     <View transparent testID="topup-section">

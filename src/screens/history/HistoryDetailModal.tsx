@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
 
 import { ShareReceiptButton, receiptOfOrder } from '@/screens/receipt';
-import { CloseIcon, DetailRow, IconButton, Text, View, colors, useColorMode } from '@/ui';
+import { Button, CloseIcon, DetailRow, IconButton, Text, View, colors, useColorMode } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
 import { StatusBadge } from './StatusBadge';
+import { VOID_SALE_TEXT } from './useHandleVoidSale';
 import { useTransformData } from './useTransformData';
 
 interface HistoryDetailModalProps {
@@ -15,10 +16,12 @@ interface HistoryDetailModalProps {
   timeZone?: string;
   /** The store's name, at the head of the order's receipt. */
   storeName?: string;
+  /** Starts the void of this sale; absent where the sale cannot be voided or the cashier may not. */
+  onVoid?: () => void;
 }
 
 /** One order's detail table, shown in the modal service's dialog. */
-export function HistoryDetailModal({ order, close, timeZone, storeName }: HistoryDetailModalProps) {
+export function HistoryDetailModal({ order, close, timeZone, storeName, onVoid }: HistoryDetailModalProps) {
   const rows = useTransformData(order, timeZone);
   const { borderColor } = useColorMode();
 
@@ -58,6 +61,9 @@ export function HistoryDetailModal({ order, close, timeZone, storeName }: Histor
           testID="history-share-receipt"
           receipt={receiptOfOrder(order, { name: storeName, timeZone })}
         />
+        {onVoid && (
+          <Button text={VOID_SALE_TEXT} type="secondary" onPress={onVoid} containerStyle={styles.void} />
+        )}
       </View>
     </View>
   );
@@ -76,4 +82,5 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingVertical: 12 },
   // The badge keeps its own width, at the left edge of the value column.
   badge: { alignItems: 'flex-start' },
+  void: { marginTop: 12 },
 });

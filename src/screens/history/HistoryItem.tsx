@@ -5,7 +5,7 @@ import { ModalService, Text, View, formatCurrency, toAmount, useColorMode } from
 
 import { HistoryDetailModal } from './HistoryDetailModal';
 import type { HistoryOrder } from './historyOrder';
-import { statusLook } from './historyStatus';
+import { badgeStatus, statusLook } from './historyStatus';
 import { StatusBadge } from './StatusBadge';
 import { translateDate } from './translateDate';
 
@@ -19,6 +19,8 @@ interface HistoryItemProps {
   timeZone?: string;
   /** The store's name, for the order's receipt. */
   storeName?: string;
+  /** Voids a sale; given only to a cashier who may (owner or manager). */
+  onVoid?: (order: HistoryOrder) => void;
 }
 
 /** One order of the history list as a card tinted by its status; a tap opens its detail. */
@@ -27,18 +29,33 @@ export const HistoryItem = memo(function HistoryItem({
   index,
   timeZone,
   storeName,
+  onVoid,
 }: HistoryItemProps) {
   const { borderColor } = useColorMode();
-  const look = statusLook(order.status);
+  const status = badgeStatus(order);
+  const look = statusLook(status);
   const name = order.customer ? order.customer.name : order.user?.name;
 
   const openDetail = useCallback(() => {
     void ModalService.show({
       renderContent: (close) => (
-        <HistoryDetailModal order={order} close={close} timeZone={timeZone} storeName={storeName} />
+        <HistoryDetailModal
+          order={order}
+          close={close}
+          timeZone={timeZone}
+          storeName={storeName}
+          onVoid={
+            onVoid && order.voidable === true
+              ? () => {
+                  close();
+                  onVoid(order);
+                }
+              : undefined
+          }
+        />
       ),
     });
-  }, [order, timeZone, storeName]);
+  }, [order, timeZone, storeName, onVoid]);
 
   return (
     <Pressable
@@ -67,7 +84,7 @@ export const HistoryItem = memo(function HistoryItem({
         <Text className="font-inter-semibold" testID="history-item-total">
           {formatCurrency(toAmount(order.total), 'Rp')}
         </Text>
-        <StatusBadge status={order.status} />
+        <StatusBadge status={status} />
       </View>
     </Pressable>
   );

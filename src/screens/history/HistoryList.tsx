@@ -6,6 +6,7 @@ import { Text, View, useSecondaryTextColor } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
 import { HistoryItem } from './HistoryItem';
+import { useHandleVoidSale } from './useHandleVoidSale';
 
 export const LOADING_TEXT = 'Sedang memuat data...';
 export const EMPTY_TEXT = 'Tidak ada data transaksi';
@@ -41,13 +42,18 @@ export function HistoryList({
   refetch,
   fetchNextPage,
 }: HistoryListProps) {
-  const { store } = useInfo();
+  const { store, user } = useInfo();
   const timeZone = store?.timeZone;
   const storeName = store?.name;
+  // Only the store's owner or manager may void a sale; the server refuses anyone else too.
+  const voidSale = useHandleVoidSale();
+  const onVoid = user?.isOwner === true || user?.isManager === true ? voidSale : undefined;
   const secondary = useSecondaryTextColor();
   const renderItem: ListRenderItem<HistoryOrder> = useCallback(
-    ({ item, index }) => <HistoryItem order={item} index={index} timeZone={timeZone} storeName={storeName} />,
-    [timeZone, storeName],
+    ({ item, index }) => (
+      <HistoryItem order={item} index={index} timeZone={timeZone} storeName={storeName} onVoid={onVoid} />
+    ),
+    [timeZone, storeName, onVoid],
   );
 
   const loadMore = useCallback(() => {

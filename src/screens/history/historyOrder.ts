@@ -13,4 +13,12 @@ export interface HistoryOrder {
   commission?: number | string | null;
   tax?: number | string | null;
   taxName?: string;
+  /** The name of the card's wallet the order moved money on. */
+  wallet?: string | null;
+  /** A card sale the store may void now (the server's rule: successful, within the window). */
+  voidable?: boolean;
+  /** On a voided sale: the reference of its void. */
+  voidRefId?: string | null;
+  /** On a void: the reference of the sale it voided. */
+  originalRefId?: string | null;
 }

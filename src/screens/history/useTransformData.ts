@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { formatCurrency, toAmount } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
+import { badgeStatus } from './historyStatus';
 import { translateDate } from './translateDate';
 
 export interface DetailRowData {
@@ -37,7 +38,10 @@ export function transformData(order: HistoryOrder, timeZone?: string): DetailRow
   }
   if (isNonZero(order.tax)) rows.push({ label: order.taxName || 'Pajak', value: rupiah(order.tax) });
   rows.push({ label: 'Total Harga', value: rupiah(order.total) });
-  rows.push({ label: 'Status Transaksi', value: order.status ?? '', id: 'status' });
+  rows.push({ label: 'Status Transaksi', value: badgeStatus(order) ?? '', id: 'status' });
+  // A voided sale and its void name each other.
+  if (order.voidRefId) rows.push({ label: 'ID Pembatalan', value: order.voidRefId });
+  if (order.originalRefId) rows.push({ label: 'Transaksi Dibatalkan', value: order.originalRefId });
   return rows;
 }
 

@@ -2,8 +2,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Badge, BaseLayout, ScrollView, View } from '@/ui';
+import { Badge, BaseLayout, CARD_BLOCKED_TEXT, ScrollView, View } from '@/ui';
 
+import { isCardBlocked } from './cardDetail';
 import { CardNumberSection, SCAN_MODE_NOTICE } from './CardNumberSection';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 import { HomeDenomInput } from './HomeDenomInput';
@@ -59,6 +60,9 @@ export function HomeScreen() {
         <HomeTransactionAmount />
         <HomeDenomInput />
         {isScanning && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
+        {isCardBlocked(cardData) && (
+          <Badge type="error" text={CARD_BLOCKED_TEXT} containerStyle={styles.badge} />
+        )}
       </ScrollView>
       <View style={styles.cardSection}>
         <CardNumberSection ref={sectionRef} onSuccess={validateOrder} showInfoBadge={false} />

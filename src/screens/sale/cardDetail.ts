@@ -14,6 +14,8 @@ export interface CardHolder {
 export interface CardDetail {
   cardNo?: string;
   dailyLimit?: number | string;
+  /** Blocked by its card scheme or store (a lost card): nothing may be charged to or paid from it. */
+  blocked?: boolean;
   billingCards?: CardHolder[] | null;
   data?: { Wallets?: CardWallet[] | null } | null;
 }
@@ -32,6 +34,20 @@ export interface QrScanAnswer {
 export function currentHolder(card: CardDetail | null | undefined): CardHolder | undefined {
   const holders = Array.isArray(card?.billingCards) ? card.billingCards : [];
   return holders[holders.length - 1];
+}
+
+/**
+ * A card number as a confirmation shows it: the first and last four digits, the rest hidden
+ * ("6037 •••• •••• 0001"). A number too short to hide anything is shown as it is.
+ */
+export function maskCardNo(cardNo: string | null | undefined): string {
+  const digits = (cardNo ?? '').replace(/\s/g, '');
+  if (digits.length < 12) return digits;
+  return `${digits.slice(0, 4)} ${'•'.repeat(4)} ${'•'.repeat(4)} ${digits.slice(-4)}`;
+}
+
+export function isCardBlocked(card: CardDetail | null | undefined): boolean {
+  return card?.blocked === true;
 }
 
 export function cardWallets(card: CardDetail | null | undefined): CardWallet[] {

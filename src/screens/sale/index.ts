@@ -14,8 +14,11 @@ export {
   currentHolder,
   holderName,
   holderPinTitle,
+  isCardBlocked,
+  maskCardNo,
   walletName,
   type CardDetail,
+  type CardDetailAnswer,
 } from './cardDetail';
 export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';

@@ -5,7 +5,7 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { NO_WALLET_TEXT, errorMessage } from '@/ui';
 
-import { defaultWalletId, type CardDetail } from './cardDetail';
+import { defaultWalletId, isCardBlocked, type CardDetail } from './cardDetail';
 import type { CardNumberSectionHandle } from './CardNumberSection';
 import { useCardStore } from './useCardStore';
 import { useHandleCheckCard } from './useHandleCheckCard';
@@ -58,7 +58,14 @@ export function useCardFlow({ doneWhenFound = true, onClear, requireWallet = fal
 
   const handleFound = useCallback(
     (card: CardDetail) => {
-      const walletId = defaultWalletId(card);
+      // A blocked card is the lookup's answer, shown in the card's badge place: no wallet is chosen, so
+      // nothing can start a movement, and a screen that does not show the card lets its number go.
+      const walletId = isCardBlocked(card) ? '' : defaultWalletId(card);
+      if (isCardBlocked(card) && !doneWhenFound) {
+        sectionRef.current?.clear();
+        setActiveWallet('');
+        return;
+      }
       if (requireWallet && walletId === '') {
         void errorMessage(NO_WALLET_TEXT);
         clearForm();

@@ -18,7 +18,14 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export { Switch, type SwitchProps } from './Switch';
 export { DetailRow, type DetailRowProps } from './DetailRow';
 export { ContentColumn, CONTENT_MAX_WIDTH, type ContentColumnProps } from './ContentColumn';
-export { CardNotFoundBadge, CardHolderBadge, CARD_NOT_FOUND_TEXT, CARD_HOLDER_PREFIX } from './CardBadges';
+export {
+  CardBlockedBadge,
+  CardNotFoundBadge,
+  CardHolderBadge,
+  CARD_BLOCKED_TEXT,
+  CARD_NOT_FOUND_TEXT,
+  CARD_HOLDER_PREFIX,
+} from './CardBadges';
 export {
   WalletChips,
   walletChipLabel,
