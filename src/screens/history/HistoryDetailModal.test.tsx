@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HistoryDetailModal } from './HistoryDetailModal';
 import type { HistoryOrder } from './historyOrder';
@@ -24,5 +24,18 @@ describe('HistoryDetailModal', () => {
     expect(screen.getByText(': Rp1.000')).toBeTruthy();
     expect(screen.getByText(': Rp1.100')).toBeTruthy();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('HistoryDetailModal void button', () => {
+  const voidable = { status: 'success', type: 'orderPos', refId: 'POS-0001', total: 15000, voidable: true };
+
+  it('shows "Batalkan Transaksi" only with a void handler, and runs it when pressed', async () => {
+    const onVoid = jest.fn();
+    await render(<HistoryDetailModal order={voidable} close={jest.fn()} onVoid={onVoid} />);
+    fireEvent.press(screen.getByText('Batalkan Transaksi'));
+    expect(onVoid).toHaveBeenCalledTimes(1);
+    await render(<HistoryDetailModal order={voidable} close={jest.fn()} />);
+    expect(screen.queryByText('Batalkan Transaksi')).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { ModalService } from '@/ui';
 
 import { HistoryItem } from './HistoryItem';
 import type { HistoryOrder } from './historyOrder';
@@ -62,5 +64,51 @@ describe('HistoryItem', () => {
     expect(styleOf('status-badge').backgroundColor).toBeUndefined();
     expect(styleOf('history-item-0').backgroundColor).toBeUndefined();
     expect(styleOf('history-item-0').borderColor).toBe('#ECECEC');
+  });
+
+  it.each([
+    ['a voided sale', { status: 'voided', type: 'orderPos' }, 'Dibatalkan', '#64748b'],
+    ['a void, whatever its status', { status: 'success', type: 'void' }, 'Pengembalian', '#2563eb'],
+  ])('%s: badge "%s" on %s', async (_name, change, label, badge) => {
+    await render(<HistoryItem order={{ ...order, ...change }} index={0} />);
+    expect(within(screen.getByTestId('status-badge')).getByText(label)).toBeTruthy();
+    expect(styleOf('status-badge').backgroundColor).toBe(badge);
+  });
+});
+
+describe('HistoryItem void', () => {
+  /** The detail the item hands the modal service when tapped, with a close that records its calls. */
+  async function openedDetail(props: { voidable?: boolean; onVoid?: jest.Mock }) {
+    const show = jest.spyOn(ModalService, 'show').mockResolvedValue(undefined as never);
+    await render(
+      <HistoryItem
+        order={{ ...order, type: 'orderPos', voidable: props.voidable }}
+        index={0}
+        onVoid={props.onVoid}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('history-item-0'));
+    const { renderContent } = show.mock.calls[0][0] as {
+      renderContent: (close: () => void) => { props: { onVoid?: () => void } };
+    };
+    show.mockRestore();
+    const close = jest.fn();
+    return { close, detail: renderContent(close) };
+  }
+
+  it('offers the owner the void of a voidable sale, closing the detail before it asks', async () => {
+    const onVoid = jest.fn();
+    const { close, detail } = await openedDetail({ voidable: true, onVoid });
+    detail.props.onVoid?.();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(onVoid).toHaveBeenCalledWith(expect.objectContaining({ cardNo: order.cardNo, total: 15000 }));
+  });
+
+  it.each([
+    ['a sale the server does not offer to void', { voidable: false, onVoid: jest.fn() }],
+    ['a cashier who may not void (no handler)', { voidable: true }],
+  ])('offers no void for %s', async (_name, props) => {
+    const { detail } = await openedDetail(props);
+    expect(detail.props.onVoid).toBeUndefined();
   });
 });

@@ -26,6 +26,25 @@ const valueOf = (order: HistoryOrder, label: string) =>
 describe('transformData', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2024-03-15T10:00:00+07:00') }));
 
+  it.each([
+    [
+      'a voided sale names its void',
+      { status: 'voided', voidRefId: 'VOID-POS-0001' },
+      'voided',
+      ['ID Pembatalan', 'VOID-POS-0001'],
+    ],
+    [
+      'a void names its sale and reads as a refund',
+      { type: 'void', refId: 'VOID-POS-0001', originalRefId: 'POS-0001' },
+      'refund',
+      ['Transaksi Dibatalkan', 'POS-0001'],
+    ],
+  ])('%s', (_name, change, status, [label, value]) => {
+    const rows = transformData({ ...sale, ...change });
+    expect(rows.find((row) => row.id === 'status')?.value).toBe(status);
+    expect(rows[rows.length - 1]).toEqual({ label, value });
+  });
+
   it('lists a sale order in the fixed order, the status row marked', () => {
     expect(transformData(sale)).toEqual([
       { label: 'Waktu', value: '12/03/2024 - 09:15:02' },
