@@ -12,7 +12,7 @@ const common = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nitro-core|@noble/.*|twrnc)',
   ],
 };
-const ignored = ['/node_modules/', '/e2e/', '/server/', '/dist/', '/bench/'];
+const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/bench/'];
 
 /**
  * The app ships on Android, so the suite runs as Android: `Platform.OS` is "android" and `.android.*`
