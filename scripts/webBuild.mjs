@@ -2,10 +2,19 @@
 // the tests), or with `--production` a build from the operator's own settings (`npm run build:web`).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { compressBuild } from './compressWeb.mjs';
+import { preloadFirstScreenFonts } from './preloadFonts.mjs';
 
 export const root = resolve(import.meta.dirname, '..');
 export const distDir = join(root, 'dist');
@@ -97,6 +106,10 @@ function exportWeb(outDir, env, baseEnv = process.env) {
   if (result.status !== 0) return false;
   mkdirSync(dirname(lastSettingsFile), { recursive: true });
   writeFileSync(lastSettingsFile, settings);
+  // What the browser fetches before the first screen: the faces it waits for, preloaded with the
+  // scripts, and a favicon of PNG images instead of the export's bitmaps (scripts/favicon.mjs).
+  preloadFirstScreenFonts(outDir, readFileSync(join(root, 'src/ui/theme/fonts.web.ts'), 'utf8'));
+  copyFileSync(join(root, 'src/shared/assets/images/favicon.ico'), join(outDir, 'favicon.ico'));
   const { bytes, gzipBytes } = compressBuild(outDir);
   console.log(
     `Wrote compressed copies: ${Math.round(bytes / 1024)} KiB of text, ${Math.round(gzipBytes / 1024)} KiB gzip`,

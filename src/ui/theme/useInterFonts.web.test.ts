@@ -1,19 +1,35 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { interFonts } from './fonts';
+import { interFonts, interLatinFonts } from './fonts.web';
 
 // The web build gives each font file's address where the phone's bundle has an asset number.
-jest.mock('./fonts', () => ({
+jest.mock('./fonts.web', () => ({
   interFonts: {
-    'Inter-Regular': '/assets/Inter_400Regular.ttf',
-    'Inter-Medium': '/assets/Inter_500Medium.ttf',
-    'Inter-SemiBold': '/assets/Inter_600SemiBold.ttf',
-    'Inter-Bold': '/assets/Inter_700Bold.ttf',
+    'Inter-Regular': '/assets/Inter_400Regular.woff2',
+    'Inter-Medium': '/assets/Inter_500Medium.woff2',
+    'Inter-SemiBold': '/assets/Inter_600SemiBold.woff2',
+    'Inter-Bold': '/assets/Inter_700Bold.woff2',
   },
+  interLatinFonts: {
+    'Inter-Regular': '/assets/Inter_400Regular.latin.woff2',
+    'Inter-Medium': '/assets/Inter_500Medium.latin.woff2',
+    'Inter-SemiBold': '/assets/Inter_600SemiBold.latin.woff2',
+    'Inter-Bold': '/assets/Inter_700Bold.latin.woff2',
+  },
+  INTER_RANGES: { core: 'U+20-7E', latin: 'U+A0-24F' },
+  FIRST_SCREEN_FAMILIES: ['Inter-Regular', 'Inter-Medium'],
 }));
 
 // The browser's font loading API, recording the faces the hook makes; each face's load is settled by the test.
-type FakeFace = { family: string; source: string; display?: string; settle: (error?: Error) => void };
+type FakeFace = {
+  family: string;
+  source: string;
+  display?: string;
+  range?: string;
+  /** Whether the page asked for the face's file (the browser fetches it then). */
+  asked: boolean;
+  settle: (error?: Error) => void;
+};
 let faces: FakeFace[];
 let added: FakeFace[];
 
@@ -24,13 +40,24 @@ beforeEach(() => {
     this: FakeFace & { load: () => Promise<void> },
     family: string,
     source: string,
-    descriptors: { display?: string },
+    descriptors: { display?: string; unicodeRange?: string },
   ) {
     let settle: FakeFace['settle'] = () => undefined;
     const loaded = new Promise<void>((resolve, reject) => {
       settle = (error) => (error ? reject(error) : resolve());
     });
-    Object.assign(this, { family, source, display: descriptors.display, settle, load: () => loaded });
+    Object.assign(this, {
+      family,
+      source,
+      display: descriptors.display,
+      range: descriptors.unicodeRange,
+      asked: false,
+      settle,
+      load(this: FakeFace) {
+        this.asked = true;
+        return loaded;
+      },
+    });
     faces.push(this);
   };
   Object.defineProperty(document, 'fonts', {
@@ -44,6 +71,10 @@ afterEach(() => {
   delete (document as { fonts?: unknown }).fonts;
   jest.useRealTimers();
 });
+
+/** The core part of a family's face, as the hook added it. */
+const core = (family: string) => added.find((face) => face.family === family && face.range === 'U+20-7E')!;
+const asked = () => added.filter((face) => face.asked).map((face) => `${face.family} ${face.range}`);
 
 /**
  * The module loaded afresh, as a page loads it: in a browser it asks for the faces as it loads, once
@@ -61,39 +92,67 @@ function loadModule(prepare?: () => void) {
 }
 
 describe('useInterFonts on the web', () => {
-  it('adds the four Inter faces under the kit family names, from their files, and reports loaded once all are', async () => {
+  it('adds both parts of the four Inter faces under the kit family names, from their files, with their characters', async () => {
+    const useInterFonts = loadModule();
+    await renderHook(() => useInterFonts());
+    const families = Object.keys(interFonts);
+    expect(added.map((face) => [face.family, face.display, face.range, face.source])).toEqual(
+      families.flatMap((family) => [
+        [family, 'auto', 'U+20-7E', `url(${JSON.stringify(interFonts[family as keyof typeof interFonts])})`],
+        [
+          family,
+          'auto',
+          'U+A0-24F',
+          `url(${JSON.stringify(interLatinFonts[family as keyof typeof interFonts])})`,
+        ],
+      ]),
+    );
+  });
+
+  it('reports loaded once the first screen’s weights have come, and asks for the other weights only after', async () => {
+    jest.useFakeTimers();
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts());
-    expect(added.map((face) => [face.family, face.display])).toEqual(
-      Object.keys(interFonts).map((family) => [family, 'auto']),
-    );
-    expect(added.map((face) => face.source)).toEqual(
-      Object.values(interFonts).map((file) => `url(${JSON.stringify(file)})`),
-    );
+    // The first screen's weights alone are fetched; the Latin parts are left to the browser.
+    expect(asked()).toEqual(['Inter-Regular U+20-7E', 'Inter-Medium U+20-7E']);
 
-    await act(async () => faces.slice(0, 3).forEach((face) => face.settle()));
+    await act(async () => core('Inter-Regular').settle());
     expect(result.current).toEqual([false, null]);
-    await act(async () => faces[3].settle());
+    await act(async () => core('Inter-Medium').settle());
+    expect(result.current).toEqual([true, null]);
+    expect(asked()).toHaveLength(2);
+
+    await act(async () => jest.advanceTimersByTimeAsync(999));
+    expect(asked()).toHaveLength(2);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(asked()).toEqual([
+      'Inter-Regular U+20-7E',
+      'Inter-Medium U+20-7E',
+      'Inter-SemiBold U+20-7E',
+      'Inter-Bold U+20-7E',
+    ]);
+    // A later weight that fails leaves the app as it is: its text falls back to the system face.
+    await act(async () => core('Inter-Bold').settle(new Error('network')));
     expect(result.current).toEqual([true, null]);
   });
 
-  it('reports the error of a face that cannot be loaded, so the app goes on with the system face', async () => {
+  it('reports the error of a first screen face that cannot be loaded, so the app goes on with the system face', async () => {
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts());
-    await act(async () => faces[1].settle(new Error('network')));
+    await act(async () => core('Inter-Medium').settle(new Error('network')));
     expect(result.current).toEqual([false, new Error('network')]);
   });
 
   it('reports a font file without an address as an error instead of failing the start', async () => {
     const fonts = interFonts as Record<string, unknown>;
-    const file = fonts['Inter-Bold'];
+    const file = fonts['Inter-Medium'];
     try {
-      const useInterFonts = loadModule(() => (fonts['Inter-Bold'] = 42));
+      const useInterFonts = loadModule(() => (fonts['Inter-Medium'] = 42));
       const { result } = await renderHook(() => useInterFonts());
       await act(async () => faces.forEach((face) => face.settle()));
       expect(result.current).toEqual([false, new Error('a font file without an address')]);
     } finally {
-      fonts['Inter-Bold'] = file;
+      fonts['Inter-Medium'] = file;
     }
   });
 
@@ -109,7 +168,7 @@ describe('useInterFonts on the web', () => {
 
   it('asks for the faces while the page loads, once, and a root rendered after they came draws with them at once', async () => {
     const useInterFonts = loadModule();
-    expect(added).toHaveLength(4); // before any root rendered
+    expect(added).toHaveLength(8); // before any root rendered
     await act(async () => faces.forEach((face) => face.settle()));
 
     const renders: Array<[boolean, Error | null]> = [];
@@ -120,6 +179,6 @@ describe('useInterFonts on the web', () => {
     });
     expect(renders[0]).toEqual([true, null]);
     expect(renders.every(([loaded]) => loaded)).toBe(true);
-    expect(added).toHaveLength(4);
+    expect(added).toHaveLength(8);
   });
 });

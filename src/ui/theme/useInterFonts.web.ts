@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { interFonts } from './fonts';
+import { FIRST_SCREEN_FAMILIES, INTER_RANGES, interFonts, interLatinFonts } from './fonts.web';
 
 /** As long as expo-font waits for a face before it gives up on it. */
 const FONT_TIMEOUT_MS = 12_000;
@@ -15,10 +15,20 @@ function fontAddress(source: unknown): string {
   throw new Error('a font file without an address');
 }
 
-/** One face through the browser's font loading API, as a `@font-face` rule with `font-display: auto`. */
-async function loadFace(family: string, source: unknown): Promise<unknown> {
-  const face = new FontFace(family, `url(${JSON.stringify(fontAddress(source))})`, { display: 'auto' });
+/**
+ * One part of a face as a `@font-face` rule with `font-display: auto`, for the characters of `range`:
+ * the browser fetches its file when the page shows one of them, or when it is loaded here.
+ */
+function addFace(family: string, source: unknown, range: string): FontFace {
+  const face = new FontFace(family, `url(${JSON.stringify(fontAddress(source))})`, {
+    display: 'auto',
+    unicodeRange: range,
+  });
   document.fonts.add(face);
+  return face;
+}
+
+async function loadFace(family: string, face: FontFace): Promise<unknown> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${family} did not load in time`)), FONT_TIMEOUT_MS);
@@ -26,9 +36,45 @@ async function loadFace(family: string, source: unknown): Promise<unknown> {
   return Promise.race([face.load(), timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The four faces, settled as one: [loaded, error] as expo-font's `useFonts` gives them. */
+/** How long after the root has rendered with the typeface the other weights are asked for. */
+const LATER_WEIGHTS_MS = 1000;
+
+/** The other weights' core parts, asked for once after the first screen. */
+let later: [string, FontFace][] = [];
+
+/** Loads the other weights a moment after the first screen, once the browser is idle; once per page. */
+function loadLaterWeights(): void {
+  const faces = later;
+  later = [];
+  if (faces.length === 0) return;
+  // A later weight that fails leaves its text in the system face; nothing waits for it.
+  const load = () => faces.forEach(([family, face]) => void loadFace(family, face).catch(() => {}));
+  setTimeout(
+    () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : load()),
+    LATER_WEIGHTS_MS,
+  );
+}
+
+/**
+ * Every part of the four faces is added; the core parts of the first screen's weights are loaded and
+ * settle as one ([loaded, error] as expo-font's `useFonts` gives them); the other weights' core parts
+ * are loaded a moment after the root has rendered with them, once the browser is idle, so that their
+ * bytes do not hold the first screen.
+ * The Latin parts are left to the browser, which fetches one only for a character of its range.
+ */
 function loadInter(): Promise<FontState> {
-  return Promise.all(Object.entries(interFonts).map(([family, source]) => loadFace(family, source))).then(
+  const first: Promise<unknown>[] = [];
+  try {
+    for (const [family, source] of Object.entries(interFonts)) {
+      const face = addFace(family, source, INTER_RANGES.core);
+      addFace(family, interLatinFonts[family as keyof typeof interFonts], INTER_RANGES.latin);
+      if ((FIRST_SCREEN_FAMILIES as readonly string[]).includes(family)) first.push(loadFace(family, face));
+      else later.push([family, face]);
+    }
+  } catch (error) {
+    first.push(Promise.reject(error));
+  }
+  return Promise.all(first).then(
     (): FontState => [true, null],
     (error: unknown): FontState => [false, error instanceof Error ? error : new Error(String(error))],
   );
@@ -52,11 +98,16 @@ if (typeof document !== 'undefined' && typeof FontFace === 'function') void star
 /**
  * Loads Inter (the kit's typeface) with the browser's own font loading instead of expo-font, which
  * with the asset and font-observer libraries under it is a fortieth of the web app's first load:
- * [loaded, error], as expo-font's `useFonts` gives them.
+ * [loaded, error], as expo-font's `useFonts` gives them, for the weights of the first screen.
  */
 export function useInterFonts(): FontState {
   // A root rendered after the faces have come starts with them: no render without the typeface.
   const [state, setState] = useState<FontState>(() => settled ?? [false, null]);
+  // Rendered with the typeface: the first screen is on its way, and the other weights may follow.
+  const loaded = state[0];
+  useEffect(() => {
+    if (loaded) loadLaterWeights();
+  }, [loaded]);
   useEffect(() => {
     let mounted = true;
     startLoading().then((next) => mounted && setState(next));
