@@ -3,7 +3,9 @@
 # pinned Node build is fetched from the npm registry (the node-linux-<arch> package) into .tools/, checked
 # against the digest below, and put first on PATH; native modules (better-sqlite3) build against its headers.
 # The project's npm scripts go through it too, so `npm run …` works whatever Node runs npm.
-# NODE24_DRY_RUN=1 prints the command and the Node it would run under instead of running it.
+# Either way npm_config_nodedir names the headers of the Node that runs the command, when it has them: a
+# nodedir in ~/.npmrc (Debian's `nodedir=/usr`) would otherwise build native modules for another Node.
+# NODE24_DRY_RUN=1 prints the command, the Node it would run under and the headers, instead of running it.
 set -euo pipefail
 
 NODE_VERSION=24.24.0
@@ -22,8 +24,12 @@ root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 export NODE_COMPILE_CACHE="${NODE_COMPILE_CACHE:-$root/node_modules/.cache/node-compile-cache}"
 
 run() {
+  # The installation the `node` on PATH belongs to (bin/node's parent), for its include/node headers.
+  local prefix
+  prefix=$(dirname "$(dirname "$(readlink -f "$(command -v node)")")")
+  if [ -f "$prefix/include/node/node.h" ]; then export npm_config_nodedir="$prefix"; fi
   if [ -n "${NODE24_DRY_RUN:-}" ]; then
-    echo "node24: would run under Node $(node -v): $*"
+    echo "node24: would run under Node $(node -v) (headers: ${npm_config_nodedir:-none}): $*"
     exit 0
   fi
   exec "$@"
@@ -66,6 +72,4 @@ if [ ! -x "$home/bin/node" ]; then
 fi
 
 export PATH="$home/bin:$PATH"
-# node-gyp builds native modules against this Node's headers instead of downloading them.
-export npm_config_nodedir="$home"
 run "$@"
