@@ -7,7 +7,6 @@ import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
-  PostgresDialect,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -16,6 +15,7 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect.ts';
 import type { Database, Dialect, Executor } from './schema.ts';
 
 /**
@@ -252,7 +252,9 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       prepareByName(client);
     });
     keepingConnectionWithinTurn(pool);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({
+      dialect: new OwnSchemaPostgresDialect({ pool }, options.databaseSchema ?? 'public'),
+    });
     return {
       db,
       dialect: 'postgres',

@@ -44,7 +44,7 @@ class ListedMigrations implements MigrationProvider {
 
 /**
  * Brings the schema up to date. On PostgreSQL several instances may run it at once (the migrator
- * takes a lock in the database); an SQLite file belongs to one server process.
+ * takes a lock for the schema, see OwnSchemaPostgresDialect); an SQLite file belongs to one server process.
  */
 export async function migrateToLatest(
   db: Kysely<Database>,
