@@ -58,9 +58,8 @@ export async function freshStorage(): Promise<{ env: Record<string, string>; dis
   if (DB_KIND === 'sqlite') return { env: { DATA_DIR: dataDir }, dispose: removeDir };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DB=postgres needs TEST_DATABASE_URL');
-  // Under the test runner the schemas are dropped once every file is done: dropping one while another
-  // file's server starts breaks the migrator's look at all tables of the database (pg_get_serial_sequence
-  // on a table whose schema just went away).
+  // Under the test runner the schemas carry its prefix and are dropped together once every file is done,
+  // those of a test that died half-way included.
   const deferredDrop = process.env.TEST_SCHEMA_PREFIX;
   const schema = `${deferredDrop ?? 't_'}${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const client = new pg.Client({ connectionString: url });
@@ -68,7 +67,9 @@ export async function freshStorage(): Promise<{ env: Record<string, string>; dis
   await client.query(`create schema ${schema}`);
   await client.end();
   return {
-    env: { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '12' },
+    // A small pool: the test cluster is shared by every file of this run (they run in parallel), by other
+    // runs on the machine and by their second instances, and its max_connections is all of theirs.
+    env: { DATA_DIR: dataDir, DATABASE_URL: url, DATABASE_SCHEMA: schema, DATABASE_POOL_SIZE: '3' },
     dispose: async () => {
       if (!deferredDrop) {
         const cleanup = new pg.Client({ connectionString: url });
