@@ -359,11 +359,11 @@ export async function bareSqlite(): Promise<{ app: number; sale: number; alone: 
       const now = new Date().toISOString();
       tokenOwner.get(tokenHash, now);
       saleCard.get(ids.wallet, ids.cardNo, ids.partner);
-      sql.claim.get(ids.store, refId, 'order/pos', 'bench-fingerprint', now);
-      sql.debit.get(1000, ids.wallet, ids.card, 1000);
+      sql.claim.run(ids.store, refId, 'order/pos', 'bench-fingerprint', now);
+      sql.debit.run(1000, ids.wallet, ids.card, 1000);
       sql.lines.run(refId, ids.wallet, -1000, now, refId, ids.storeAccount, 1000, now);
       sql.credit.run(1000, ids.storeAccount);
-      sql.order.get(
+      const order = sql.order.get(
         refId,
         'orderPos',
         'success',
@@ -382,7 +382,7 @@ export async function bareSqlite(): Promise<{ app: number; sale: number; alone: 
         now.slice(0, 10),
       );
       sql.answer.run(200, ANSWER, refId, ids.store, refId);
-      sql.markOrder.run(refId, refId);
+      sql.markOrderById.run(refId, (order as { id: number }).id);
     };
     // The lookup's reads come before the group, as the app's lookup comes before its sale; the
     // sale's own reads run with its writes, which on one thread costs the same as before them.
