@@ -75,6 +75,8 @@ interface SaleAppOptions {
   /** More root routes, by name (e.g. "RequestBankAccountScreen"). */
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
   rootScreens?: Record<string, ComponentType<any>>;
+  /** Mount the "Tunggu Sebentar" overlay, for tests that look at it. */
+  loadingOverlay?: boolean;
 }
 
 export interface SaleApp {
@@ -92,10 +94,12 @@ export async function renderSaleApp({
   routes = {},
   drawerScreens = {},
   rootScreens = {},
+  loadingOverlay = false,
 }: SaleAppOptions = {}): Promise<SaleApp> {
   const app = await renderApp({
     drawerScreens: { HomeScreen, CheckCardScreen: CheckCardStandIn, ...drawerScreens },
     rootScreens,
+    loadingOverlay,
     routes: {
       [C_INFO]: ok({
         data: { name: 'Sari', store: { name: 'Kantin Sehat' }, partnerSetting: { pinMembershipCard } },

@@ -240,6 +240,26 @@ describe('card sale on the home screen', () => {
     expect(flashTexts()).toEqual(['Transaksi Berhasil']);
   });
 
+  it.each([
+    ['emptied', ''],
+    ['cut by one digit', '1234 5678 1234 567'],
+  ])('charges nothing when the card answers after its field was %s', async (_change, typed) => {
+    let release: (answer: FakeAnswer) => void = () => undefined;
+    const held = new Promise<FakeAnswer>((resolve) => {
+      release = resolve;
+    });
+    const app = await renderSaleApp({ card: () => held });
+    await pressKeys('5', '00');
+    await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+    await fireEvent.changeText(screen.getByTestId('card-number-input'), typed);
+    await act(async () => release(ok({ data: CARD })));
+    await settle();
+
+    expect(app.orders()).toEqual([]);
+    expect(opened.pin).toBeUndefined();
+    expect(useAmountStore.getState().amount).toBe('500');
+  });
+
   it('ignores cards while another drawer screen is in front, whose own section still hears them', async () => {
     const app = await renderSaleApp();
     await pressKeys('5');

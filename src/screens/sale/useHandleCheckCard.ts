@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isUnauthorized } from '@/shared/requestOutcome';
 
 import type { CardDetail, CardDetailAnswer } from './cardDetail';
+import { useCardStore } from './useCardStore';
 import { useMutateCheckCard } from './useMutateCheckCard';
 
 interface HandleCheckCardOptions {
@@ -16,10 +17,23 @@ const recordOf = (answer: CardDetailAnswer | null | undefined): CardDetail | nul
   return data !== null && typeof data === 'object' ? data : null;
 };
 
-/** Keeps the outcome of a screen's last card lookup. The last answer to arrive wins. */
+/**
+ * Keeps the outcome of a screen's last card lookup. The last answer to arrive wins, unless the card
+ * number field has changed since its lookup began to a number other than the one looked up: that
+ * answer is about a card no longer in the field, and showing it would let money move on it. Its
+ * overlay and banner end as usual; nothing is found, and nothing is cleared of what was typed since.
+ */
 export function useHandleCheckCard({ onError, onSuccess }: HandleCheckCardOptions = {}) {
   const [cardData, setCardData] = useState<CardDetail | null>(null);
   const [isError, setIsError] = useState(false);
+  /** What the field held when each identifier's lookup began (empty after a camera read, for one). */
+  const fieldAtStart = useRef(new Map<string, string>());
+
+  const isForTheField = (identifier: string): boolean => {
+    const field = useCardStore.getState().cardNo;
+    return field === identifier || field === fieldAtStart.current.get(identifier);
+  };
+  const settled = (identifier: string) => fieldAtStart.current.delete(identifier);
 
   const fail = () => {
     setIsError(true);
@@ -31,10 +45,16 @@ export function useHandleCheckCard({ onError, onSuccess }: HandleCheckCardOption
     // An expired access token is no failure of the lookup: the session renewal runs it again and that
     // answer decides. Failing here would empty the card field, so the renewed lookup could not start
     // the sale and the cashier would have to scan the card a second time.
-    onError: (error) => {
-      if (!isUnauthorized(error)) fail();
+    onError: (error, identifier) => {
+      if (isUnauthorized(error)) return;
+      const current = isForTheField(identifier);
+      settled(identifier);
+      if (current) fail();
     },
-    onSuccess: (answer) => {
+    onSuccess: (answer, identifier) => {
+      const current = isForTheField(identifier);
+      settled(identifier);
+      if (!current) return;
       const card = recordOf(answer);
       if (card === null) {
         fail();
@@ -46,7 +66,13 @@ export function useHandleCheckCard({ onError, onSuccess }: HandleCheckCardOption
     },
   });
 
-  const handleCheckCard = useCallback((cardNo: string) => mutate(cardNo), [mutate]);
+  const handleCheckCard = useCallback(
+    (cardNo: string) => {
+      fieldAtStart.current.set(cardNo, useCardStore.getState().cardNo);
+      mutate(cardNo);
+    },
+    [mutate],
+  );
 
   return { handleCheckCard, cardData, isError, setCardData };
 }
