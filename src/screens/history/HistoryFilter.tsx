@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Button, View, useColorMode } from '@/ui';
@@ -10,18 +10,17 @@ import { useFilterData } from './useFilterData';
 interface HistoryFilterProps {
   activeMonth: number;
   activeYear: number;
-  setActiveMonth: Dispatch<SetStateAction<number>>;
-  setActiveYear: Dispatch<SetStateAction<number>>;
+  /** "Terapkan" with the month (1..12) and year the boxes show. */
+  onApply: (month: number, year: number) => void;
+  /** When the screen opened: the year list ends at its year in the store's zone. */
+  openedAt: Date;
+  /** The store's zone, an IANA name; the device's when not known. */
+  timeZone?: string;
 }
 
 /** Month and year choice; nothing changes for the list until "Terapkan". */
-export function HistoryFilter({
-  activeMonth,
-  activeYear,
-  setActiveMonth,
-  setActiveYear,
-}: HistoryFilterProps) {
-  const { months, years } = useFilterData();
+export function HistoryFilter({ activeMonth, activeYear, onApply, openedAt, timeZone }: HistoryFilterProps) {
+  const { months, years } = useFilterData(openedAt, timeZone);
   const { borderColor } = useColorMode();
   const [month, setMonth] = useState(activeMonth);
   const [year, setYear] = useState(activeYear);
@@ -41,8 +40,7 @@ export function HistoryFilter({
   const apply = () => {
     setYearOpen(false);
     setMonthOpen(false);
-    setActiveMonth(month);
-    setActiveYear(year);
+    onApply(month, year);
   };
 
   return (
@@ -63,6 +61,8 @@ export function HistoryFilter({
         </View>
         <View transparent style={[styles.half, { zIndex: yearOpen ? 2 : 1 }]}>
           <Dropdown
+            // The list is the control's own copy: a new last year (the store's zone arrived) makes a new one.
+            key={years.at(-1)?.value}
             testID="history-year"
             items={years}
             value={year}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import { C_ORDER_HISTORY, C_USER_REFRESH } from '@/backend/request/endpoints';
+import { C_INFO, C_ORDER_HISTORY, C_USER_REFRESH } from '@/backend/request/endpoints';
 import { flashTexts, ok, settle } from '@/test-utils';
 
 import type { HistoryOrder } from './historyOrder';
@@ -427,3 +427,72 @@ async function choose(dropdown: string, label: string) {
   await fireEvent.press(screen.getByTestId(dropdown));
   await fireEvent.press(screen.getByText(label));
 }
+
+/** A device whose clock reads its calendar in UTC, whatever zone the test process runs in. */
+function deviceInUtc() {
+  const spies = [
+    jest.spyOn(Date.prototype, 'getFullYear').mockImplementation(function (this: Date) {
+      return this.getUTCFullYear();
+    }),
+    jest.spyOn(Date.prototype, 'getMonth').mockImplementation(function (this: Date) {
+      return this.getUTCMonth();
+    }),
+    jest.spyOn(Date.prototype, 'getDate').mockImplementation(function (this: Date) {
+      return this.getUTCDate();
+    }),
+  ];
+  return () => spies.forEach((spy) => spy.mockRestore());
+}
+
+describe("the history's opening month", () => {
+  let restoreDevice: () => void = () => undefined;
+  afterEach(() => restoreDevice());
+
+  // The server counts a month in the store's zone: the device's calendar may still be in the last one.
+  it.each<[string, string, boolean, string, string, string, string]>([
+    [
+      'a UTC device on new year’s eve',
+      '2026-12-31T23:30:00Z',
+      true,
+      'Asia/Jakarta',
+      'Januari',
+      '2027',
+      '2027-01-01',
+    ],
+    [
+      'a Jakarta device on new year’s day',
+      '2026-12-31T19:00:00Z',
+      false,
+      'UTC',
+      'Desember',
+      '2026',
+      '2026-12-01',
+    ],
+    [
+      'a Jakarta device, the store’s zone unknown',
+      '2026-12-31T19:00:00Z',
+      false,
+      '',
+      'Januari',
+      '2027',
+      '2027-01-01',
+    ],
+  ])(
+    'opens on the month of the store’s zone, or the device’s without one: %s',
+    async (_case, now, utcDevice, timeZone, month, year, start) => {
+      jest.setSystemTime(new Date(now));
+      if (utcDevice) restoreDevice = deviceInUtc();
+      const store = timeZone === '' ? {} : { timeZone };
+      const app = await renderHistoryApp(
+        { [start]: [orders(2)] },
+        { [C_INFO]: ok({ data: { name: 'Ani', store } }) },
+      );
+      await pastFocusReload();
+
+      expect(screen.getByTestId('history-month')).toHaveTextContent(month);
+      expect(screen.getByTestId('history-year')).toHaveTextContent(year);
+      expect(app.requests().at(-1)?.body.startDate).toBe(start);
+      expect(rows()).toHaveLength(2);
+    },
+  );
+});

@@ -1,12 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useInfo } from '@/backend/info';
 import { BaseLayout, ContentColumn } from '@/ui';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
 
 import { HistoryFilter } from './HistoryFilter';
 import { HistoryList } from './HistoryList';
 import { historyRange } from './historyRange';
+import { monthIn } from './translateDate';
 import { useInfiniteQueryOrderHistory } from './useInfiniteQueryOrderHistory';
 
 /** The list reloads this long after the screen comes to the front. */
@@ -14,8 +16,13 @@ export const FOCUS_REFETCH_DELAY_MS = 250;
 
 /** The store's orders of one month, ten at a time, with the month and year filter at the bottom. */
 export function HistoryScreen() {
-  const [activeMonth, setActiveMonth] = useState(() => new Date().getMonth() + 1);
-  const [activeYear, setActiveYear] = useState(() => new Date().getFullYear());
+  const timeZone = useInfo().store?.timeZone;
+  const [openedAt] = useState(() => new Date());
+  // The server counts a month in the store's zone, so the screen opens on the store's current month,
+  // followed until the cashier applies one: the profile with the zone may arrive after the screen.
+  const [applied, setApplied] = useState<{ month: number; year: number } | null>(null);
+  const { month: activeMonth, year: activeYear } = applied ?? monthIn(openedAt, timeZone);
+  const apply = useCallback((month: number, year: number) => setApplied({ month, year }), []);
   const range = historyRange(activeMonth, activeYear);
   const { dataUpdatedAt, ...history } = useInfiniteQueryOrderHistory(range);
   const { refetch, isLoading, isRefetching } = history;
@@ -48,8 +55,9 @@ export function HistoryScreen() {
         <HistoryFilter
           activeMonth={activeMonth}
           activeYear={activeYear}
-          setActiveMonth={setActiveMonth}
-          setActiveYear={setActiveYear}
+          onApply={apply}
+          openedAt={openedAt}
+          timeZone={timeZone}
         />
       </ContentColumn>
     </BaseLayout>

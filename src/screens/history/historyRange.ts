@@ -5,18 +5,12 @@ export interface HistoryRange {
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
-/** A local calendar day as YYYY-MM-DD. */
-export function localDay(date: Date): string {
-  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
-
 /**
- * First and last day of a month (1..12) in local time; the last day is day 0 of the next month,
- * so February gets 28 or 29 days as the year has them.
+ * First and last day of a month (1..12) of the calendar, whatever the device's zone; the last day is
+ * day 0 of the next month, so February gets 28 or 29 days as the year has them.
  */
 export function historyRange(month: number, year: number): HistoryRange {
-  return {
-    startDate: localDay(new Date(year, month - 1, 1)),
-    endDate: localDay(new Date(year, month, 0)),
-  };
+  const lastDay = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const yearMonth = `${String(year).padStart(4, '0')}-${twoDigits(month)}`;
+  return { startDate: `${yearMonth}-01`, endDate: `${yearMonth}-${twoDigits(lastDay)}` };
 }

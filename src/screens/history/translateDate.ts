@@ -61,6 +61,12 @@ function clockIn(date: Date, timeZone: string | undefined): WallClock {
   };
 }
 
+/** The month (1..12) and year a moment falls in, in `timeZone` when it is one, else on the device's calendar. */
+export function monthIn(date: Date, timeZone?: string): { month: number; year: number } {
+  const { month, year } = clockIn(date, timeZone);
+  return { month, year };
+}
+
 /** Days from today's calendar day to the date's, counted on the calendar (a DST day is still one day). */
 function calendarDaysFromToday(date: WallClock, today: WallClock): number {
   const day = Date.UTC(date.year, date.month - 1, date.day);
