@@ -1,5 +1,6 @@
 import { ACCENT_TEXT, COLOR_MODES, SECONDARY_TEXT, colors, contrastRatio, withOpacity } from '@/ui';
 
+import { BANK_FIELD_MARK } from './BankFieldButton';
 import { REQUEST_NOTICE_COLORS } from './RequestBankAccountScreen';
 
 /** WCAG AA: text 4.5:1; icons and the outline of controls 3:1. */
@@ -23,7 +24,8 @@ function pairs(scheme: 'light' | 'dark'): Pair[] {
     ['account box text on its tint', TEXT, accent, primaryTint, bgColor],
     ['account holder on the box', TEXT, textColor, primaryTint, bgColor],
     ['account number on the box', TEXT, secondary, primaryTint, bgColor],
-    ['bank icon on the box', CONTROL, accent, primaryTint, bgColor],
+    ['bank icon on the box', CONTROL, BANK_FIELD_MARK[scheme], primaryTint, bgColor],
+    ['account box outline', CONTROL, BANK_FIELD_MARK[scheme], bgColor],
     ['chooser title', TEXT, colors.white, colors.primary],
     ['chosen row', TEXT, accent, primaryTint, bgColor],
     ['chosen row outline and radio mark', CONTROL, accent, primaryTint, bgColor],

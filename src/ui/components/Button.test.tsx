@@ -39,7 +39,7 @@ describe('Button', () => {
     [
       'secondary',
       false,
-      { backgroundColor: 'rgba(0, 113, 143, 0.1)', borderWidth: 1, borderColor: 'rgba(0, 113, 143, 0.25)' },
+      { backgroundColor: 'rgba(0, 113, 143, 0.1)', borderWidth: 1, borderColor: colors.primary },
     ],
     ['secondary', true, { backgroundColor: 'transparent', borderWidth: 0 }],
   ] as const)('%s (disabled: %p) has the face %p', async (type, disabled, face) => {

@@ -26,7 +26,6 @@ export type ButtonProps = {
 };
 
 const PRIMARY_10 = withOpacity(colors.primary, 0.1);
-const PRIMARY_25 = withOpacity(colors.primary, 0.25);
 
 type Scheme = 'light' | 'dark';
 
@@ -49,7 +48,8 @@ export interface ButtonLook {
 /**
  * The colours of a button by type, state and colour mode. A disabled primary button is grey, not a paler
  * primary: on the dark background a half-opaque primary looked as bright as an enabled one. Every label
- * reads at 4.5:1 on its face (measured in the contrast tests).
+ * reads at 4.5:1 on its face, and a secondary button's outline at 3:1 on the background, in the app's
+ * colour as an active chip's (a quarter-opaque primary outline read at 1.4:1; measured in the contrast tests).
  */
 export function buttonLook(type: ButtonType, disabled: boolean, scheme: Scheme): ButtonLook {
   if (type === 'primary') {
@@ -60,7 +60,7 @@ export function buttonLook(type: ButtonType, disabled: boolean, scheme: Scheme):
   return disabled
     ? { face: { backgroundColor: 'transparent', borderWidth: 0 }, label: SECONDARY_TEXT[scheme] }
     : {
-        face: { backgroundColor: PRIMARY_10, borderWidth: 1, borderColor: PRIMARY_25 },
+        face: { backgroundColor: PRIMARY_10, borderWidth: 1, borderColor: ACCENT_TEXT[scheme] },
         label: ACCENT_TEXT[scheme],
       };
 }

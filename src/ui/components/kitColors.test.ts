@@ -43,6 +43,7 @@ function pairs(scheme: 'light' | 'dark'): Pair[] {
     ['disabled "PROSES"', TEXT, disabled.label, faceOf(disabled)],
     ['disabled "PROSES" set apart from an enabled one', LARGE_OR_CONTROL, faceOf(disabled), faceOf(enabled)],
     ['secondary button label', TEXT, secondaryButton.label, faceOf(secondaryButton), bgColor],
+    ['secondary button outline', LARGE_OR_CONTROL, String(secondaryButton.face.borderColor), bgColor],
     // Records, links and text in the app's colour
     ['record labels and hints', TEXT, secondary, bgColor],
     ['record values', TEXT, textColor, bgColor],
