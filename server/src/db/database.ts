@@ -298,8 +298,11 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   };
 }
 
-/** PostgreSQL's codes for a server that is going away or not yet there (admin_shutdown, crash_shutdown, cannot_connect_now). */
-const SERVER_GONE_CODES = new Set(['57P01', '57P02', '57P03']);
+/**
+ * PostgreSQL's codes for a server that is going away, not yet there or full (admin_shutdown,
+ * crash_shutdown, cannot_connect_now, too_many_connections): nothing was done, so a retry is safe.
+ */
+const SERVER_GONE_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 const SOCKET_CODES = new Set([
   'ECONNRESET',
   'ECONNREFUSED',
