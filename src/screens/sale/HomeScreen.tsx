@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Badge, BaseLayout, CARD_BLOCKED_TEXT, ScrollView, View } from '@/ui';
+import { Badge, BaseLayout, CARD_BLOCKED_TEXT, ContentColumn, ScrollView, View } from '@/ui';
 
 import { isCardBlocked } from './cardDetail';
 import { CardNumberSection, SCAN_MODE_NOTICE } from './CardNumberSection';
@@ -54,19 +54,21 @@ export function HomeScreen() {
   return (
     <BaseLayout>
       <DrawerHeader isHome />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <HomeToggleLastBalance />
-        <HomeTransactionNameInput />
-        <HomeTransactionAmount />
-        <HomeDenomInput />
-        {isScanning && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
-        {isCardBlocked(cardData) && (
-          <Badge type="error" text={CARD_BLOCKED_TEXT} containerStyle={styles.badge} />
-        )}
-      </ScrollView>
-      <View style={styles.cardSection}>
-        <CardNumberSection ref={sectionRef} onSuccess={validateOrder} showInfoBadge={false} />
-      </View>
+      <ContentColumn>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <HomeToggleLastBalance />
+          <HomeTransactionNameInput />
+          <HomeTransactionAmount />
+          <HomeDenomInput />
+          {isScanning && <Badge type="warning" text={SCAN_MODE_NOTICE} containerStyle={styles.badge} />}
+          {isCardBlocked(cardData) && (
+            <Badge type="error" text={CARD_BLOCKED_TEXT} containerStyle={styles.badge} />
+          )}
+        </ScrollView>
+        <View style={styles.cardSection}>
+          <CardNumberSection ref={sectionRef} onSuccess={validateOrder} showInfoBadge={false} />
+        </View>
+      </ContentColumn>
     </BaseLayout>
   );
 }

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { BaseLayout, ScrollView } from '@/ui';
+import { BaseLayout, ContentColumn, ScrollView } from '@/ui';
 
 import { AppFooter } from './AppFooter';
 import { LoginSection } from './LoginSection';
@@ -12,10 +12,12 @@ export function LogInScreen() {
     <BaseLayout>
       {/* Dark icons on the light background, light icons in dark mode. */}
       <StatusBar style="auto" />
-      <ScrollView contentContainerStyle={styles.centered}>
-        <LoginSection />
-      </ScrollView>
-      <AppFooter testID="login-footer" />
+      <ContentColumn>
+        <ScrollView contentContainerStyle={styles.centered}>
+          <LoginSection />
+        </ScrollView>
+        <AppFooter testID="login-footer" />
+      </ContentColumn>
     </BaseLayout>
   );
 }
