@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { cards, cashiers, expectHome, openDrawer, signInByPhone } from './support/app';
+import { cards, cashiers, expectHome, openDrawer, openLogin, signInByPhone } from './support/app';
 import { fakeWebNfc } from './support/devices';
 
 test('going offline covers the app and blocks it; coming back leaves the sale as it was', async ({
@@ -44,6 +44,27 @@ test('going offline covers the app and blocks it; coming back leaves the sale as
   await page.getByTestId('denom-5').focus();
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('amount-display')).toHaveText('Rp50.005');
+});
+
+test('a page load asks the health address once, and none of its health requests fails', async ({ page }) => {
+  const isHealthCheck = (request: Request) =>
+    request.method() === 'HEAD' && new URL(request.url()).pathname === '/health';
+  const asked: string[] = [];
+  const failed: string[] = [];
+  page.on('request', (request) => {
+    if (isHealthCheck(request)) asked.push(request.url());
+  });
+  // Chromium reports every answer without a body (a HEAD's, a 204) as aborted too: a request failed
+  // when it got no answer.
+  page.on('requestfailed', async (request) => {
+    if (isHealthCheck(request) && !(await request.response()))
+      failed.push(request.failure()?.errorText ?? 'failed');
+  });
+  const answered = page.waitForResponse((response) => isHealthCheck(response.request()));
+  await openLogin(page);
+  expect((await answered).status()).toBe(200);
+  await page.waitForLoadState('networkidle');
+  expect({ asked: asked.length, failed }).toEqual({ asked: 1, failed: [] });
 });
 
 /** Whether what lies at the middle of `testId`'s box is the cover (the topmost thing there). */

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
 
 import { useNfcStore } from '@/screens/sale';
+import { startMockNetwork } from '@/test-utils/network';
 import { BaseLayout, Text } from '@/ui';
 
 import { Provider } from './Provider';
@@ -17,6 +18,9 @@ function effectiveBarStyle(): string | undefined {
   const stack = (StatusBar as unknown as { _propsStack: { barStyle?: { value: string } }[] })._propsStack;
   return [...stack].reverse().find((entry) => entry.barStyle)?.barStyle?.value;
 }
+
+// Online, as the app is once the connection store has its first state: no cover over the screen.
+beforeAll(async () => (await startMockNetwork())({ isConnected: true, isInternetReachable: true }));
 
 describe('Provider on Android', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,17 +1,19 @@
-import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, StatusBar } from 'react-native';
 
+import { startMockNetwork } from '@/test-utils/network';
 import { colors, Text } from '@/ui';
 
 import { NetworkListenerProvider } from './NetworkListenerProvider';
 import { NO_INTERNET_TEXT } from './NoInternetConnectionBox';
-import { reachabilityConfiguration } from './reachability';
 
-const useNetInfoMock = useNetInfo as jest.MockedFunction<typeof useNetInfo>;
+let report: Awaited<ReturnType<typeof startMockNetwork>>;
+beforeAll(async () => {
+  report = await startMockNetwork();
+});
 
-function reportFlags(isConnected: boolean | null, isInternetReachable: boolean | null) {
-  useNetInfoMock.mockReturnValue({ isConnected, isInternetReachable } as NetInfoState);
+async function reportFlags(isConnected: boolean | null, isInternetReachable: boolean | null) {
+  await act(async () => report({ isConnected, isInternetReachable }));
 }
 
 /** The bar style the platform ends up with: stacked status-bar settings merge in mount order. */
@@ -41,7 +43,7 @@ describe('NetworkListenerProvider', () => {
   ])(
     'connected %p, reachable %p: cover shown %p, the screen under it kept',
     async (isConnected, isInternetReachable, shown) => {
-      reportFlags(isConnected, isInternetReachable);
+      await reportFlags(isConnected, isInternetReachable);
       await renderApp();
       expect(screen.queryByText(NO_INTERNET_TEXT) !== null).toBe(shown);
       // Still mounted under the cover (hidden from accessibility while it is shown).
@@ -50,13 +52,12 @@ describe('NetworkListenerProvider', () => {
   );
 
   it('gives the status bar the error colour with light icons while shown, and gives it back after', async () => {
-    reportFlags(false, false);
+    await reportFlags(false, false);
     const view = await renderApp();
     expect(effectiveBarStyle()).toBe('light-content');
     expect(screen.getByTestId('no-internet-status-bar')).toHaveStyle({ backgroundColor: colors.error });
 
-    reportFlags(true, null);
-    await view.rerender(app());
+    await reportFlags(true, null);
     expect(screen.queryByText(NO_INTERNET_TEXT)).toBeNull();
     expect(effectiveBarStyle()).toBe('dark-content');
     expect(screen.getByText('Layar kasir')).toBeTruthy();
@@ -66,38 +67,15 @@ describe('NetworkListenerProvider', () => {
   it('lets the cover answer every touch and the back button itself while it is shown', async () => {
     const remove = jest.fn();
     const addListener = jest.spyOn(BackHandler, 'addEventListener').mockImplementation(() => ({ remove }));
-    reportFlags(false, false);
-    const view = await renderApp();
+    await reportFlags(false, false);
+    await renderApp();
     const cover = screen.getByTestId('no-internet-cover');
     expect(cover.props.onStartShouldSetResponder()).toBe(true);
     const [event, onBack] = addListener.mock.calls[0];
     expect(event).toBe('hardwareBackPress');
     expect(onBack()).toBe(true);
 
-    reportFlags(true, true);
-    await view.rerender(app());
+    await reportFlags(true, true);
     expect(remove).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('reachabilityConfiguration', () => {
-  it.each([
-    ['web', '/', '/health'],
-    ['web', 'https://api.kivo.id/', '/health'],
-    ['android', 'https://api.kivo.id/', 'https://api.kivo.id/health'],
-    ['android', 'https://api.kivo.id', 'https://api.kivo.id/health'],
-    ['android', 'https://kantin.example/kivo/', 'https://kantin.example/kivo/health'],
-  ])('on %s with base %s asks %s', (platform, baseUrl, url) => {
-    expect(reachabilityConfiguration(platform, baseUrl).reachabilityUrl).toBe(url);
-  });
-
-  it.each([
-    [200, true],
-    [204, true],
-    [503, false],
-    [404, false],
-  ])('counts a health answer %d as reachable: %p', async (status, reachable) => {
-    const test = reachabilityConfiguration('android', 'https://api.kivo.id/').reachabilityTest!;
-    await expect(test(new Response(null, { status }))).resolves.toBe(reachable);
   });
 });

@@ -1,21 +1,20 @@
-import { useNetInfo, type NetInfoState } from '@react-native-community/netinfo';
 import type { ReactNode } from 'react';
 
-import { NoInternetConnectionBox } from './NoInternetConnectionBox';
+import { useNetwork, type Network } from '@/shared/network';
 
-type Flags = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
+import { NoInternetConnectionBox } from './NoInternetConnectionBox';
 
 /**
  * The cover is shown while neither flag is true: a network without internet access does not show it,
  * and before the first report (both not yet known) it does.
  */
-export function isCoverShown({ isConnected, isInternetReachable }: Flags): boolean {
+export function isCoverShown({ isConnected, isInternetReachable }: Network): boolean {
   return isConnected !== true && isInternetReachable !== true;
 }
 
 /** Covers everything below it with the no-connection notice while the device is offline. */
 export function NetworkListenerProvider({ children }: { children: ReactNode }) {
-  const shown = isCoverShown(useNetInfo());
+  const shown = isCoverShown(useNetwork());
   return (
     <>
       {children}

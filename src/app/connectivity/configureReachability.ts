@@ -1,9 +1,8 @@
-import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { config } from '@/config';
-import { reachabilityConfiguration } from './reachability';
+import { startNetwork } from '@/shared/network';
 
-// Imported for its effect, before anything subscribes to NetInfo: configuring it later would silently
-// drop the listeners added until then (the query cache's online manager among them).
-NetInfo.configure(reachabilityConfiguration(Platform.OS, config.baseUrl));
+// Imported for its effect, before anything subscribes to the connection: configuring NetInfo later
+// would silently drop the listeners added until then (the query cache's online manager among them).
+void startNetwork(Platform.OS, config.baseUrl);

@@ -4,6 +4,7 @@ import { C_INFO, C_ORDER_POS } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
 import { serverMessage, type RequestFailure } from '@/shared/requestOutcome';
+import { startMockNetwork } from '@/test-utils/network';
 
 import { STALE_TIME_MS, createQueryClient } from './queryClient';
 
@@ -88,5 +89,22 @@ describe('while the device is offline', () => {
     onlineManager.setOnline(true);
     await flush();
     expect(backend.to(C_ORDER_POS)).toHaveLength(1);
+  });
+});
+
+describe('the connection it follows', () => {
+  let report: Awaited<ReturnType<typeof startMockNetwork>>;
+  beforeAll(async () => {
+    report = await startMockNetwork();
+  });
+
+  it.each<[boolean | null, boolean]>([
+    [false, false],
+    [null, true],
+    [true, true],
+  ])('connected %p: the query cache counts the device online %p', (isConnected, online) => {
+    report({ isConnected: !isConnected, isInternetReachable: null });
+    report({ isConnected, isInternetReachable: null });
+    expect(onlineManager.isOnline()).toBe(online);
   });
 });

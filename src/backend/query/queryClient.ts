@@ -1,6 +1,6 @@
-import NetInfo from '@react-native-community/netinfo';
 import { MutationCache, QueryCache, QueryClient, onlineManager } from '@tanstack/react-query';
 
+import { currentNetwork, subscribeNetwork } from '@/shared/network';
 import type { Failure } from '@/shared/requestOutcome';
 
 import { mutationErrorHandler, queryErrorHandler } from './useRefreshToken';
@@ -24,9 +24,10 @@ export const STALE_TIME_MS = 300000;
 // Queries wait while the device is offline and run when the connection is back. Mutations are sent even
 // then: they fail at once with the connection error instead of waiting under the loading overlay and going
 // out unseen, minutes later, when the connection returns.
-onlineManager.setEventListener((setOnline) =>
-  NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
-);
+onlineManager.setEventListener((setOnline) => {
+  setOnline(currentNetwork().isConnected !== false);
+  return subscribeNetwork((network) => setOnline(network.isConnected !== false));
+});
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

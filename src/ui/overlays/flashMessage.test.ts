@@ -1,13 +1,16 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { showMessage } from 'react-native-flash-message';
 
 import { RequestFailure, type Failure, type NotAnswered } from '@/shared/requestOutcome';
+import { startMockNetwork } from '@/test-utils/network';
 
 import { CONNECTION_ERROR_TEXT, errorMessage, successMessage } from './flashMessage';
 
 const shown = jest.mocked(showMessage);
-const connection = (isConnected: boolean | null) =>
-  jest.mocked(NetInfo.fetch).mockResolvedValueOnce({ isConnected } as NetInfoState);
+let report: Awaited<ReturnType<typeof startMockNetwork>>;
+beforeAll(async () => {
+  report = await startMockNetwork();
+});
+const connection = (isConnected: boolean | null) => report({ isConnected, isInternetReachable: null });
 
 /** A request's failure as the request client raises it for a server answer. */
 const serverError = (message?: unknown, status = 400) =>
@@ -57,19 +60,12 @@ describe('errorMessage', () => {
       }),
     );
   });
-
-  it('shows the error itself when the connection check fails', async () => {
-    jest.mocked(NetInfo.fetch).mockRejectedValueOnce(new Error('no module'));
-    await errorMessage('Kartu tidak ditemukan');
-    expect(shown.mock.calls[0][0].message).toBe('Kartu tidak ditemukan');
-  });
 });
 
 describe('successMessage', () => {
-  it('shows the text at once, without a connection check', () => {
-    jest.mocked(NetInfo.fetch).mockClear();
+  it('shows the text at once, offline too', () => {
+    connection(false);
     successMessage('Transaksi Berhasil');
-    expect(NetInfo.fetch).not.toHaveBeenCalled();
     expect(shown).toHaveBeenCalledWith(
       expect.objectContaining({
         message: 'Transaksi Berhasil',

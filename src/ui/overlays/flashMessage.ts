@@ -1,5 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
-
+import { currentNetwork } from '@/shared/network';
 import { isUnauthorized, serverMessage, type Failure } from '@/shared/requestOutcome';
 
 import { colors } from '../theme';
@@ -20,18 +19,9 @@ function textOf(failure: Failure): string | undefined {
 /** No answer (time-out, lost connection, unreadable answer): for the cashier, that is the connection. */
 const unanswered = (failure: Failure) => typeof failure !== 'string' && !failure.outcome.answered;
 
-async function isOffline(): Promise<boolean> {
-  try {
-    const state = await NetInfo.fetch();
-    return state.isConnected === false;
-  } catch {
-    return false;
-  }
-}
-
 /** Shows a failure as a red banner; offline, or for a request that got no answer, the connection text. */
 export async function errorMessage(failure: Failure): Promise<void> {
-  const offline = await isOffline();
+  const offline = currentNetwork().isConnected === false;
   // An expired session: the renewal handles it and shows its own text if renewing fails.
   if (!offline && isUnauthorized(failure)) return;
   const text = offline || unanswered(failure) ? CONNECTION_ERROR_TEXT : textOf(failure);
