@@ -23,6 +23,9 @@ const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<root
 module.exports = {
   // A cold run transforms React Native and the navigators first, which can take a test past 5 s.
   testTimeout: 20_000,
+  // Half the cores: a second run on the machine (another checkout's `npm test`, CI) gets the other half,
+  // instead of both starving each other's tests past their time-out.
+  maxWorkers: '50%',
   projects: [
     {
       ...common,
