@@ -10,9 +10,9 @@ import { admin, apiBase } from './support/server';
 test.use({ timezoneId: 'Asia/Jakarta' });
 
 /** Cards of these tests' own, so that other flows' figures stay as the seed made them. */
-const CARD_VOID = '6037000000008001'; // Uang Saku 90000, no PIN asked (the demo partner asks none)
-const CARD_LOST = '6037000000008002'; // blocked by the operator for the sale test
-const CARD_REPORTED = '6037000000008003'; // blocked at the counter from check card
+const CARD_VOID = '6037000000028001'; // Uang Saku 90000, no PIN asked (the demo partner asks none)
+const CARD_LOST = '6037000000028002'; // blocked by the operator for the sale test
+const CARD_REPORTED = '6037000000028003'; // blocked at the counter from check card
 const BLOCKED_TEXT = 'Kartu diblokir. Hubungi pengelola kartu.';
 
 const shown = (locator: Locator) => locator.filter({ visible: true });
