@@ -6,7 +6,7 @@ import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone, typePin }
 import { admin } from './support/server';
 
 /** A card of these tests' own, so that other flows' figures stay as the seed made them. */
-const CARD_EKO = '6037000000008001'; // Uang Saku 300000, PIN 808080
+const CARD_EKO = '6037000000009301'; // Uang Saku 300000, PIN 808080
 const CARD_EKO_PIN = '808080';
 const TOP_UP_FEE = 1000;
 const REDEEM_FEE = 2500;
@@ -159,7 +159,7 @@ test('the history detail shares the redeem’s receipt with the card masked', as
   expect(lines.slice(0, 2)).toEqual([DEMO_STORE_NAME, 'Struk Tarik Saldo Kartu']);
   expect(lines).toEqual(
     expect.arrayContaining([
-      'No. Kartu: 603700******8001',
+      'No. Kartu: 603700******9301',
       'Nama: Eko Prasetyo',
       'Wallet: Uang Saku',
       'Nominal: Rp7.300',
