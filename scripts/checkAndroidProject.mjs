@@ -200,7 +200,17 @@ function run(command, args, env) {
 /** Generates the project for one build's settings and checks it. */
 async function generateAndCheck(name, env, expected) {
   rmSync(join(root, 'android'), { recursive: true, force: true });
-  run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { APP_CONFIG: 'demo', ...env });
+  // Prebuild unpacks its template into folders of the temporary folder and leaves them: one of its own.
+  const scratch = mkdtempSync(join(tmpdir(), 'kivo-prebuild-'));
+  try {
+    run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      APP_CONFIG: 'demo',
+      TMPDIR: scratch,
+      ...env,
+    });
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
   const findings = await checkAndroidProject(join(root, 'android'), expected);
   console.log(`${name}: ${findings.length === 0 ? 'ok' : `${findings.length} finding(s)`}`);
   for (const finding of findings) console.log(`  ${finding}`);
