@@ -98,7 +98,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     const shortLog = options.logger === true && config.logFormat === 'short';
     const app = Fastify({
       // The short format writes its own line per request (below) instead of pino's two.
-      disableRequestLogging: shortLog,
+      logController: new Fastify.LogController({ disableRequestLogging: shortLog }),
       logger: options.logger
         ? {
             level: config.logLevel,
