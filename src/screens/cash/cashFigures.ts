@@ -1,4 +1,4 @@
-import { formatCurrency } from '@/ui';
+import { formatCurrency, formatDateTime } from '@/ui';
 
 /** The till's figures as the server sums them from the ledger's movements. */
 export interface CashFigures {
@@ -89,28 +89,9 @@ export function countedCashOf(entry: string): number | null {
   return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
-const two = (n: string) => n.padStart(2, '0');
-
 /** "03/01/2027 09:15" in the store's zone (the device's when the zone is unknown). */
 export function shortDateTime(at: string, timeZone?: string): string {
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return '-';
-  const options: Intl.DateTimeFormatOptions = {
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  };
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
-  } catch {
-    format = new Intl.DateTimeFormat('en-US', options);
-  }
-  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${two(part.day)}/${two(part.month)}/${part.year} ${two(part.hour)}:${two(part.minute)}`;
+  return formatDateTime(at, timeZone) ?? '-';
 }
 
 /** Today's date (YYYY-MM-DD) in the zone; the device's when the zone is unknown. */

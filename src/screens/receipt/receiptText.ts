@@ -1,4 +1,4 @@
-import { formatCurrency } from '@/ui';
+import { formatCurrency, formatDateTime } from '@/ui';
 
 /** What a receipt tells: one movement of a card, as the server recorded it. */
 export interface Receipt {
@@ -42,29 +42,7 @@ function shortened(text: string): string {
   return clean.length > RECEIPT_NAME_LIMIT ? `${clean.slice(0, RECEIPT_NAME_LIMIT - 1)}…` : clean;
 }
 
-const two = (n: string | number) => String(n).padStart(2, '0');
-
 /** "03/01/2027 09:15" in the zone; the device's zone when none (or an unknown one) is given. */
-function dateTime(at: string, timeZone: string | undefined): string | null {
-  const date = new Date(at);
-  if (Number.isNaN(date.getTime())) return null;
-  const options: Intl.DateTimeFormatOptions = {
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-  };
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-US', { ...options, timeZone });
-  } catch {
-    format = new Intl.DateTimeFormat('en-US', options);
-  }
-  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
-  return `${two(part.day)}/${two(part.month)}/${part.year} ${two(part.hour)}:${two(part.minute)}`;
-}
 
 /**
  * The receipt the holder keeps, as plain text lines: store, time, reference, masked card, holder,
@@ -78,7 +56,7 @@ export function receiptText(receipt: Receipt): string {
   };
   if (receipt.storeName) lines.push(shortened(receipt.storeName));
   lines.push(`Struk ${TITLES[receipt.kind]}`);
-  push('Waktu', receipt.at ? dateTime(receipt.at, receipt.timeZone) : null);
+  push('Waktu', receipt.at ? formatDateTime(receipt.at, receipt.timeZone) : null);
   push('No. Ref', receipt.refId);
   push('No. Kartu', receipt.cardNo ? maskCardNo(receipt.cardNo) : null);
   push('Nama', receipt.holderName ? shortened(receipt.holderName) : null);
