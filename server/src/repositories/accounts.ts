@@ -61,6 +61,17 @@ export async function walletsOfCard(ex: Executor, cardId: number): Promise<Accou
     .execute();
 }
 
+const walletBalanceStatement = new Statement<{ balance: number | string }>(
+  'select balance from accounts where id = ?',
+);
+
+/** A wallet's balance as this transaction sees it (a wallet's row is its whole balance). */
+export async function walletBalance(ex: Executor, walletId: number): Promise<number> {
+  const row = await walletBalanceStatement.first(ex, [walletId]);
+  if (!row) throw new Error(`wallet ${walletId} not found`);
+  return Number(row.balance);
+}
+
 export async function createWallet(
   ex: Executor,
   cardId: number,

@@ -430,3 +430,87 @@ describe('redeem', () => {
     }
   });
 });
+
+describe('the balance after a top up and a redeem', () => {
+  const bodies = {
+    [TOPUP]: (amount: number) => ({
+      amount,
+      cardNo: CARD_1,
+      walletId: String(card1.beasiswa),
+      cashierPin: ANI.pin,
+    }),
+    [REDEEM]: (amount: number) => ({
+      amount,
+      cardNo: CARD_1,
+      walletId: String(card1.beasiswa),
+      cardPin: '111111',
+      notes: '',
+    }),
+  };
+  const send = (path: keyof typeof bodies, amount: number, key?: string) =>
+    server.request('POST', path, {
+      token,
+      body: bodies[path](amount),
+      headers: key ? { 'idempotency-key': key } : {},
+    });
+  const beasiswa = async () => (await server.wallets(CARD_1))[1].balance;
+
+  for (const [path, name] of [
+    [TOPUP, 'a top up'],
+    [REDEEM, 'a redeem'],
+  ] as const) {
+    it(`${name} answers the wallet's balance right after it; its replay answers that balance, not today's`, async () => {
+      const key = `balance-after-${path.split('/').pop()}`;
+      const first = await send(path, 12000, key);
+      assert.equal(first.status, 200, JSON.stringify(first.body));
+      assert.equal(first.body.data.balanceAfter, await beasiswa());
+      assert.equal(first.body.data.amount, 12000);
+
+      // Another movement on the same wallet, then the first one's key again.
+      assert.equal((await send(TOPUP, 10000)).status, 200);
+      const replay = await send(path, 12000, key);
+      assert.equal(replay.headers['idempotent-replayed'], 'true');
+      assert.deepEqual(replay.body, first.body);
+      assert.equal(await beasiswa(), first.body.data.balanceAfter + 10000);
+    });
+  }
+
+  it('gives each of concurrent movements on one wallet its own balance after, in the order they committed', async () => {
+    const start = await beasiswa();
+    const amounts = [10000, 11000, 12000, 13000, 14000, 15000, 16000, 17000];
+    const answers = await Promise.all(amounts.map((amount, i) => send(i % 2 === 0 ? TOPUP : REDEEM, amount)));
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      amounts.map(() => 200),
+    );
+    // Some serial order of the movements must lead through exactly the balances they answered: each
+    // step is that movement's change (a top up +amount, a redeem −(amount + fee)).
+    const pending = answers.map((answer, i) => ({
+      after: answer.body.data.balanceAfter as number,
+      change: i % 2 === 0 ? amounts[i] : -(amounts[i] + 2500),
+    }));
+    let balance = start;
+    while (pending.length > 0) {
+      const next = pending.findIndex((step) => step.after === balance + step.change);
+      assert.notEqual(next, -1, `no movement leads from ${balance} to a balance it answered`);
+      balance = pending[next].after;
+      pending.splice(next, 1);
+    }
+    assert.equal(balance, await beasiswa());
+    assert.ok(await server.ledgerOk());
+  });
+
+  it('replays a key recorded before the answer carried the balance exactly as it was recorded', async () => {
+    const key = 'balance-after-recorded-earlier';
+    const first = await send(TOPUP, 10000, key);
+    assert.equal(first.status, 200);
+    const { balanceAfter: _balance, ...earlier } = first.body.data;
+    await server.ctx.db
+      .updateTable('operation_keys')
+      .set({ answer: JSON.stringify({ data: earlier }) })
+      .where('key', '=', key)
+      .execute();
+    const replay = await send(TOPUP, 10000, key);
+    assert.deepEqual([replay.status, replay.body], [200, { data: earlier }]);
+  });
+});

@@ -57,9 +57,18 @@ export const saleAnswer = z.object({
   data: z.object({ refId: z.string(), total: z.number(), status: z.string() }),
 });
 type SaleAnswer = z.infer<typeof saleAnswer>;
-/** A top up or redeem: the amount moved and the fee taken. */
+/**
+ * A top up or redeem: the amount moved, the fee taken and the wallet's balance right after the
+ * movement. A key recorded before the balance was part of the answer replays without it.
+ */
 const cardMovementAnswer = z.object({
-  data: z.object({ refId: z.string(), amount: z.number(), fee: z.number(), status: z.string() }),
+  data: z.object({
+    refId: z.string(),
+    amount: z.number(),
+    fee: z.number(),
+    status: z.string(),
+    balanceAfter: z.number().optional(),
+  }),
 });
 type CardMovementAnswer = z.infer<typeof cardMovementAnswer>;
 /** A void: its own reference, the sale's, and the amount credited back to the card. */
@@ -231,9 +240,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     amount: body.amount,
     fee,
   });
-  const cardCashAnswer = (refId: string, amount: number, fee: number): CardMovementAnswer => ({
-    data: { refId, amount, fee, status: 'success' },
-  });
+  const cardCashAnswer = (
+    { refId, balanceAfter }: { refId: string; balanceAfter: number },
+    amount: number,
+    fee: number,
+  ): CardMovementAnswer => ({ data: { refId, amount, fee, status: 'success', balanceAfter } });
 
   routes.post(
     '/v1/cashier_user/order/pos',
@@ -314,7 +325,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
                 log: request.log,
               }),
           move: ({ card, fee }, key) => movements.topUp({ ...cardCash(caller, body, card, fee), key }),
-          answer: ({ refId }, { fee }) => cardCashAnswer(refId, body.amount, fee),
+          answer: (moved, { fee }) => cardCashAnswer(moved, body.amount, fee),
         },
       );
     },
@@ -346,7 +357,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
               checkCardPin(card, body.cardPin, request),
           move: ({ card, fee }, key) =>
             movements.redeem({ ...cardCash(caller, body, card, fee), notes: body.notes ?? '', key }),
-          answer: ({ refId }, { fee }) => cardCashAnswer(refId, body.amount, fee),
+          answer: (moved, { fee }) => cardCashAnswer(moved, body.amount, fee),
         },
       );
     },

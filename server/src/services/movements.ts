@@ -12,6 +12,7 @@ import {
   SHARED_KINDS,
   singletonAccount,
   storeAccount,
+  walletBalance,
 } from '../repositories/accounts.ts';
 import { insertDisbursement } from '../repositories/banks.ts';
 import { holdCard, type CardRow } from '../repositories/cards.ts';
@@ -154,7 +155,7 @@ type CardCashInput = {
   amount: number;
   fee: number;
   at?: Date;
-  key?: UnderKey<{ refId: string }>;
+  key?: UnderKey<{ refId: string; balanceAfter: number }>;
 };
 
 /** Ledger and order details of the card's cash movements. */
@@ -211,7 +212,11 @@ export class Movements {
    * locks only its wallet (and, under a daily limit, its card).
    */
   private async apply(trx: Transaction<Database>): Promise<void> {
-    for (const posting of this.postings.get(trx) ?? []) {
+    const postings = this.postings.get(trx);
+    if (!postings) return;
+    // Taken out of the queue: a movement that applies its postings itself leaves none for the run's end.
+    this.postings.set(trx, []);
+    for (const posting of postings) {
       const merged = new Map<number, Line>();
       for (const line of posting.lines) {
         if (line.amount === 0) continue;
@@ -529,7 +534,10 @@ export class Movements {
             localDate: day,
           },
         });
-        return { refId };
+        // Applied now rather than at the end of the run: the wallet's row, updated here and locked until
+        // the commit, then holds this movement's balance after, which the receipt prints.
+        await this.apply(trx);
+        return { refId, balanceAfter: await walletBalance(trx, input.walletId) };
       },
       input.key,
     );
