@@ -1,7 +1,10 @@
-import { parsePhoneNumberFromString as parseWithPlans, type MetadataJson } from 'libphonenumber-js/core';
+import {
+  type CountryCode,
+  type MetadataJson,
+  parsePhoneNumberFromString as parseWithPlans,
+} from 'libphonenumber-js/core';
 
-import { parsePhoneNumber } from './parsePhoneNumber';
-import indonesianPlan from './phoneMetadataID.json';
+import { parsePhoneNumber, PHONE_METADATA } from './parsePhoneNumber';
 
 describe('parsePhoneNumber', () => {
   it.each(['081234567890', '0812 3456 7890', '+6281234567890', '6281234567890'])(
@@ -42,8 +45,41 @@ describe('parsePhoneNumber', () => {
 describe('the numbering plans', () => {
   const complete = jest.requireActual<MetadataJson>('libphonenumber-js/metadata.max.json');
 
-  it("carries the library's complete Indonesian plan, so an upgrade of the library cannot leave it stale", () => {
-    expect(indonesianPlan).toEqual(complete.countries.ID);
+  const small = jest.requireActual<MetadataJson>('libphonenumber-js/metadata.min.json');
+  const FORMATS = 4;
+  const withoutFormats = (plans: Record<string, unknown[]>) =>
+    Object.fromEntries(
+      Object.entries(plans).map(([key, plan]) => [key, plan.map((v, i) => (i === FORMATS ? [] : v))]),
+    );
+
+  it("carries the library's small plans with its complete Indonesian one, so an upgrade of the library cannot leave them stale (node scripts/phonePlans.mjs)", () => {
+    expect(PHONE_METADATA).toEqual({
+      ...small,
+      countries: withoutFormats({ ...small.countries, ID: complete.countries.ID } as never),
+      nonGeographic: withoutFormats(small.nonGeographic as never),
+    });
+  });
+
+  it("reads every country's example number as the library's own small plans do, formatting rules and all", () => {
+    const examples = jest.requireActual<Record<string, string>>('libphonenumber-js/examples.mobile.json');
+    const read = (text: string, region: string, plans: MetadataJson) => {
+      const parsed = parseWithPlans(text, region as CountryCode, plans);
+      return parsed && [parsed.isValid(), parsed.country, parsed.countryCallingCode, parsed.nationalNumber];
+    };
+    const texts = Object.entries(examples).flatMap(([region, national]) => {
+      const code = (small.countries as Record<string, [string]>)[region][0];
+      return [
+        [`+${code}${national}`, 'ID'],
+        [national, region],
+        [`0${national}`, region],
+      ];
+    });
+    const mismatches = texts.filter(([text, region]) => {
+      const withSmall = read(text, region, region === 'ID' ? complete : small);
+      return JSON.stringify(read(text, region, PHONE_METADATA)) !== JSON.stringify(withSmall);
+    });
+    expect(texts.length).toBeGreaterThan(600);
+    expect(mismatches).toEqual([]);
   });
 
   it.each(['0800 1234 5678', '+62 800 1234 5678'])(

@@ -1,17 +1,15 @@
-import { type CountryCode, type MetadataJson, parsePhoneNumberFromString } from 'libphonenumber-js/core';
-import minimalPlans from 'libphonenumber-js/metadata.min.json';
+import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
+import parsePhoneNumberFromString from 'libphonenumber-js/parse';
 
-import indonesianPlan from './phoneMetadataID.json';
+import plans from './phonePlans.json';
 
 /**
  * Every published numbering plan in its small form (number lengths), with Indonesia's complete plan
- * (the digit patterns of each number type, copied from the library's complete set), so an Indonesian
- * number is validated exactly as strictly as with the complete set, at half its size in the web bundle.
+ * (the digit patterns of each number type), so an Indonesian number is validated exactly as strictly
+ * as with the library's complete set. Without the formatting rules, which reading a number never
+ * uses: scripts/phonePlans.mjs writes the file from the installed library.
  */
-export const PHONE_METADATA = {
-  ...minimalPlans,
-  countries: { ...minimalPlans.countries, ID: indonesianPlan },
-} as MetadataJson;
+export const PHONE_METADATA = plans as unknown as MetadataJson;
 
 export type ParsedPhoneNumber = {
   /** A valid number of `region`; a number valid only elsewhere is not. */
