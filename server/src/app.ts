@@ -47,7 +47,44 @@ export type BuildOptions = {
   movementHooks?: MovementHooks;
   /** Open the database's connections before answering (the server process; tests open them as needed). */
   warmDatabase?: boolean;
+  /** The database is migrated (and seeded) already: a serving process whose primary did it. */
+  prepared?: boolean;
 };
+
+/** Migrates the database and, when asked, seeds the demo data on an empty one; the sales' writer. */
+async function prepareDatabase(handle: DatabaseHandle, config: Config, options: BuildOptions) {
+  // Process-wide, like the thread pool the hashes run on; set before the demo seed hashes its PINs.
+  hashing.limit = config.hashConcurrency;
+  if (!options.prepared) await migrateToLatest(handle.db, handle.dialect, handle.schema);
+  const movements = new Movements(
+    handle.db,
+    handle.dialect,
+    config.storeTimezone,
+    options.movementHooks,
+    handle.sqlite,
+  );
+  if (!options.prepared && (options.seedDemo ?? config.demo))
+    await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
+  return movements;
+}
+
+/**
+ * What a primary of several serving processes does once before it forks them: the migrations and the
+ * demo seed, on connections of its own that it closes again.
+ */
+export async function prepareSharedDatabase(config: Config): Promise<void> {
+  const handle = openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    databaseSchema: config.databaseSchema,
+    poolSize: 1,
+  });
+  try {
+    await prepareDatabase(handle, config, {});
+  } finally {
+    await handle.destroy();
+  }
+}
 
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 const FOLD_INTERVAL_MS = 60 * 1000;
@@ -73,8 +110,6 @@ function registerShortRequestLog(app: FastifyInstance, out: NodeJS.WritableStrea
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  // Process-wide, like the thread pool the hashes run on; set before the demo seed hashes its PINs.
-  hashing.limit = config.hashConcurrency;
   const handle =
     options.database ??
     openDatabase({
@@ -85,15 +120,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     });
   const ownsDatabase = options.database === undefined;
   try {
-    await migrateToLatest(handle.db, handle.dialect, handle.schema);
-    const movements = new Movements(
-      handle.db,
-      handle.dialect,
-      config.storeTimezone,
-      options.movementHooks,
-      handle.sqlite,
-    );
-    if (options.seedDemo ?? config.demo) await seedDemoIfEmpty(handle.db, movements, config.storeTimezone);
+    const movements = await prepareDatabase(handle, config, options);
 
     const shortLog = options.logger === true && config.logFormat === 'short';
     const app = Fastify({
@@ -105,7 +132,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
             serializers,
             // Standard output is written from libuv's threads, the lines of many requests at once, instead
             // of one blocking write per line on the thread that serves the requests; flushed at exit.
-            stream: options.logStream ?? pino.destination({ dest: 1, sync: false }),
+            // Each write is whole lines of at most PIPE_BUF bytes, which a pipe takes in one piece: the
+            // lines of several serving processes on one pipe never cut into each other.
+            stream: options.logStream ?? pino.destination({ dest: 1, sync: false, maxWrite: 4096 }),
           }
         : false,
       trustProxy: config.trustProxy,

@@ -1,14 +1,19 @@
-import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config/config.ts';
+import cluster from 'node:cluster';
+import { buildApp, prepareSharedDatabase } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config/config.ts';
+import { isServingProcess, startProcesses } from './http/processes.ts';
 import { shutDown } from './http/shutdown.ts';
 import { webBuildMismatch } from './http/web.ts';
 import { DEMO_CARDS, DEMO_CASHIERS } from './seed/demo.ts';
 
-function printStart(address: string, demo: boolean, database: string): void {
+function printStart(address: string, config: Config): void {
+  const database = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`;
+  const processes = config.serverProcesses > 1 ? `, ${config.serverProcesses} server processes` : '';
   const lines = [
     `Kivo POS Lite server: ${address}  (API ${address}/v1/, health ${address}/health)`,
-    `Database: ${database}`,
+    `Database: ${database}${processes}`,
   ];
+  const { demo } = config;
   if (demo) {
     lines.push('', 'Demo data (public demo logins, not for production):');
     for (const cashier of DEMO_CASHIERS) {
@@ -24,6 +29,26 @@ function printStart(address: string, demo: boolean, database: string): void {
     );
   }
   process.stdout.write(lines.join('\n') + '\n');
+}
+
+function printStopped(elapsedMs: number, cutConnections: boolean, config: Config): void {
+  const cut = cutConnections
+    ? ` (the ${config.shutdownGraceMs / 1000} s grace period ran out: unfinished connections were cut)`
+    : '';
+  process.stdout.write(`Kivo POS Lite server stopped in ${elapsedMs} ms${cut}\n`);
+}
+
+/** Migrates once, then forks the serving processes and waits for them to stop. */
+async function primary(config: Config): Promise<void> {
+  await prepareSharedDatabase(config);
+  const processes = await startProcesses(config, {
+    notice: (line) => process.stderr.write(`${line}\n`),
+    stopped: (exitCode, elapsedMs) => {
+      printStopped(elapsedMs, exitCode !== 0, config);
+      process.exit(exitCode);
+    },
+  });
+  printStart(processes.address, config);
 }
 
 async function main(): Promise<void> {
@@ -42,9 +67,11 @@ async function main(): Promise<void> {
     process.stderr.write(`${mismatch}\n`);
     process.exit(2);
   }
-  const app = await buildApp(config, { logger: true, warmDatabase: true });
+  if (config.serverProcesses > 1 && cluster.isPrimary) return primary(config);
+  const serving = isServingProcess();
+  const app = await buildApp(config, { logger: true, warmDatabase: true, prepared: serving });
   const address = await app.listen({ port: config.port, host: config.host });
-  printStart(address, config.demo, config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`);
+  if (!serving) printStart(address, config);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -53,10 +80,8 @@ async function main(): Promise<void> {
     app.log.info({ signal }, 'shutting down: finishing requests in flight');
     shutDown(app, config.shutdownGraceMs).then(
       ({ elapsedMs, cutConnections }) => {
-        const cut = cutConnections
-          ? ` (the ${config.shutdownGraceMs / 1000} s grace period ran out: unfinished connections were cut)`
-          : '';
-        process.stdout.write(`Kivo POS Lite server stopped in ${elapsedMs} ms${cut}\n`);
+        // A serving process's primary says when the server as a whole has stopped.
+        if (!serving) printStopped(elapsedMs, cutConnections, config);
         process.exit(cutConnections ? 1 : 0);
       },
       (error: unknown) => {

@@ -96,4 +96,19 @@ describe('settings', () => {
     for (const bad of ['0', '-1', '1.5', 'two', '65'])
       assert.throws(() => loadConfig({ ...base, HASH_CONCURRENCY: bad }), /HASH_CONCURRENCY/, bad);
   });
+
+  it('runs several serving processes only on PostgreSQL, one by default', () => {
+    const base = { BASIC: 'eDp5', DATA_DIR: dataDir };
+    const postgres = { ...base, DATABASE_URL: 'postgresql://kivo@127.0.0.1:5432/kivo' };
+    assert.equal(loadConfig(base).serverProcesses, 1);
+    assert.equal(loadConfig({ ...base, SERVER_PROCESSES: '1' }).serverProcesses, 1);
+    assert.equal(loadConfig({ ...postgres, SERVER_PROCESSES: '4' }).serverProcesses, 4);
+    // SQLite has one writer, and its sales' commits are grouped within the one process.
+    assert.throws(
+      () => loadConfig({ ...base, SERVER_PROCESSES: '2' }),
+      (error: unknown) => error instanceof ConfigError && /SERVER_PROCESSES.*PostgreSQL/.test(error.message),
+    );
+    for (const bad of ['0', '1.5', 'four', '65'])
+      assert.throws(() => loadConfig({ ...postgres, SERVER_PROCESSES: bad }), /SERVER_PROCESSES/, bad);
+  });
 });

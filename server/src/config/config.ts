@@ -17,6 +17,8 @@ export type Config = {
   databaseUrl: string | null;
   databaseSchema: string | null;
   databasePoolSize: number;
+  /** Serving processes sharing the port (PostgreSQL only); each has its own pool of `databasePoolSize`. */
+  serverProcesses: number;
   /** The credential accepted after "Basic ", exactly as the client sends it (base64 of "user:secret"). */
   basicCredential: string;
   tokenSecret: string;
@@ -89,6 +91,7 @@ const envSchema = z.object({
       .optional(),
   ),
   DATABASE_POOL_SIZE: z.coerce.number().int().min(1).max(200).default(10),
+  SERVER_PROCESSES: z.coerce.number().int().min(1).max(64).default(1),
   BASIC: optionalText,
   BASIC_CREDENTIALS: optionalText,
   TOKEN_SECRET: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
@@ -198,6 +201,9 @@ export function loadConfig(
   const dataDir = env.DATA_DIR
     ? path.resolve(startedIn, env.DATA_DIR)
     : path.join(repoRoot, 'server', '.data');
+  // SQLite takes one writer at a time, and the server groups its sales' commits in its one process.
+  if (env.SERVER_PROCESSES > 1 && !env.DATABASE_URL)
+    throw new ConfigError('SERVER_PROCESSES above 1 needs PostgreSQL (DATABASE_URL): SQLite has one writer');
   if (env.HEADERS_TIMEOUT > env.REQUEST_TIMEOUT)
     throw new ConfigError('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   return {
@@ -207,6 +213,7 @@ export function loadConfig(
     databaseUrl: env.DATABASE_URL ?? null,
     databaseSchema: env.DATABASE_SCHEMA ?? null,
     databasePoolSize: env.DATABASE_POOL_SIZE,
+    serverProcesses: env.SERVER_PROCESSES,
     basicCredential: options.needsClientCredential === false ? '' : resolveBasic(env, demo),
     tokenSecret: resolveTokenSecret(env.TOKEN_SECRET, dataDir),
     accessTokenTtlSeconds: env.ACCESS_TOKEN_TTL,

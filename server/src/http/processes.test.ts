@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { demoEnvFile, readEnvFile } from '../config/config.ts';
+import { openDatabase, type DatabaseHandle } from '../db/database.ts';
+import { foldedBalance } from '../repositories/accounts.ts';
+import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
+import { Admin } from '../services/admin.ts';
+import { Movements } from '../services/movements.ts';
+import { verifyLedger } from '../services/verifyLedger.ts';
+import { startServerProcess, type ServerProcess } from '../../test-support/serverProcess.ts';
+import { ANI, DB_KIND, freshStorage, saleBody } from '../../test-support/testServer.ts';
+
+const POS = '/v1/cashier_user/order/pos';
+const BASIC = readEnvFile(demoEnvFile).BASIC;
+const PROCESSES = 3;
+
+type Answer = { status: number; body: { message?: string; data?: { refId?: string } }; replayed: boolean };
+
+/** One request on a connection of its own, so that each goes to the next serving process in turn. */
+function send(base: string, method: string, url: string, headers: Record<string, string>, body?: unknown) {
+  return new Promise<Answer>((resolve, reject) => {
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const request = http.request(
+      `${base}${url}`,
+      {
+        method,
+        agent: false,
+        headers: { ...(text ? { 'content-type': 'application/json' } : {}), ...headers },
+      },
+      (response) => {
+        let data = '';
+        response.on('data', (chunk: Buffer) => (data += chunk.toString()));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: data ? JSON.parse(data) : {},
+            replayed: response.headers['idempotent-replayed'] === 'true',
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(text);
+  });
+}
+
+/** The processes a process started (Linux). */
+function childrenOf(pid: number): number[] {
+  return readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+  );
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Reads `value` until `done` holds of it, or 10 s have passed; returns the last reading. */
+async function eventually<T>(value: () => T, done: (reading: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let reading = value();
+  while (!done(reading) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    reading = value();
+  }
+  return reading;
+}
+
+/** Pids named by the JSON log's lines of incoming requests to `url`. */
+const servingPids = (output: string, url: string) =>
+  new Set(
+    output
+      .split('\n')
+      .filter((line) => line.includes('"incoming request"') && line.includes(`"url":"${url}"`))
+      .map((line) => (JSON.parse(line) as { pid: number }).pid),
+  );
+
+// Several processes share one database only on PostgreSQL; on SQLite the setting is refused (config.test.ts).
+const skip = DB_KIND !== 'postgres' ? 'PostgreSQL only' : false;
+
+describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, () => {
+  let storage: Awaited<ReturnType<typeof freshStorage>> | undefined;
+  let server: ServerProcess;
+  let database: DatabaseHandle;
+  let admin: Admin;
+  let token: string;
+
+  before(async () => {
+    storage = await freshStorage();
+    server = await startServerProcess({
+      ...storage.env,
+      APP_CONFIG: 'demo',
+      LOG_FORMAT: 'json',
+      BASIC,
+      SERVER_PROCESSES: String(PROCESSES),
+      DATABASE_POOL_SIZE: '2',
+      SHUTDOWN_GRACE: '2s',
+    });
+    database = openDatabase({
+      dataDir: storage.env.DATA_DIR,
+      databaseUrl: storage.env.DATABASE_URL,
+      databaseSchema: storage.env.DATABASE_SCHEMA,
+      poolSize: 2,
+    });
+    admin = new Admin(database.db, new Movements(database.db, database.dialect, 'Asia/Jakarta'));
+    const signIn = await send(
+      server.url,
+      'POST',
+      '/v1/cashier_user/user/check_phone_number_pin_login',
+      { authorization: `Basic ${BASIC}` },
+      { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
+    );
+    assert.equal(signIn.status, 200, JSON.stringify(signIn.body));
+    token = (signIn.body as unknown as { token: { accessToken: string } }).token.accessToken;
+  });
+  after(async () => {
+    await server?.stop();
+    await database?.destroy();
+    await storage?.dispose();
+  });
+
+  const bearer = (extra: Record<string, string> = {}) => ({ authorization: `Bearer ${token}`, ...extra });
+  const balanceOf = async (accountId: number) =>
+    Number(
+      (
+        await database.db
+          .selectFrom('accounts')
+          .select(foldedBalance.as('balance'))
+          .where('id', '=', accountId)
+          .executeTakeFirstOrThrow()
+      ).balance,
+    );
+
+  it('has the primary migrate and seed the database (its serving processes do neither), and announces the server once', async () => {
+    const partners = await database.db.selectFrom('partners').select('name').execute();
+    assert.deepEqual(
+      partners.map((row) => row.name),
+      [DEMO_PARTNER_NAME],
+    );
+    assert.equal(server.lines(/Kivo POS Lite server: http/), 1);
+    assert.equal(server.lines(/Database: PostgreSQL, 3 server processes/), 1);
+    assert.equal(childrenOf(server.pid).length, PROCESSES);
+  });
+
+  it('moves money once for one Idempotency-Key sent on many connections at once, whichever process takes each', async () => {
+    const card = '6037000000000401';
+    await admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo: card, holder: 'Tiga Proses' });
+    const wallet = await admin.addWallet(card, 'Uang Saku', 50000);
+    const key = randomUUID().replaceAll('-', '');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        send(server.url, 'POST', POS, bearer({ 'idempotency-key': key }), saleBody(card, wallet.id, 1500)),
+      ),
+    );
+
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      Array(12).fill(200),
+      JSON.stringify(answers.find((answer) => answer.status !== 200)?.body),
+    );
+    assert.equal(new Set(answers.map((answer) => answer.body.data?.refId)).size, 1);
+    assert.equal(answers.filter((answer) => !answer.replayed).length, 1, 'one moved, the others replayed it');
+    assert.equal(await balanceOf(wallet.id), 50000 - 1500);
+    assert.ok((await verifyLedger(database.db)).ok);
+    // Taken by more than one process: the key held across them, not by one process's turns.
+    const pids = await eventually(
+      () => servingPids(server.output(), POS),
+      (seen) => seen.size === PROCESSES,
+    );
+    assert.equal(pids.size, PROCESSES, `served by ${[...pids].join(', ')}`);
+  });
+
+  it('replaces a serving process that dies, and keeps answering meanwhile', async () => {
+    const before = childrenOf(server.pid);
+    const [victim] = before;
+    process.kill(victim, 'SIGKILL');
+    const replaced = await eventually(
+      () => childrenOf(server.pid),
+      (pids) => pids.length === PROCESSES && !pids.includes(victim),
+    );
+    assert.equal(replaced.length, PROCESSES);
+    assert.ok(!replaced.includes(victim));
+    const [replacement] = replaced.filter((pid) => !before.includes(pid));
+    const listening = await eventually(
+      () => server.lines(new RegExp(`"pid":${replacement},.*"msg":"Server listening at`)),
+      (count) => count === 1,
+    );
+    assert.equal(listening, 1, 'the replacement listens on the same port');
+    assert.equal(server.lines(new RegExp(`server process ${victim} exited on SIGKILL: starting another`)), 1);
+    const health = await Promise.all(Array.from({ length: 6 }, () => send(server.url, 'GET', '/health', {})));
+    assert.deepEqual(
+      health.map((answer) => answer.status),
+      Array(6).fill(200),
+    );
+  });
+
+  it('stops every serving process on SIGTERM and exits once all have drained, none cut', async () => {
+    const pids = childrenOf(server.pid);
+    assert.equal(pids.length, PROCESSES);
+    process.kill(server.pid, 'SIGTERM');
+    await server.stop();
+    assert.equal(server.lines(/Kivo POS Lite server stopped in \d+ ms$/), 1, server.output());
+    assert.equal(server.lines(/shutting down: finishing requests in flight/), PROCESSES);
+    assert.deepEqual(pids.filter(alive), [], 'no serving process outlives the server');
+  });
+});
