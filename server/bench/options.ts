@@ -26,6 +26,11 @@ export const nodeArgs = [
   ...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []),
   ...(traceDir ? ['--import', path.join(serverDir, 'bench', 'serverProbe.ts')] : []),
 ];
+/**
+ * Serving processes of each PostgreSQL instance (the server's SERVER_PROCESSES); SQLite runs one.
+ * An instance is one host's server: its primary and these processes, sharing its port.
+ */
+export const serverProcesses = Number(process.env.BENCH_PROCESSES ?? 1);
 export const halfRate = process.env.BENCH_HALF_RATE ? Number(process.env.BENCH_HALF_RATE) : null;
 export const halfRuns = Number(process.env.BENCH_HALF_RUNS ?? 1);
 /** Whether pgbench runs flat out before and after each PostgreSQL setup (BENCH_REFERENCE=off: not). */

@@ -19,6 +19,77 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 export const residentMb = (pid: number) => statusKb(pid, 'VmRSS') / 1024;
 
 /**
+ * A process's proportional share of its resident memory (PSS): pages it shares with other processes
+ * (the Node binary's code, above all) count in parts, so the sum over a server's processes is what
+ * they take of the machine together, where the sum of their RSS counts the shared pages once each.
+ */
+export function proportionalMb(pid: number): number {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** A process and the processes it started (a server with SERVER_PROCESSES: its primary and serving processes). */
+export function withChildren(pid: number): number[] {
+  try {
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
+      readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+    );
+    return [pid, ...children];
+  } catch {
+    return [pid];
+  }
+}
+
+/**
+ * The peak, over a stretch of time, of the memory of groups of processes taken together (the
+ * processes of one server instance): the sum of their RSS sampled every 50 ms, and of their PSS
+ * every 250 ms (reading it walks the page tables).
+ */
+export class GroupMemory {
+  private readonly rss: number[];
+  private readonly pss: number[];
+  private readonly timers: NodeJS.Timeout[];
+
+  constructor(private readonly groups: number[][]) {
+    this.rss = groups.map(() => 0);
+    this.pss = groups.map(() => 0);
+    this.sampleRss();
+    this.samplePss();
+    this.timers = [setInterval(() => this.sampleRss(), 50), setInterval(() => this.samplePss(), 250)];
+  }
+
+  private sampleRss() {
+    this.groups.forEach((pids, i) => {
+      this.rss[i] = Math.max(
+        this.rss[i],
+        pids.reduce((sum, pid) => sum + residentMb(pid), 0),
+      );
+    });
+  }
+
+  private samplePss() {
+    this.groups.forEach((pids, i) => {
+      this.pss[i] = Math.max(
+        this.pss[i],
+        pids.reduce((sum, pid) => sum + proportionalMb(pid), 0),
+      );
+    });
+  }
+
+  /** Peak MB of each group: the sum of its processes' RSS, and of their PSS. */
+  stop(): { rss: number[]; pss: number[] } {
+    for (const timer of this.timers) clearInterval(timer);
+    this.sampleRss();
+    this.samplePss();
+    return { rss: this.rss, pss: this.pss };
+  }
+}
+
+/**
  * The peak of a process's resident memory over a stretch of time: VmHWM after resetting it at the
  * start (`clear_refs` 5), and where the kernel refuses the reset, the highest VmRSS sampled every 50 ms.
  */

@@ -30,8 +30,10 @@ export function line(
 /** What one setup measured, for the summary. */
 export type SetupFigures = {
   results: Record<string, Result>;
-  /** Highest resident memory of each instance during any run. */
+  /** Highest resident memory of each instance during any run (of several processes: their sum). */
   peakMb: number[];
+  /** Instances of several processes: the highest sum of their proportional memory (PSS) during any run. */
+  pssMb?: number[];
   /** Highest resident memory of any instance, per scenario. */
   peakBy: Record<string, number>;
   half: { rate: number; result: Result; pgbench: PgbenchFigures | null; neighbours: string } | null;
@@ -133,11 +135,18 @@ export function goals(m: {
     ['PostgreSQL, 3 instances', m.pg3],
   ] as const) {
     const peak = setup && setup.peakMb.length > 0 ? Math.max(...setup.peakMb) : NaN;
+    // An instance of several processes is judged by its processes' PSS, which counts the pages they
+    // share (the Node binary's code) once; their RSS summed counts those once per process.
+    const pss = setup?.pssMb;
+    const judged = pss ? Math.max(...pss) : peak;
+    const figure = pss
+      ? `PSS ${mbList(pss)} MB (RSS summed ${mbList(setup!.peakMb)} MB)${peakSource(setup!)}`
+      : `${mbList(setup?.peakMb ?? [])} MB${setup ? peakSource(setup) : ''}`;
     rows.push({
       goal: `${name}: peak server memory under load, per instance`,
-      figure: Number.isFinite(peak) ? `${mbList(setup!.peakMb)} MB${peakSource(setup!)}` : 'not measured',
+      figure: Number.isFinite(peak) ? figure : 'not measured',
       target: '<= 200 MB',
-      reached: Number.isFinite(peak) ? peak <= 200 : null,
+      reached: Number.isFinite(judged) ? judged <= 200 : null,
     });
   }
   rows.push({

@@ -54,9 +54,9 @@ import {
   RunQueue,
   walAndUpdates,
 } from './probes.ts';
-import { CpuMeter, PeakMemory, residentMb } from './procStats.ts';
+import { CpuMeter, GroupMemory, PeakMemory, residentMb, withChildren } from './procStats.ts';
 import { bareSqlite, pgbench, pgbenchDrop, pgbenchInit, pgSaleWork } from './references.ts';
-import { fixed, goals, printGoals, printRun, type SetupFigures } from './report.ts';
+import { fixed, goals, mbList, printGoals, printRun, type SetupFigures } from './report.ts';
 import { SCENARIOS } from './scenarios.ts';
 import {
   baselineCode,
@@ -115,7 +115,10 @@ async function runSetup(
       );
     const base = `http://127.0.0.1:${proxy ? proxy.port : instances[0].port}`;
     const f = await fixture(base);
-    const serverPids = instances.map((x) => x.pid);
+    // Each instance's processes: with SERVER_PROCESSES its primary and the processes serving its port.
+    const instancePids = instances.map((x) => withChildren(x.pid));
+    const serverPids = instancePids.flat();
+    const severalProcesses = instancePids.some((pids) => pids.length > 1);
     const databaseUrl = setup.env.DATABASE_URL;
     // PostgreSQL's own rate for the sale's work, on this setup's data with its cashiers' sessions,
     // right before and right after the runs: the lines take the first, the goals the mean of both.
@@ -133,6 +136,7 @@ async function runSetup(
       const pgBefore = databaseUrl ? await pgProcesses(databaseUrl) : [];
       const cpu = new CpuMeter([...serverPids, ...(proxy ? [proxy.pid] : []), ...pgBefore, process.pid]);
       const memory = new PeakMemory(serverPids);
+      const instanceMemory = severalProcesses ? new GroupMemory(instancePids) : null;
       const activity = databaseUrl ? await PgActivity.start(databaseUrl) : null;
       const walBefore =
         traceDir && databaseUrl ? await walAndUpdates(databaseUrl, setup.env.DATABASE_SCHEMA) : null;
@@ -151,7 +155,11 @@ async function runSetup(
       const runQueue = runnable?.stop() ?? [];
       const walAfter = walBefore ? await walAndUpdates(databaseUrl, setup.env.DATABASE_SCHEMA) : null;
       if (traceDir) await probe();
-      const peakMb = memory.stop();
+      const processPeakMb = memory.stop();
+      // Per instance: its one process's peak, or the peak of its processes' sum.
+      const together = instanceMemory?.stop();
+      const peakMb = together ? together.rss : processPeakMb;
+      const endMb = instancePids.map((pids) => pids.reduce((sum, pid) => sum + residentMb(pid), 0));
       const backends = await activity?.stop();
       const pgAfter = databaseUrl ? await pgProcesses(databaseUrl) : [];
       const used = cpu.stop([
@@ -161,13 +169,14 @@ async function runSetup(
         ['client', [process.pid]],
       ]);
       figures.peakMb = peakMb.map((mb, i) => Math.max(mb, figures.peakMb[i] ?? 0));
+      if (together) figures.pssMb = together.pss.map((mb, i) => Math.max(mb, figures.pssMb?.[i] ?? 0));
       figures.peakBy[id] = Math.max(...peakMb);
       figures.machine[id] = printRun({
         label,
         result,
         reference: referenceOf(id, reference),
         replays: scenario.keys === 'one',
-        endMb: serverPids.map(residentMb),
+        endMb,
         peakMb,
         used,
         proxied: proxy !== null,
@@ -176,6 +185,17 @@ async function runSetup(
         atRate: 'rate' in load,
         wal: walBefore && walAfter ? { before: walBefore, after: walAfter } : null,
       });
+      if (together) {
+        let offset = 0;
+        const each = instancePids.map((pids) => {
+          const peaks = processPeakMb.slice(offset, (offset += pids.length));
+          return `${mbList(peaks)} MB`;
+        });
+        console.log(
+          `    memory of each instance's processes (primary first), peak RSS: ${each.join('; ')}; ` +
+            `together, peak RSS ${mbList(together.rss)} MB, peak PSS ${mbList(together.pss)} MB (shared pages counted once)`,
+        );
+      }
       if (traceDir && 'rate' in load) {
         const windows = serverPids.map((pid, i) =>
           lastProbeWindow(path.join(traceDir as string, `${pid}.jsonl`), `server ${i + 1}`),

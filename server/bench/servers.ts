@@ -20,6 +20,7 @@ import {
   basic,
   nodeArgs,
   pgUrl,
+  serverProcesses,
   serverDir,
   tokenSecret,
   traceDir,
@@ -152,12 +153,15 @@ export function build(): void {
 
 export type Setup = { id: SetupId; name: string; env: Env; instances: number; cleanup: () => Promise<void> };
 
+/** PostgreSQL in a schema of its own; `poolSize`: connections per instance, shared out among its processes. */
 export async function pgSetup(
   id: SetupId,
   name: string,
   instances: number,
   poolSize: number,
 ): Promise<Setup> {
+  const perInstance = Number(process.env.BENCH_POOL_SIZE ?? poolSize);
+  const perProcess = Math.max(2, Math.round(perInstance / serverProcesses));
   const url = pgUrl as string;
   const schema = `bench_${process.pid}_${instances}`;
   const client = new pg.Client({ connectionString: url });
@@ -168,13 +172,17 @@ export async function pgSetup(
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-pg-'));
   return {
     id,
-    name,
+    name:
+      serverProcesses > 1
+        ? `${name}; each instance ${serverProcesses} server processes of ${perProcess} connections`
+        : name,
     instances,
     env: {
       DATA_DIR: dir,
       DATABASE_URL: url,
       DATABASE_SCHEMA: schema,
-      DATABASE_POOL_SIZE: process.env.BENCH_POOL_SIZE ?? String(poolSize),
+      DATABASE_POOL_SIZE: String(perProcess),
+      SERVER_PROCESSES: String(serverProcesses),
     },
     cleanup: async () => {
       const c = new pg.Client({ connectionString: url });
