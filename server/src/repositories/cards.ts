@@ -37,6 +37,43 @@ export function normalizeNfcId(value: string): string {
   return value.replace(/[:\-\s]/g, '').toUpperCase();
 }
 
+export type CardWithWallets = { card: CardRow; wallets: { id: number; name: string; balance: number }[] };
+
+type CardWalletRow = CardRow & {
+  wallet_id: number | null;
+  wallet_name: string | null;
+  balance: number | null;
+};
+
+// A lookup by card number (the common case) reads the card and its wallets in one query, one row per
+// wallet (a card without wallets gives one row with none). Wallets take no queued credits: their row
+// is their balance.
+const cardWithWalletsByNumber = new Statement<CardWalletRow>(`
+  select cards.id, cards.partner_id, cards.card_no, cards.holder_name, cards.office_name,
+         cards.daily_limit, cards.pin_hash, cards.blocked_at,
+         wallets.id as wallet_id, wallets.name as wallet_name, wallets.balance
+  from cards
+  left join accounts wallets on wallets.card_id = cards.id and wallets.kind = 'wallet'
+  where cards.card_no = ? and cards.partner_id = ?
+  order by wallets.position, wallets.id`);
+
+/** A card of the partner by its number, with its wallets in their order; by one query. */
+export async function findCardWithWalletsByNumber(
+  ex: Executor,
+  partnerId: number,
+  cardNo: string,
+): Promise<CardWithWallets | undefined> {
+  const rows = await cardWithWalletsByNumber.rows(ex, [cardNo, partnerId]);
+  if (rows.length === 0) return undefined;
+  const { wallet_id: _id, wallet_name: _name, balance: _balance, ...card } = rows[0];
+  const wallets = rows.flatMap((row) =>
+    row.wallet_id === null
+      ? []
+      : [{ id: row.wallet_id, name: row.wallet_name ?? '', balance: Number(row.balance) }],
+  );
+  return { card, wallets };
+}
+
 /** A card of the given partner by its number, scanner code, NFC tag id or barcode text. */
 export async function findCardOfPartner(
   ex: Executor,
@@ -49,7 +86,15 @@ export async function findCardOfPartner(
     .where('card_no', '=', identifier)
     .where('partner_id', '=', partnerId)
     .executeTakeFirst();
-  if (byNumber) return byNumber;
+  return byNumber ?? findCardByIdentifier(ex, partnerId, identifier);
+}
+
+/** A card of the given partner by its scanner code, NFC tag id or barcode text (not its number). */
+export async function findCardByIdentifier(
+  ex: Executor,
+  partnerId: number,
+  identifier: string,
+): Promise<CardRow | undefined> {
   return ex
     .selectFrom('card_identifiers')
     .innerJoin('cards', 'cards.id', 'card_identifiers.card_id')

@@ -9,7 +9,14 @@ import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { pinField, textField } from '../http/validation.ts';
 import { blockCard } from '../services/cardBlocks.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
-import { findCardByQr, findCardOfPartner, type CardRow } from '../repositories/cards.ts';
+import {
+  findCardByIdentifier,
+  findCardByQr,
+  findCardOfPartner,
+  findCardWithWalletsByNumber,
+  type CardRow,
+  type CardWithWallets,
+} from '../repositories/cards.ts';
 import type { Db } from '../db/schema.ts';
 
 export const CARD_NOT_FOUND = 'Kartu tidak ditemukan';
@@ -50,7 +57,10 @@ const qrAnswer = z.object({
 });
 
 export async function cardDetail(db: Db, card: CardRow): Promise<z.input<typeof cardDetailRecord>> {
-  const wallets = await walletsOfCard(db, card.id);
+  return cardDetailOf(card, await walletsOfCard(db, card.id));
+}
+
+function cardDetailOf(card: CardRow, wallets: CardWithWallets['wallets']): z.input<typeof cardDetailRecord> {
   return {
     id: card.id,
     cardNo: card.card_no,
@@ -78,8 +88,12 @@ export function registerCardRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const caller = callerOf(request);
       const { cardNumber } = request.params;
+      const identifier = cardNumber.trim();
+      // By card number, the card and its wallets come in one query; other identifiers take two.
+      const found = await findCardWithWalletsByNumber(db, caller.partner.id, identifier);
+      if (found) return { data: cardDetailOf(found.card, found.wallets) };
       // Cards of other partners are reported as unknown, so their numbers cannot be probed.
-      const card = await findCardOfPartner(db, caller.partner.id, cardNumber.trim());
+      const card = await findCardByIdentifier(db, caller.partner.id, identifier);
       if (!card) throw notFound(CARD_NOT_FOUND);
       return { data: await cardDetail(db, card) };
     },
