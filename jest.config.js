@@ -1,5 +1,9 @@
 // Unit tests read and write local times in the stores' zone, whatever the machine's zone is.
 process.env.TZ = 'Asia/Jakarta';
+// No compile cache in the workers (scripts/node24.sh turns it on for every Node it starts): a worker
+// writes its cache as it exits, which on a cold cache (a fresh clone) takes it past the 500 ms Jest
+// gives a worker to exit before it kills it and warns of a leak.
+process.env.NODE_DISABLE_COMPILE_CACHE = '1';
 
 /** What both platforms' runs share. */
 const common = {
