@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { unstable_createElement as createElement } from 'react-native-web';
-import type { CircleProps, LineProps, PathProps, RectProps, SvgProps } from 'react-native-svg';
+import type { CircleProps, LineProps, PathProps, RectProps, SvgProps } from './svgTypes';
 
 /*
  * The browser's own SVG elements, made the way react-native-svg's web side makes them (React Native

@@ -1,4 +1,4 @@
-import type { SvgProps } from 'react-native-svg';
+import type { SvgProps } from './svgTypes';
 
 /** Size and colour of an icon; any other drawing setting passes to the Svg root. */
 export type IconProps = SvgProps & {
