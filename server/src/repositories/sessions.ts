@@ -59,20 +59,30 @@ export type AccessTokenOwner = {
   partner_account_id: number;
 };
 
-// Every authorized request runs this, so it is written once rather than built per request.
-export const accessTokenOwner = new Statement<AccessTokenOwner>(`
-  select sessions.id as session_id, sessions.scope, cashiers.id as cashier_id,
+/**
+ * The signed-in cashier behind a live access token, with store and partner, as parts of a query: the
+ * condition's two parameters are the token's hash and the time. `signedInReads.ts` joins a route's
+ * first read to it.
+ */
+export const ACCESS_TOKEN_OWNER = {
+  columns: `sessions.id as session_id, sessions.scope, cashiers.id as cashier_id,
          stores.id as store_id, stores.name as store_name, store_account.id as store_account_id,
-         partners.id as partner_id, partners.name as partner_name, partner_account.id as partner_account_id
-  from access_tokens
+         partners.id as partner_id, partners.name as partner_name, partner_account.id as partner_account_id`,
+  from: `from access_tokens
   inner join sessions on sessions.id = access_tokens.session_id
   inner join cashiers on cashiers.id = sessions.cashier_id
   inner join stores on stores.id = cashiers.store_id
   inner join partners on partners.id = stores.partner_id
   inner join accounts store_account on store_account.store_id = stores.id and store_account.kind = 'store'
-  inner join accounts partner_account on partner_account.partner_id = partners.id and partner_account.kind = 'partner'
-  where access_tokens.token_hash = ? and access_tokens.expires_at > ?
-    and sessions.revoked_at is null and cashiers.status = 'active'`);
+  inner join accounts partner_account on partner_account.partner_id = partners.id and partner_account.kind = 'partner'`,
+  where: `access_tokens.token_hash = ? and access_tokens.expires_at > ?
+    and sessions.revoked_at is null and cashiers.status = 'active'`,
+};
+
+// Every authorized request runs this, so it is written once rather than built per request.
+export const accessTokenOwner = new Statement<AccessTokenOwner>(
+  `select ${ACCESS_TOKEN_OWNER.columns} ${ACCESS_TOKEN_OWNER.from} where ${ACCESS_TOKEN_OWNER.where}`,
+);
 
 /** The signed-in cashier behind a live access token, with store and partner. */
 export async function findByAccessToken(

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
 import { checkCashierPin, ownerOrManager } from './cashierPin.ts';
@@ -18,6 +18,8 @@ import {
   type CardWithWallets,
 } from '../repositories/cards.ts';
 import type { Db } from '../db/schema.ts';
+import { findByAccessToken } from '../repositories/sessions.ts';
+import { ownerWithCardByNumber } from '../repositories/signedInReads.ts';
 
 export const CARD_NOT_FOUND = 'Kartu tidak ditemukan';
 /** Who may block a card at the counter: the store's owner or manager. */
@@ -82,15 +84,36 @@ export function registerCardRoutes(app: FastifyInstance, ctx: AppContext): void 
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const signedIn = guards.cashier({ pinChecked: true });
 
+  /** A lookup's card by number as read with its session (undefined: no card of that number). */
+  const readWithSession = new WeakMap<
+    FastifyRequest,
+    { cardNo: string; found: CardWithWallets | undefined }
+  >();
+  // The session and the card by number in one query; a malformed number is left to the validation.
+  const signedInWithCard = guards.cashierWith(async (request, tokenHash, now) => {
+    const number = cardParams.shape.cardNumber.safeParse(
+      (request.params as { cardNumber?: unknown }).cardNumber,
+    );
+    if (!number.success) return findByAccessToken(db, tokenHash, now);
+    const cardNo = number.data.trim();
+    const read = await ownerWithCardByNumber(db, tokenHash, now, cardNo);
+    if (read) readWithSession.set(request, { cardNo, found: read.card });
+    return read?.owner;
+  });
+
   routes.get(
     '/v1/cashier_user/card/:cardNumber',
-    { preValidation: signedIn, schema: { params: cardParams, response: answers(cardAnswer) } },
+    { preValidation: signedInWithCard, schema: { params: cardParams, response: answers(cardAnswer) } },
     async (request) => {
       const caller = callerOf(request);
       const { cardNumber } = request.params;
       const identifier = cardNumber.trim();
-      // By card number, the card and its wallets come in one query; other identifiers take two.
-      const found = await findCardWithWalletsByNumber(db, caller.partner.id, identifier);
+      // By card number, the card and its wallets came with the session; other identifiers take two queries.
+      const read = readWithSession.get(request);
+      const found =
+        read?.cardNo === identifier
+          ? read.found
+          : await findCardWithWalletsByNumber(db, caller.partner.id, identifier);
       if (found) return { data: cardDetailOf(found.card, found.wallets) };
       // Cards of other partners are reported as unknown, so their numbers cannot be probed.
       const card = await findCardByIdentifier(db, caller.partner.id, identifier);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/schema.ts';
-import { findByAccessToken, wasAccessTokenIssued } from '../repositories/sessions.ts';
+import { findByAccessToken, wasAccessTokenIssued, type AccessTokenOwner } from '../repositories/sessions.ts';
 import { sameText } from '../services/secrets.ts';
 import type { Tokens } from '../services/auth.ts';
 import type { StoreRef } from '../services/movements.ts';
@@ -21,6 +21,9 @@ declare module 'fastify' {
   }
 }
 
+/** Reads the session behind a token's hash at a time, with whatever else the caller reads with it. */
+type OwnerRead = (tokenHash: string, now: string) => Promise<AccessTokenOwner | undefined>;
+
 type Authorization = { kind: 'basic' | 'bearer'; value: string } | null;
 
 function readAuthorization(request: FastifyRequest): Authorization {
@@ -33,12 +36,20 @@ function readAuthorization(request: FastifyRequest): Authorization {
 
 export type Guards = ReturnType<typeof createGuards>;
 
+/** Lets a signed-in cashier's request through; with pinChecked, only once the session's PIN step is done. */
+function admit(request: FastifyRequest, caller: Caller | null, pinChecked: boolean): void {
+  if (!caller) throw unauthorized();
+  if (pinChecked && caller.scope !== 'full') throw forbidden('Silakan masukkan PIN terlebih dahulu');
+  request.caller = caller;
+}
+
 export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
+  const findOwner: OwnerRead = (hash, now) => findByAccessToken(db, hash, now);
   const isClient = (auth: Authorization) => auth?.kind === 'basic' && sameText(auth.value, basicCredential);
 
-  async function callerOf(auth: Authorization): Promise<Caller | null> {
+  async function callerOf(auth: Authorization, read: OwnerRead = findOwner): Promise<Caller | null> {
     if (auth?.kind !== 'bearer' || auth.value.length > 200) return null;
-    const row = await findByAccessToken(db, tokens.hash(auth.value), new Date().toISOString());
+    const row = await read(tokens.hash(auth.value), new Date().toISOString());
     if (!row) return null;
     return {
       sessionId: row.session_id,
@@ -81,12 +92,24 @@ export function createGuards(db: Db, tokens: Tokens, basicCredential: string) {
      * (the PIN step not yet done) is refused.
      */
     cashier: (options: { pinChecked: boolean }) => async (request: FastifyRequest, _reply: FastifyReply) => {
-      const caller = await callerOf(readAuthorization(request));
-      if (!caller) throw unauthorized();
-      if (options.pinChecked && caller.scope !== 'full')
-        throw forbidden('Silakan masukkan PIN terlebih dahulu');
-      request.caller = caller;
+      admit(request, await callerOf(readAuthorization(request)), options.pinChecked);
     },
+    /**
+     * A signed-in cashier with the PIN step done, as `cashier({ pinChecked: true })`, whose session is
+     * read by `read` (given the token's hash and the time) in one query with what the route reads first.
+     */
+    cashierWith:
+      (
+        read: (
+          request: FastifyRequest,
+          tokenHash: string,
+          now: string,
+        ) => Promise<AccessTokenOwner | undefined>,
+      ) =>
+      async (request: FastifyRequest, _reply: FastifyReply) => {
+        const caller = await callerOf(readAuthorization(request), (hash, now) => read(request, hash, now));
+        admit(request, caller, true);
+      },
     /** The profile: a cashier, or the app's client credential alone, which gets no profile. */
     cashierOrClient: async (request: FastifyRequest, _reply: FastifyReply) => {
       const auth = readAuthorization(request);

@@ -6,7 +6,14 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { amountField, dateField, idField, pinField, textField } from '../http/validation.ts';
 import { walletsOfCard } from '../repositories/accounts.ts';
-import { findCardOfPartner, findSaleCardByNumber, type CardRow } from '../repositories/cards.ts';
+import {
+  findCardOfPartner,
+  findSaleCardByNumber,
+  type CardRow,
+  type SaleCard,
+} from '../repositories/cards.ts';
+import { findByAccessToken } from '../repositories/sessions.ts';
+import { ownerWithSaleCardByNumber } from '../repositories/signedInReads.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
 import { historyPage } from '../repositories/orders.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
@@ -199,13 +206,38 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
     });
   }
 
-  /** The sale's card and whether the partner asks for the card's PIN; by card number in one query. */
+  /** A sale's card by number as read with its session (undefined: no card of that number). */
+  const readWithSession = new WeakMap<
+    FastifyRequest,
+    { cardNo: string; walletId: number; found: SaleCard | undefined }
+  >();
+  // The session and the sale's card by number in one query; malformed fields are left to the validation.
+  const signedInWithSaleCard = guards.cashierWith(async (request, tokenHash, now) => {
+    const body = (request.body ?? {}) as { cardNo?: unknown; walletId?: unknown };
+    const number = cardNo.safeParse(body.cardNo);
+    const wallet = walletId.safeParse(body.walletId);
+    if (!number.success || !wallet.success) return findByAccessToken(db, tokenHash, now);
+    const read = await ownerWithSaleCardByNumber(db, tokenHash, now, number.data.trim(), wallet.data);
+    if (read)
+      readWithSession.set(request, { cardNo: number.data.trim(), walletId: wallet.data, found: read.card });
+    return read?.owner;
+  });
+
+  /**
+   * The sale's card and whether the partner asks for the card's PIN; by card number in one query, or
+   * none when it came with the session.
+   */
   async function saleCard(
+    request: FastifyRequest,
     caller: Caller,
     number: string,
     wallet: number,
   ): Promise<{ card: CardRow; pinRequired: boolean }> {
-    const found = await findSaleCardByNumber(db, caller.partner.id, number.trim(), wallet);
+    const read = readWithSession.get(request);
+    const found =
+      read && read.cardNo === number.trim() && read.walletId === wallet
+        ? read.found
+        : await findSaleCardByNumber(db, caller.partner.id, number.trim(), wallet);
     if (!found) {
       const card = await cardAndWallet(caller, number, wallet);
       return { card, pinRequired: (await getPartnerSettings(db, caller.partner.id)).pinMembershipCard };
@@ -248,7 +280,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
 
   routes.post(
     '/v1/cashier_user/order/pos',
-    { preValidation: signedIn, schema: { body: saleBody, response: answers(saleAnswer) } },
+    { preValidation: signedInWithSaleCard, schema: { body: saleBody, response: answers(saleAnswer) } },
     async (request, reply) => {
       const caller = callerOf(request);
       const { body } = request;
@@ -267,7 +299,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
             const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
             if (total > config.maxAmount)
               throw badRequest(`Total transaksi melebihi batas maksimum ${rupiah(config.maxAmount)}`);
-            return saleCard(caller, body.cardNo, body.walletId);
+            return saleCard(request, caller, body.cardNo, body.walletId);
           },
           secret: ({ card, pinRequired }) =>
             pinRequired ? () => checkCardPin(card, body.pin, request) : null,

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import {
   countMiss,
@@ -8,7 +9,15 @@ import {
   type GuessCounter,
 } from '../repositories/guesses.ts';
 import { purgeExpiredTokens } from '../repositories/sessions.ts';
-import { ANI, BUDI, CARD_1, CITRA, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import {
+  ANI,
+  BUDI,
+  CARD_1,
+  CITRA,
+  saleBody,
+  startTestServer,
+  type TestServer,
+} from '../../test-support/testServer.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';
 const LOGIN = '/v1/cashier_user/user/login';
@@ -17,6 +26,7 @@ const CHECK_PIN = '/v1/cashier_user/user/check-pin';
 const SET_PIN = '/v1/cashier_user/user/set-pin';
 const REFRESH = '/v1/cashier_user/user/refresh';
 const CARD = `/v1/cashier_user/card/${CARD_1}`;
+const POS = '/v1/cashier_user/order/pos';
 
 let server: TestServer;
 before(async () => {
@@ -372,6 +382,10 @@ describe('e-mail sign-in', () => {
     assert.deepEqual((await server.request('GET', CARD, { token })).body, {
       message: 'Silakan masukkan PIN terlebih dahulu',
     });
+    const [wallet] = await server.wallets(CARD_1);
+    const sale = await server.request('POST', POS, { token, body: saleBody(CARD_1, wallet.id, 1000) });
+    assert.deepEqual([sale.status, sale.body], [403, { message: 'Silakan masukkan PIN terlebih dahulu' }]);
+    assert.equal((await server.wallets(CARD_1))[0].balance, wallet.balance);
     // The profile is asked for as soon as the token is stored, so it must answer.
     assert.equal(
       (await server.request('GET', '/v1/info?role=VEZUVEV', { token })).body.data.name,
@@ -484,7 +498,8 @@ describe('e-mail sign-in', () => {
 });
 
 describe('authorization', () => {
-  it('answers 401 Unauthorized for every kind of bad bearer', async () => {
+  // The card lookup and the sale read the session in one query with their card: they refuse alike.
+  it('answers 401 Unauthorized for every kind of bad bearer, on the card lookup and on the sale alike, and moves no money', async () => {
     const { accessToken } = await server.signIn(BUDI);
     const expiring = await server.signIn(BUDI);
     await server.ctx.db
@@ -492,10 +507,28 @@ describe('authorization', () => {
       .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
       .where('token_hash', '=', server.ctx.tokens.hash(expiring.accessToken))
       .execute();
+    const ended = await server.signIn(BUDI);
+    const endedSession = await server.ctx.db
+      .selectFrom('access_tokens')
+      .select('session_id')
+      .where('token_hash', '=', server.ctx.tokens.hash(ended.accessToken))
+      .executeTakeFirstOrThrow();
+    await server.ctx.db
+      .updateTable('sessions')
+      .set({ revoked_at: new Date().toISOString() })
+      .where('id', '=', endedSession.session_id)
+      .execute();
+    const [wallet] = await server.wallets(CARD_1);
+    const sale = (headers: Record<string, string>) =>
+      server.request('POST', POS, {
+        headers: { ...headers, 'idempotency-key': randomUUID() },
+        body: saleBody(CARD_1, wallet.id, 1000),
+      });
     const cases: [string, Record<string, string>][] = [
       ['no authorization', {}],
       ['unknown token', { authorization: 'Bearer not-a-real-token' }],
       ['expired token', { authorization: `Bearer ${expiring.accessToken}` }],
+      ['token of an ended session', { authorization: `Bearer ${ended.accessToken}` }],
       [
         'client credential instead of a token',
         { authorization: 'Basic a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==' },
@@ -504,15 +537,23 @@ describe('authorization', () => {
       ['overlong token', { authorization: `Bearer ${'a'.repeat(5000)}` }],
     ];
     for (const [name, headers] of cases) {
-      const answer = await server.request('GET', CARD, { headers });
-      assert.equal(answer.status, 401, name);
-      assert.deepEqual(answer.body, { message: 'Unauthorized' }, name);
+      for (const [route, answer] of [
+        ['lookup', await server.request('GET', CARD, { headers })],
+        ['sale', await sale(headers)],
+      ] as const) {
+        assert.equal(answer.status, 401, `${route}, ${name}`);
+        assert.deepEqual(answer.body, { message: 'Unauthorized' }, `${route}, ${name}`);
+      }
     }
+    assert.equal((await server.wallets(CARD_1))[0].balance, wallet.balance, 'no refused sale moved money');
     assert.equal(
       (await server.request('GET', CARD, { token: accessToken })).status,
       200,
       'a live token still works',
     );
+    const live = await sale({ authorization: `Bearer ${accessToken}` });
+    assert.equal(live.status, 200, JSON.stringify(live.body));
+    assert.equal((await server.wallets(CARD_1))[0].balance, wallet.balance - 1000);
   });
 
   it('refuses login calls without the client credential', async () => {
