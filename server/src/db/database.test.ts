@@ -10,6 +10,7 @@ import pg from 'pg';
 import { DB_KIND, freshStorage } from '../../test-support/testServer.ts';
 import { enterRequestScope, NEW_DATABASE_PAGE_SIZE, openDatabase, type DatabaseHandle } from './database.ts';
 import { migrateToLatest } from './migrate.ts';
+import { Statement } from './statement.ts';
 
 const url = process.env.TEST_DATABASE_URL ?? '';
 
@@ -181,3 +182,90 @@ describe('the SQLite file', { skip: DB_KIND !== 'sqlite' && 'SQLite only' }, () 
     }
   });
 });
+
+describe(
+  "hand-written statements on SQLite's connection",
+  { skip: DB_KIND !== 'sqlite' && 'SQLite only' },
+  () => {
+    let dataDir: string;
+    let handle: DatabaseHandle;
+    before(async () => {
+      dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-statements-'));
+      handle = openDatabase({ dataDir, databaseUrl: null });
+      await sql`create table notes (id integer primary key, text text not null)`.execute(handle.db);
+    });
+    after(async () => {
+      await handle.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    });
+
+    const texts = async () =>
+      (await sql<{ text: string }>`select text from notes order by id`.execute(handle.db)).rows.map(
+        (row) => row.text,
+      );
+    const rolledBack = new Error('rolled back');
+
+    it('run at once on the free connection: rows, first row, changes and the new row id', async () => {
+      await sql`delete from notes`.execute(handle.db);
+      const insert = new Statement('insert into notes (text) values (?)');
+      const first = await insert.run(handle.db, ['one']);
+      await insert.run(handle.db, ['two']);
+      assert.equal(first.numAffectedRows, 1n);
+      assert.equal(typeof first.insertId, 'bigint');
+      const byText = new Statement<{ id: number; text: string }>('select id, text from notes where text = ?');
+      assert.deepEqual(await byText.first(handle.db, ['two']), {
+        id: Number(first.insertId) + 1,
+        text: 'two',
+      });
+      assert.equal(await byText.first(handle.db, ['none']), undefined);
+      assert.deepEqual(
+        (await new Statement<{ text: string }>('select text from notes order by id').rows(handle.db, [])).map(
+          (row) => row.text,
+        ),
+        ['one', 'two'],
+      );
+      const renamed = await new Statement('update notes set text = ? where text like ?').run(handle.db, [
+        'x',
+        't%',
+      ]);
+      assert.equal(renamed.numAffectedRows, 1n);
+    });
+
+    // Run while another request's transaction is open on the connection, a statement given the database
+    // must wait for that transaction: run at once, it would read what the other has not committed, and a
+    // write would be undone with the other's rollback.
+    const cases: { name: string; during: () => Promise<unknown>; expected: string[]; seen?: unknown }[] = [
+      {
+        name: 'a read sees only what was committed',
+        during: () =>
+          new Statement<{ text: string }>('select text from notes where id = 1').first(handle.db, []),
+        expected: ['committed'],
+        seen: { text: 'committed' },
+      },
+      {
+        name: 'a write is not undone by the other transaction',
+        during: () => new Statement("insert into notes (text) values ('beside')").run(handle.db, []),
+        expected: ['committed', 'beside'],
+      },
+    ];
+    for (const { name, during, expected, seen } of cases) {
+      it(`wait for another request's open transaction: ${name}`, async () => {
+        await sql`delete from notes`.execute(handle.db);
+        await sql`insert into notes (id, text) values (1, 'committed')`.execute(handle.db);
+        let pending: Promise<unknown> | undefined;
+        await assert.rejects(
+          handle.db.transaction().execute(async (trx) => {
+            await sql`update notes set text = 'uncommitted' where id = 1`.execute(trx);
+            pending = during();
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            throw rolledBack;
+          }),
+          rolledBack,
+        );
+        const result = await pending;
+        if (seen !== undefined) assert.deepEqual(result, seen);
+        assert.deepEqual(await texts(), expected);
+      });
+    }
+  },
+);

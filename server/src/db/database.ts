@@ -17,6 +17,7 @@ import {
 import pg from 'pg';
 import { OwnSchemaPostgresDialect } from './ownSchemaDialect.ts';
 import type { Database, Dialect, Executor } from './schema.ts';
+import { runStatementsStraightOn } from './statement.ts';
 
 /**
  * SQLite's plain BEGIN takes the write lock only at the first write, so two
@@ -284,6 +285,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   sqlite.pragma(`cache_size = -${SQLITE_CACHE_KIB}`);
   const checkpoints = checkpointInBackground(sqlite, file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  runStatementsStraightOn(db, sqlite);
   return {
     db,
     dialect: 'sqlite',

@@ -50,15 +50,13 @@ export async function singletonAccount(ex: Executor, kind: 'platform' | 'funding
 /** Wallets take no queued credits: their row is their balance. */
 const walletColumns = ['id', 'kind', 'name', 'balance'] as const;
 
-export async function walletsOfCard(ex: Executor, cardId: number): Promise<AccountRow[]> {
-  return ex
-    .selectFrom('accounts')
-    .select(walletColumns)
-    .where('kind', '=', 'wallet')
-    .where('card_id', '=', cardId)
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+// Every card lookup and card detail reads them, so the text is written once.
+const walletsOfCardStatement = new Statement<AccountRow>(
+  "select id, kind, name, balance from accounts where kind = 'wallet' and card_id = ? order by position, id",
+);
+
+export function walletsOfCard(ex: Executor, cardId: number): Promise<AccountRow[]> {
+  return walletsOfCardStatement.rows(ex, [cardId]);
 }
 
 const walletBalanceStatement = new Statement<{ balance: number | string }>(

@@ -77,7 +77,7 @@ export class SqliteGroupCommit {
 
   constructor(
     private readonly db: Db,
-    sqlite: SQLite.Database,
+    private readonly sqlite: SQLite.Database,
     /** Runs after each sale's writes, in its savepoint or its own transaction; a throw undoes that sale (fault injection in tests). */
     beforeCommit: () => void = () => {},
   ) {
@@ -154,14 +154,15 @@ export class SqliteGroupCommit {
   async #commit(): Promise<void> {
     const sales = this.#waiting;
     this.#waiting = [];
+    const write = () => (sales.length === 1 ? [this.#writeAlone(sales[0])] : this.#group.immediate(sales));
     let outcomes: Outcome[];
     try {
-      // Kysely lends its one connection, so no transaction of another request is open on it meanwhile.
-      outcomes = await this.db
-        .connection()
-        .execute(async () =>
-          sales.length === 1 ? [this.#writeAlone(sales[0])] : this.#group.immediate(sales),
-        );
+      // While another request's transaction is open on the connection, the group waits for Kysely to
+      // lend the connection, so that it neither joins that transaction nor runs inside it. Otherwise
+      // the group is written at once: it runs synchronously, so nothing else can open one meanwhile.
+      outcomes = this.sqlite.inTransaction
+        ? await this.db.connection().execute(async () => write())
+        : write();
     } catch (error) {
       outcomes = sales.map(() => ({ error }));
     }

@@ -141,6 +141,46 @@ describe('sales written together', () => {
     assert.equal(await orders(), 2);
     assert.ok(await server.ledgerOk());
   });
+
+  it("wait for another request's open transaction, and are not undone by its rollback", async () => {
+    const cardNo = '6037000000000104';
+    await server.admin.addCard({ partner: 'Mitra Demo', cardNo, holder: 'Tunggu Giliran' });
+    const wallet = await server.admin.addWallet(cardNo, 'Uang Saku', 50000);
+    const card = await findCardByNumber(server.ctx.db, cardNo);
+    assert.ok(card);
+    const { storeId, storeAccountId } = await server.ctx.db
+      .selectFrom('accounts')
+      .select(['store_id as storeId', 'id as storeAccountId'])
+      .where('kind', '=', 'store')
+      .where('store_id', 'in', (eb) =>
+        eb.selectFrom('stores').select('id').where('partner_id', '=', card.partner_id),
+      )
+      .executeTakeFirstOrThrow();
+    const storeBefore = await server.storeBalance();
+    const rolledBack = new Error('rolled back');
+    let sale: Promise<unknown> | undefined;
+    await assert.rejects(
+      server.ctx.db.transaction().execute(async (trx) => {
+        await trx.updateTable('cards').set({ holder_name: 'Tidak Jadi' }).where('id', '=', card.id).execute();
+        // Answered only once written: inside this transaction, the rollback below would take it back.
+        sale = server.ctx.movements.sale({
+          store: { id: storeId!, partnerId: card.partner_id, accountId: storeAccountId },
+          cashierId: 1,
+          card,
+          walletId: wallet.id,
+          items: [{ name: 'Jajan di Kantin', amount: 3000, qty: 1 }],
+        });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw rolledBack;
+      }),
+      rolledBack,
+    );
+    await sale;
+    assert.equal((await server.wallets(cardNo))[0].balance, 50000 - 3000);
+    assert.equal(await server.storeBalance(), storeBefore + 3000);
+    assert.equal((await findCardByNumber(server.ctx.db, cardNo))?.holder_name, 'Tunggu Giliran');
+    assert.ok(await server.ledgerOk());
+  });
 });
 
 describe('accounts that exist once', () => {
