@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui';
+import { colors, SECONDARY_TEXT } from '@/ui';
 
 import { Dropdown } from './Dropdown';
 
@@ -68,5 +68,30 @@ describe('Dropdown', () => {
     } finally {
       exitApp.mockRestore();
     }
+  });
+
+  it('shows the placeholder until a choice is made, and closes its list on the choice', async () => {
+    function Unchosen() {
+      const [value, setValue] = useState<number | null>(null);
+      const [open, setOpen] = useState(false);
+      return (
+        <Dropdown
+          testID="dropdown"
+          items={ITEMS}
+          value={value}
+          setValue={setValue as never}
+          open={open}
+          setOpen={setOpen}
+          placeholder="Pilih Bulan"
+        />
+      );
+    }
+    await render(<Unchosen />);
+    expect(flat(screen.getByText('Pilih Bulan')).color).toBe(SECONDARY_TEXT.light);
+    await fireEvent.press(screen.getByTestId('dropdown'));
+    await fireEvent.press(screen.getByText('Februari'));
+    expect(screen.getByTestId('dropdown')).toHaveTextContent('Februari');
+    expect(screen.queryByText('Januari')).toBeNull();
+    expect(screen.queryByText('Pilih Bulan')).toBeNull();
   });
 });
