@@ -59,13 +59,44 @@ function jsSize(files) {
 /** Chromium's resource types, grouped as the output lists them. */
 const KIND = { Script: 'scripts', Font: 'fonts', Image: 'images', Stylesheet: 'styles', Document: 'page' };
 
+/** How long the first screen must stay uncovered to count: a veil drawn over it right after is part of the start. */
+const STEADY_MS = 1000;
+
+/**
+ * Runs in the page from its first script on: in every animation frame, whether the first screen is in
+ * it (`ready` drawn with a size and not hidden, and no `busy` element, such as a loading veil, over it).
+ * The first screen's time is that of the first frame from which it stayed so for `steady` ms. Playwright's
+ * own wait polls the page every 500 ms once it has waited a moment, which would round every time up to
+ * its next poll.
+ */
+function watchFirstScreen({ ready, busy, steady }) {
+  let since;
+  const check = () => {
+    const element = document.querySelector(ready);
+    const box = element?.getBoundingClientRect();
+    const shown = element?.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.height > 0;
+    const now = performance.now();
+    if (!shown || (busy && document.querySelector(busy))) since = undefined;
+    else since ??= now;
+    // Kept on the page's root element, which neither app touches.
+    if (since !== undefined && now - since >= steady) document.documentElement.dataset.firstScreenAt = since;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /**
  * One cold load (a fresh browser context), under `network` when given: the time from navigation start
- * to the ready element; the bytes of every response that had come in full by then, as they came over
- * the wire (headers included), by kind; and the export's script files fetched before then.
+ * to the first frame of the first screen; the bytes of every response that had come in full by then,
+ * as they came over the wire (headers included), by kind; and the export's script files among them.
  */
 async function coldLoad(browser, app, network) {
   const context = await browser.newContext();
+  await context.addInitScript(watchFirstScreen, {
+    ready: app.ready,
+    busy: app.busy ?? null,
+    steady: STEADY_MS,
+  });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
@@ -79,18 +110,31 @@ async function coldLoad(browser, app, network) {
       uploadThroughput: (network.kbits * 1000) / 8 / 2,
     });
   const requests = new Map();
-  const done = [];
-  let ready = false;
+  const finished = [];
+  // The page's request, to set the network's clock (seconds since some start) against the page's.
+  /** @type {{ timestamp: number; wallTime: number } | undefined} */
+  let pageRequest;
+  session.on('Network.requestWillBeSent', ({ type, timestamp, wallTime }) => {
+    if (type === 'Document' && !pageRequest) pageRequest = { timestamp, wallTime };
+  });
   session.on('Network.responseReceived', ({ requestId, type, response }) =>
     requests.set(requestId, { type, url: response.url }),
   );
-  session.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
-    if (!ready) done.push({ ...requests.get(requestId), bytes: encodedDataLength });
-  });
+  session.on('Network.loadingFinished', ({ requestId, timestamp, encodedDataLength }) =>
+    finished.push({ ...requests.get(requestId), timestamp, bytes: encodedDataLength }),
+  );
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 120_000 });
-  ready = true;
-  const time = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => document.documentElement.dataset.firstScreenAt !== undefined, null, {
+    timeout: 120_000,
+  });
+  const { time, timeOrigin } = await page.evaluate(() => ({
+    time: Number(document.documentElement.dataset.firstScreenAt),
+    timeOrigin: performance.timeOrigin,
+  }));
+  if (!pageRequest) throw new Error(`${app.name}: the page's own request was not seen`);
+  // The first screen's frame on the network's clock.
+  const firstScreen = pageRequest.timestamp + (timeOrigin + time) / 1000 - pageRequest.wallTime;
+  const done = finished.filter((r) => r.timestamp <= firstScreen);
   const scripts = [
     ...new Set(
       done
@@ -108,28 +152,28 @@ async function coldLoad(browser, app, network) {
   return { time, scripts, bytes };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The load with the median time (the upper one of an even count). */
+const medianLoad = (loads) => [...loads].sort((a, b) => a.time - b.time)[Math.floor(loads.length / 2)];
 
 /**
  * Loads every app cold, taking turns (one load of each app per round), so that a change in the
- * machine's load during the run weighs on every app alike; per profile, the median time and the
- * bytes of the first round (the same files every load).
+ * machine's load during the run weighs on every app alike; per profile, the load with the median time,
+ * with its bytes (which responses came in before the first screen may vary with the time). One load of
+ * each app first, not counted, has the server compress its files (once per file).
  */
 async function measure(browser, apps) {
+  for (const app of apps) await coldLoad(browser, app, null);
   const results = apps.map((app) => ({ ...app, profiles: [] }));
   for (const profile of PROFILES) {
-    const times = apps.map(() => []);
-    for (let round = 0; round < profile.loads; round++) {
-      for (const [index, app] of apps.entries()) {
-        const load = await coldLoad(browser, app, profile.network);
-        times[index].push(load.time);
-        if (round === 0) {
-          results[index].profiles.push({ bytes: load.bytes });
-          if (!profile.network) results[index].scripts = load.scripts;
-        }
-      }
+    const loads = apps.map(() => []);
+    for (let round = 0; round < profile.loads; round++)
+      for (const [index, app] of apps.entries())
+        loads[index].push(await coldLoad(browser, app, profile.network));
+    for (const [index, result] of results.entries()) {
+      const { time, bytes, scripts } = medianLoad(loads[index]);
+      result.profiles.push({ time, bytes });
+      if (!profile.network) result.scripts = scripts;
     }
-    apps.forEach((_, index) => (results[index].profiles.at(-1).time = median(times[index])));
   }
   return results.map((r) => ({
     ...r,
@@ -144,19 +188,25 @@ ensureWebBuild();
 exportBlank(blankDist);
 exportBlank(blankShakenDist, WEB_BUNDLER_ENV);
 
+/** Our first screen: the sign-in screen's "Masuk", with no "Tunggu Sebentar" veil over it. */
+const OUR_FIRST_SCREEN = { ready: '[data-testid="login-submit"]', busy: '[data-testid="loading-overlay"]' };
+
 const apps = [
   { name: 'blank, default build', dir: blankDist, ready: '[data-testid="blank-ready"]' },
   { name: 'blank, same build', dir: blankShakenDist, ready: '[data-testid="blank-ready"]' },
   ...(process.env.BENCH_BASELINE_DIST
-    ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ready: 'text=Masuk >> nth=-1' }]
+    ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ...OUR_FIRST_SCREEN }]
     : []),
-  { name: 'ours', dir: distDir, ready: 'text=Masuk >> nth=-1' },
+  { name: 'ours', dir: distDir, ...OUR_FIRST_SCREEN },
 ];
 
 const servers = await Promise.all(apps.map((app) => serveExport(app.dir)));
-apps.forEach((app, index) => (app.url = `http://127.0.0.1:${servers[index].address().port}/`));
+const served = apps.map((app, index) => ({
+  ...app,
+  url: `http://127.0.0.1:${servers[index].address().port}/`,
+}));
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
-const results = await measure(browser, apps);
+const results = await measure(browser, served);
 await browser.close();
 servers.forEach((server) => server.close());
 
@@ -203,6 +253,11 @@ const goalRows = [
     target: 1.5,
   },
   {
+    goal: 'all bytes before the first screen, mobile profile',
+    value: ours.profiles[mobile].bytes.all / blankSame.profiles[mobile].bytes.all,
+    target: 1.5,
+  },
+  {
     goal: 'time to the first screen, mobile profile',
     value: ours.profiles[mobile].time / blankSame.profiles[mobile].time,
     target: 1.3,
@@ -210,5 +265,5 @@ const goalRows = [
 ];
 for (const { goal, value, target } of goalRows)
   console.log(
-    `  ${goal.padEnd(46)} ${value.toFixed(2)}x  <= ${target}x  ${value <= target ? 'reached' : 'NOT reached'}`,
+    `  ${goal.padEnd(52)} ${value.toFixed(2)}x  <= ${target}x  ${value <= target ? 'reached' : 'NOT reached'}`,
   );
