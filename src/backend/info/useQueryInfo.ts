@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { useAuthStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 
@@ -48,8 +49,14 @@ export interface InfoAnswer {
   message?: string;
 }
 
-/** The merchant profile, one cached query for every screen (fresh for 5 minutes). */
+/**
+ * The merchant profile, one cached query for every screen (fresh for 5 minutes). It is asked for only
+ * while an access token is stored: with the client credential alone the server has no cashier to
+ * describe and answers `data: null`, and waiting for that answer would hold the sign-in screen under the
+ * loading overlay for a round trip.
+ */
 export function useQueryInfo() {
   const fetchInfo = useFetch<unknown, InfoAnswer>(() => ({ url: C_INFO }));
-  return useQuery({ queryKey: INFO_QUERY_KEY, queryFn: fetchInfo });
+  const hasToken = useAuthStore((state) => state.accessToken !== null);
+  return useQuery({ queryKey: INFO_QUERY_KEY, queryFn: fetchInfo, enabled: hasToken });
 }
