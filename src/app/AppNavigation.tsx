@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/backend/authStore';
 import { useQueryInfo } from '@/backend/info';
+import { forgetReceiptOnSessionEnd } from '@/screens/receipt';
 import { CardScanScreen, preloadSignedInViews } from '@/screens/sale';
 import { InputPINScreen, LogInScreen, preloadPinScreens, SetPINScreen } from '@/screens/signin';
 import { lazyScreen } from '@/navigation/lazyScreen';
@@ -70,6 +71,7 @@ export function AppNavigation() {
   const [isLoggedIn] = useState(() => useAuthStore.getState().isLoggedIn);
   useEffect(() => installSystemBack(), []);
   useEffect(() => followSession(), []);
+  useEffect(() => forgetReceiptOnSessionEnd(), []);
   useEffect(() => preloadLaterScreens(), []);
   useEffect(() => installTapFocus(), []);
 

@@ -20,6 +20,7 @@ import { useRefreshToken } from '@/backend/query/useRefreshToken';
 import { installFakeBackend, type FakeAnswer, type FakeBackend, type FakeHandler } from './fakeBackend';
 import type { DrawerEntry } from '@/navigation/drawer/drawerEntries';
 import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField';
+import { forgetReceiptOnSessionEnd } from '@/screens/receipt';
 import { DrawerNavigation, DrawerScannerInput } from '@/screens/sale';
 import { ModalLoadingServiceComponent, ModalServiceComponent, Text } from '@/ui';
 
@@ -133,6 +134,7 @@ export async function renderApp({
   const queryClient = createQueryClient();
   const stopCache = emptyCacheOnSessionChange(queryClient);
   const stopSession = followSession();
+  const stopReceipt = forgetReceiptOnSessionEnd();
 
   const screens: RootScreens = {
     DrawerNavigation: drawerArea(drawerScreens, appDrawer),
@@ -169,6 +171,7 @@ export async function renderApp({
     app,
     stop: () => {
       stopSession();
+      stopReceipt();
       stopCache();
       backend.restore();
       queryClient.clear();

@@ -9,6 +9,7 @@ import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints
 import type { FakeAnswer, FakeBackend, FakeHandler } from './fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
+import { useLastReceiptStore } from '@/screens/receipt';
 import {
   CardNumberSection,
   HomeScreen,
@@ -59,6 +60,7 @@ export function resetSaleState(): void {
   useCardStore.setState({ cardNo: '', isScanning: false });
   useTransactionStore.setState({ transactionName: 'Jajan di Kantin', isShowLastBalance: false });
   useCommonStore.setState({ activeRoute: '', isTransactionDone: false });
+  useLastReceiptStore.setState({ receipt: null });
   otherSectionReports.mockClear();
   jest.mocked(showMessage).mockClear();
 }

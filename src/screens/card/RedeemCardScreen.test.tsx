@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
+import { authStore } from '@/backend/authStore';
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_INFO, C_ORDER_REDEEM } from '@/backend/request/endpoints';
-import type { FakeAnswer } from '@/test-utils/fakeBackend';
+import type { FakeAnswer, FakeHandler } from '@/test-utils/fakeBackend';
 import {
   CARD_NO,
   flashTexts,
@@ -26,7 +28,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openRedeem(redeem: FakeAnswer, fee?: number) {
+async function openRedeem(redeem: FakeAnswer | FakeHandler, fee?: number) {
   const app = await renderSaleApp({
     drawerScreens: { RedeemCardScreen },
     routes: {
@@ -128,5 +130,50 @@ describe('redeem card', () => {
     expect(screen.getByText('PROSES')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '0');
     expect(screen.queryByText(/^PROSES/)).toBeNull();
+  });
+
+  it('offers its receipt on the sale screen once it went through, down to a balance of Rp0; the session takes it along', async () => {
+    let attempts = 0;
+    await openRedeem(
+      () =>
+        ++attempts === 1
+          ? refused('PIN salah')
+          : ok({ data: { refId: 'RDM-3', amount: 2500, fee: 2500, status: 'success', balanceAfter: 0 } }),
+      2500,
+    );
+    await fireEvent.press(screen.getByText('Tabungan (Rp5.000)'));
+    await fireEvent.changeText(screen.getByTestId('redeem-amount-input'), '2.500');
+    await fireEvent.press(screen.getByText('PROSES  |  Rp5.000'));
+    await settle();
+    await enterPin('000000');
+    // A refused attempt moved nothing: there is no receipt to offer.
+    expect(screen.queryByTestId('last-receipt')).toBeNull();
+    await enterPin('012345');
+
+    expect(screen.getByTestId('last-receipt-movement')).toHaveTextContent('Tarik Saldo Kartu Rp2.500');
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await fireEvent.press(screen.getByText('Bagikan Struk'));
+    await settle();
+    const { message } = share.mock.calls[0][0] as { message: string };
+    share.mockRestore();
+    expect(message.split('\n')).toEqual(
+      expect.arrayContaining([
+        'Struk Tarik Saldo Kartu',
+        'No. Ref: RDM-3',
+        'Wallet: Tabungan',
+        'Total: Rp5.000',
+        'Sisa Saldo: Rp0',
+      ]),
+    );
+
+    // Signed out and in again: the last holder's receipt is not offered to the next session.
+    await act(async () => authStore.getState().removeData());
+    await settle();
+    await act(async () =>
+      authStore.getState().logIn({ user: {}, token: { accessToken: 'a2', refreshToken: 'r2' } }),
+    );
+    await settle();
+    expect(screen.getByTestId('amount-display')).toBeTruthy();
+    expect(screen.queryByTestId('last-receipt')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useInfo } from '@/backend/info';
 import { C_ORDER_REDEEM } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { holderPinTitle, useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
+import { holderName, holderPinTitle, useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
 import { askForPin, pinApproval } from '@/screens/signin';
 
 import { CardScreenFrame } from './CardScreenFrame';
@@ -41,11 +41,16 @@ export function RedeemCardScreen() {
     const intent = cardCashIntent(form);
     const note = notes;
     const idempotencyKey = keyForIntent({ endpoint: C_ORDER_REDEEM, fingerprint: { ...intent } });
+    const shown = {
+      holderName: holderName(cardData),
+      walletName: walletName(cardData, intent.walletId),
+      fee,
+    };
     askForPin(
-      (cardPin) => mutate({ body: buildRedeemBody(intent, cardPin, note), idempotencyKey }),
+      (cardPin) => mutate({ body: buildRedeemBody(intent, cardPin, note), idempotencyKey, shown }),
       holderPinTitle(cardData),
       pinApproval({
-        walletName: walletName(cardData, intent.walletId),
+        walletName: shown.walletName,
         amountLabel: 'Nominal Tarik Saldo Kartu',
         amount: intent.amount,
         fee,

@@ -1,7 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
-import { C_INFO, C_ORDER_TOPUP, C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
+import {
+  C_INFO,
+  C_ORDER_POS,
+  C_ORDER_TOPUP,
+  C_USER_REFRESH,
+  cardDetailPath,
+} from '@/backend/request/endpoints';
 import type { FakeAnswer } from '@/test-utils/fakeBackend';
 import { useCommonStore } from '@/backend/useCommonStore';
 import { useCardStore } from '@/screens/sale';
@@ -150,5 +157,69 @@ describe('top up card', () => {
     const [first, second] = topUps(app);
     expect(second.body).toEqual(first.body);
     expect(second.key).not.toBe(first.key);
+  });
+
+  describe('its receipt on the sale screen it ends on', () => {
+    const topUpOf50000 = async (answer: FakeAnswer) => {
+      const app = await openTopUp(answer);
+      await fireEvent.press(screen.getByText('Tabungan'));
+      await fireEvent.changeText(screen.getByTestId('topup-amount-input'), '50.000');
+      await fireEvent.press(screen.getByText('PROSES  |  Rp51.000'));
+      await settle();
+      await enterPin('123456');
+      return app;
+    };
+    const sharedText = async () => {
+      const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+      await fireEvent.press(within(screen.getByTestId('last-receipt')).getByText('Bagikan Struk'));
+      await settle();
+      const texts = share.mock.calls.map(([content]) => (content as { message: string }).message);
+      share.mockRestore();
+      return texts;
+    };
+
+    it("shares the server's reference and the wallet's balance after, without holding up the next sale", async () => {
+      const app = await topUpOf50000(
+        ok({ data: { refId: 'TOP-9', amount: 50000, fee: 1000, status: 'success', balanceAfter: 55000 } }),
+      );
+      // The flow ended as before: on the sale screen, with its banner; the receipt waits there.
+      expect(useCommonStore.getState().activeRoute).toBe('HomeScreen');
+      expect(flashTexts()).toEqual([`Kartu ${CARD_NO} telah berhasil diisi`]);
+      expect(screen.getByTestId('last-receipt-movement')).toHaveTextContent('Isi Saldo Kartu Rp50.000');
+      expect(screen.getByTestId('last-receipt-card')).toHaveTextContent('123456******5678 · Budi');
+
+      const [text] = await sharedText();
+      expect(text.split('\n')).toEqual(
+        expect.arrayContaining([
+          'Struk Isi Saldo Kartu',
+          'No. Ref: TOP-9',
+          'Nama: Budi',
+          'Wallet: Tabungan',
+          'Nominal: Rp50.000',
+          'Biaya Transaksi: Rp1.000',
+          'Total: Rp51.000',
+          'Sisa Saldo: Rp55.000',
+        ]),
+      );
+      expect(text).not.toContain(CARD_NO);
+
+      // The next customer is served at once; the sale's receipt takes the top up's place.
+      await fireEvent.press(screen.getByTestId('denom-5'));
+      await fireEvent.press(screen.getByTestId('denom-00'));
+      await fireEvent.changeText(screen.getByTestId('card-number-input'), '1234 5678 1234 5678');
+      await settle();
+      expect(app.backend.to(C_ORDER_POS)).toHaveLength(1);
+      expect(screen.getByTestId('last-receipt-movement')).toHaveTextContent('Pembayaran Rp500');
+    });
+
+    it('leaves the balance out when the answer has none, and goes away when closed', async () => {
+      await topUpOf50000(ok({}));
+      const [text] = await sharedText();
+      expect(text).toContain('Nominal: Rp50.000');
+      expect(text).not.toContain('Sisa Saldo');
+
+      await fireEvent.press(screen.getByTestId('last-receipt-close'));
+      expect(screen.queryByTestId('last-receipt')).toBeNull();
+    });
   });
 });

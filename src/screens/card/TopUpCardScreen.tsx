@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useInfo } from '@/backend/info';
 import { C_ORDER_TOPUP } from '@/backend/request/endpoints';
 import { keyForIntent } from '@/backend/request/operationKey';
-import { useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
+import { holderName, useCardFlow, useFinishBalanceChange, walletName } from '@/screens/sale';
 import { askForPin, pinApproval } from '@/screens/signin';
 
 import { CardScreenFrame } from './CardScreenFrame';
@@ -29,15 +29,20 @@ export function TopUpCardScreen() {
     // The movement is fixed now: every PIN entered for it sends it again under the same key.
     const intent = cardCashIntent(form);
     const idempotencyKey = keyForIntent({ endpoint: C_ORDER_TOPUP, fingerprint: { ...intent } });
+    const shown = {
+      holderName: holderName(cardData),
+      walletName: walletName(cardData, intent.walletId),
+      fee,
+    };
     const approval = pinApproval({
       cardNo: intent.cardNo,
-      walletName: walletName(cardData, intent.walletId),
+      walletName: shown.walletName,
       amountLabel: 'Nominal Isi Kartu',
       amount: intent.amount,
       fee,
     });
     askForPin(
-      (cashierPin) => mutate({ body: buildTopUpBody(intent, cashierPin), idempotencyKey }),
+      (cashierPin) => mutate({ body: buildTopUpBody(intent, cashierPin), idempotencyKey, shown }),
       undefined,
       approval,
     );

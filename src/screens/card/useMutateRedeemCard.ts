@@ -5,5 +5,5 @@ import { useMutateCardCash } from './useMutateCardCash';
 
 /** Pays card balance out in cash, with the card holder's PIN. */
 export function useMutateRedeemCard({ onSuccess }: { onSuccess: (body: RedeemBody) => void }) {
-  return useMutateCardCash<RedeemBody>(C_ORDER_REDEEM, onSuccess);
+  return useMutateCardCash<RedeemBody>(C_ORDER_REDEEM, 'redeem', onSuccess);
 }

@@ -5,5 +5,5 @@ import { useMutateCardCash } from './useMutateCardCash';
 
 /** Loads money onto a card against cash, with the cashier's PIN; the store's balance pays. */
 export function useMutateTopUpCard({ onSuccess }: { onSuccess: (body: TopUpBody) => void }) {
-  return useMutateCardCash<TopUpBody>(C_ORDER_TOPUP, onSuccess);
+  return useMutateCardCash<TopUpBody>(C_ORDER_TOPUP, 'topUp', onSuccess);
 }

@@ -18,7 +18,8 @@ export interface Receipt {
   balanceAfter?: number | null;
 }
 
-const TITLES: Record<Receipt['kind'], string> = {
+/** What each kind of movement is called on its receipt ("Struk Isi Saldo Kartu"). */
+export const RECEIPT_TITLES: Record<Receipt['kind'], string> = {
   sale: 'Pembayaran',
   topUp: 'Isi Saldo Kartu',
   redeem: 'Tarik Saldo Kartu',
@@ -42,8 +43,6 @@ function shortened(text: string): string {
   return clean.length > RECEIPT_NAME_LIMIT ? `${clean.slice(0, RECEIPT_NAME_LIMIT - 1)}…` : clean;
 }
 
-/** "03/01/2027 09:15" in the zone; the device's zone when none (or an unknown one) is given. */
-
 /**
  * The receipt the holder keeps, as plain text lines: store, time, reference, masked card, holder,
  * wallet, amount, fee and total, and the balance after where it is known. A line whose value is
@@ -55,7 +54,7 @@ export function receiptText(receipt: Receipt): string {
     if (value !== null && value !== undefined && value !== '') lines.push(`${label}: ${value}`);
   };
   if (receipt.storeName) lines.push(shortened(receipt.storeName));
-  lines.push(`Struk ${TITLES[receipt.kind]}`);
+  lines.push(`Struk ${RECEIPT_TITLES[receipt.kind]}`);
   push('Waktu', receipt.at ? formatDateTime(receipt.at, receipt.timeZone) : null);
   push('No. Ref', receipt.refId);
   push('No. Kartu', receipt.cardNo ? maskCardNo(receipt.cardNo) : null);

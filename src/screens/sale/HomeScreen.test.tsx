@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Keyboard, Share } from 'react-native';
 
 import { navigationRef } from '@/navigation/navigationRef';
 import { C_USER_REFRESH, cardDetailPath } from '@/backend/request/endpoints';
@@ -310,6 +310,54 @@ describe('card sale on the home screen', () => {
     await flush();
     expect(screen.queryByTestId('last-balance-modal')).toBeNull();
     expect(screen.getByTestId('pin-screen')).toBeOnTheScreen();
+  });
+});
+
+describe("the sale's receipt on the home screen", () => {
+  const sharedLines = async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await fireEvent.press(within(screen.getByTestId('last-receipt')).getByText('Bagikan Struk'));
+    await settle();
+    const texts = share.mock.calls.map(([content]) => (content as { message: string }).message.split('\n'));
+    share.mockRestore();
+    return texts;
+  };
+
+  it('is offered after every sale, also without "Tampilkan Saldo Akhir"', async () => {
+    await renderSaleApp({ order: ok({ data: { refId: 'POS-7', total: 500, status: 'success' } }) });
+    expect(screen.queryByTestId('last-receipt')).toBeNull();
+    await pressKeys('5', '00');
+    await typeCard();
+    await flush(250);
+
+    expect(screen.getByTestId('last-receipt-movement')).toHaveTextContent('Pembayaran Rp500');
+    const [lines] = await sharedLines();
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Struk Pembayaran',
+        'No. Ref: POS-7',
+        'No. Kartu: 123456******5678',
+        'Nama: Budi',
+        'Wallet: Uang Saku',
+        'Nominal: Rp500',
+      ]),
+    );
+    // The sale answer carries no balance, and no dialog looked one up.
+    expect(lines.some((line) => line.startsWith('Sisa Saldo'))).toBe(false);
+  });
+
+  it('keeps the balance the last-balance dialog looked up once the dialog is closed', async () => {
+    await renderSaleApp();
+    await fireEvent(screen.getByTestId('last-balance-switch'), 'valueChange', true);
+    await pressKeys('1', '00');
+    await typeCard();
+    await flush(760);
+    await flush();
+    await fireEvent.press(screen.getByTestId('last-balance-close'));
+    await settle();
+
+    const [lines] = await sharedLines();
+    expect(lines).toEqual(expect.arrayContaining(['Nominal: Rp100', 'Sisa Saldo: Rp25.000']));
   });
 });
 

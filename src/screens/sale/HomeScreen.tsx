@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { LastReceiptSection } from '@/screens/receipt';
 import { Badge, BaseLayout, CARD_BLOCKED_TEXT, ContentColumn, ScrollView, View } from '@/ui';
 
 import { isCardBlocked } from './cardDetail';
@@ -64,6 +65,7 @@ export function HomeScreen() {
           {isCardBlocked(cardData) && (
             <Badge type="error" text={CARD_BLOCKED_TEXT} containerStyle={styles.badge} />
           )}
+          <LastReceiptSection />
         </ScrollView>
         <View style={styles.cardSection}>
           <CardNumberSection ref={sectionRef} onSuccess={validateOrder} showInfoBadge={false} />

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
-import { ShareReceiptButton, type Receipt } from '@/screens/receipt';
+import { ShareReceiptButton, useLastReceiptStore, type Receipt } from '@/screens/receipt';
 import { CloseIcon, DetailRow, IconButton, Text, View, colors, formatCurrency, toAmount } from '@/ui';
 
 import { cardWallets, currentHolder, type CardDetail, type CardWallet } from './cardDetail';
@@ -51,6 +51,18 @@ export function LastCardBalanceModal({ close, cardNo, receipt, walletId }: LastC
   const card = data?.data && typeof data.data === 'object' ? data.data : null;
   const holder = currentHolder(card);
   const charged = cardWallets(card).find((wallet) => String(wallet.id) === walletId);
+  const holderName = holder?.name ?? receipt?.holderName;
+  const chargedName = charged?.CampaignWallet?.name ?? receipt?.walletName;
+  // Only once the lookup has answered: before it the balance is not known.
+  const balanceAfter = charged ? toAmount(charged.balance) : null;
+  const shared = useMemo(
+    () => receipt && { ...receipt, holderName, walletName: chargedName, balanceAfter },
+    [receipt, holderName, chargedName, balanceAfter],
+  );
+  // The sale screen offers the same receipt once this dialog is closed, with the balance seen here.
+  useEffect(() => {
+    if (receipt && shared && balanceAfter !== null) useLastReceiptStore.getState().complete(receipt, shared);
+  }, [receipt, shared, balanceAfter]);
 
   return (
     <View testID="last-balance-modal" style={styles.sheet}>
@@ -71,18 +83,7 @@ export function LastCardBalanceModal({ close, cardNo, receipt, walletId }: LastC
           </Text>
         ))}
       </DetailRow>
-      {receipt && (
-        <ShareReceiptButton
-          testID="last-balance-share-receipt"
-          receipt={{
-            ...receipt,
-            holderName: holder?.name ?? receipt.holderName,
-            walletName: charged?.CampaignWallet?.name ?? receipt.walletName,
-            // Only once the lookup has answered: before it the balance is not known.
-            balanceAfter: charged ? toAmount(charged.balance) : null,
-          }}
-        />
-      )}
+      {shared && <ShareReceiptButton testID="last-balance-share-receipt" receipt={shared} />}
     </View>
   );
 }

@@ -34,6 +34,8 @@ export interface SaleSnapshot {
 export interface SaleOrder {
   body: OrderPosBody;
   idempotencyKey: string;
+  /** The holder and the wallet of the card charged, as the screen found them, for the receipt. */
+  shown?: { holderName: string; walletName: string };
 }
 
 /** What the sale moves: card, wallet and amount. Its name is a label; a PIN is never part of it. */

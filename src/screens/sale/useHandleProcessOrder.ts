@@ -4,7 +4,7 @@ import { useInfo } from '@/backend/info';
 import { keyForIntent } from '@/backend/request/operationKey';
 import { askForPin, pinApproval } from '@/screens/signin';
 
-import { holderPinTitle, walletName, type CardDetail } from './cardDetail';
+import { holderName, holderPinTitle, walletName, type CardDetail } from './cardDetail';
 import { buildOrderBody, saleIntent, type SaleSnapshot } from './orderBody';
 import { amountValue, useAmountStore } from './useAmountStore';
 import { useMutateOrderPos } from './useMutateOrderPos';
@@ -32,9 +32,10 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
     };
     // One key per sale, sent with every PIN entry: a retry after a lost answer replays instead of charging again.
     const idempotencyKey = keyForIntent(saleIntent(sale));
+    const shown = { holderName: holderName(cardData), walletName: walletName(cardData, activeWallet) };
     const submit = (pin?: string) => {
       if (amountValue(useAmountStore.getState().amount) === 0) return;
-      mutate({ body: buildOrderBody(sale, pin), idempotencyKey });
+      mutate({ body: buildOrderBody(sale, pin), idempotencyKey, shown });
     };
 
     if (!pinRequired) {
@@ -45,7 +46,7 @@ export function useHandleProcessOrder({ cardData, activeWallet, onError }: Proce
       (pin) => submit(pin),
       holderPinTitle(cardData),
       pinApproval({
-        walletName: walletName(cardData, activeWallet),
+        walletName: shown.walletName,
         amountLabel: 'Nominal Transaksi',
         amount: sale.amount,
       }),

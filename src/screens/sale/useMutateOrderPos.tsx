@@ -4,7 +4,7 @@ import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_ORDER_POS } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 import { useCommonStore } from '@/backend/useCommonStore';
-import type { Receipt } from '@/screens/receipt';
+import { receiptOfMovement, useLastReceiptStore, type Receipt } from '@/screens/receipt';
 import { ModalService, successMessage } from '@/ui';
 
 import { LastCardBalanceModal } from './LastCardBalanceModal';
@@ -13,11 +13,6 @@ import { LAST_BALANCE_EXTRA_DELAY_MS, SALE_RESET_DELAY_MS } from './saleTimings'
 import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
-
-/** The sale's answer: its reference and total, where the server gave them. */
-interface OrderPosAnswer {
-  data?: { refId?: string; total?: number } | null;
-}
 
 /** Ends a sale: clears it, tells the cashier, rebuilds the home screen and shows the balances if asked. */
 function finishSale(chargedCardNo: string, receipt: Receipt, walletId: string): void {
@@ -51,7 +46,7 @@ function finishSale(chargedCardNo: string, receipt: Receipt, walletId: string): 
  */
 export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
   const { store } = useInfo();
-  const orderPos = useFetch<SaleOrder, OrderPosAnswer>(({ body, idempotencyKey }) => ({
+  const orderPos = useFetch<SaleOrder, unknown>(({ body, idempotencyKey }) => ({
     method: 'POST',
     url: C_ORDER_POS,
     data: body,
@@ -60,18 +55,11 @@ export function useMutateOrderPos({ onError }: { onError?: () => void } = {}) {
   return useOverlayMutation({
     mutationFn: orderPos,
     onError: () => onError?.(),
-    onSuccess: (answer, order) => {
-      const { body } = order;
-      const total = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
-      const receipt: Receipt = {
-        kind: 'sale',
-        storeName: store?.name,
-        timeZone: store?.timeZone,
-        at: new Date().toISOString(),
-        refId: answer?.data?.refId,
-        cardNo: body.cardNo,
-        amount: typeof answer?.data?.total === 'number' ? answer.data.total : total,
-      };
+    onSuccess: (answer, { body, shown }) => {
+      const amount = body.items.reduce((sum, item) => sum + item.amount * item.qty, 0);
+      const sent = { cardNo: body.cardNo, amount, ...shown };
+      const receipt = receiptOfMovement('sale', sent, answer, store, new Date());
+      useLastReceiptStore.getState().show(receipt);
       finishSale(body.cardNo, receipt, body.walletId);
     },
   });
