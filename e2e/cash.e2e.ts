@@ -43,6 +43,21 @@ async function captureShares(page: Page) {
 const sharedTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
 
+/** The test card's wallet balance as the database holds it. */
+const ekoBalance = () =>
+  Number((JSON.parse(admin(['list-wallets', CARD_EKO])) as { balance: number | string }[])[0].balance);
+
+/** Shares the receipt the sale screen offers for the movement just made, and returns its lines. */
+async function shareLastReceipt(page: Page, movement: string): Promise<string[]> {
+  const offered = shown(page.getByTestId('last-receipt'));
+  await expect(offered.getByTestId('last-receipt-movement')).toHaveText(movement);
+  const before = (await sharedTexts(page)).length;
+  await offered.getByText('Bagikan Struk', { exact: true }).click();
+  await expectFlash(page, 'Teks disalin. Tempelkan di chat atau aplikasi cetak.');
+  await expect.poll(async () => (await sharedTexts(page)).length).toBe(before + 1);
+  return (await sharedTexts(page))[before].split('\n');
+}
+
 async function expectedCash(page: Page): Promise<number> {
   const row = shown(page.getByTestId('cash-expected'));
   await expect(row).toContainText('Rp');
@@ -82,6 +97,10 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   for (const key of ['6', '5', '00']) await page.getByTestId(`denom-${key}`).click();
   await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
   await expectFlash(page, 'Transaksi Berhasil');
+  // Every sale offers its receipt, "Tampilkan Saldo Akhir" off as here.
+  expect(await shareLastReceipt(page, 'Pembayaran Rp6.500')).toEqual(
+    expect.arrayContaining(['Struk Pembayaran', 'Nama: Eko Prasetyo', 'Nominal: Rp6.500']),
+  );
 
   // A top up: the customer hands over the amount and the fee.
   await goTo(page, 'TopUpCardScreen');
@@ -90,6 +109,24 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   await shown(page.getByText(/^PROSES/)).click();
   await typePin(page, cashiers.budi.pin);
   await expectFlash(page, `Kartu ${CARD_EKO} telah berhasil diisi`);
+  // Back on the sale screen, the top up's receipt is shared at once, with the balance it left.
+  const topUpReceipt = await shareLastReceipt(page, 'Isi Saldo Kartu Rp20.000');
+  expect(topUpReceipt.slice(0, 2)).toEqual([DEMO_STORE_NAME, 'Struk Isi Saldo Kartu']);
+  expect(topUpReceipt).toEqual(
+    expect.arrayContaining([
+      'No. Kartu: 603700******9301',
+      'Nama: Eko Prasetyo',
+      'Wallet: Uang Saku',
+      'Nominal: Rp20.000',
+      `Biaya Transaksi: ${rupiah(TOP_UP_FEE)}`,
+      `Total: ${rupiah(20000 + TOP_UP_FEE)}`,
+      `Sisa Saldo: ${rupiah(ekoBalance())}`,
+    ]),
+  );
+  expect(topUpReceipt.find((line) => line.startsWith('No. Ref: '))).toMatch(
+    /^No\. Ref: TOP-\d{8}-[A-Z2-9]{12}$/,
+  );
+  const afterTopUp = ekoBalance();
 
   // A redeem: the customer is handed the amount.
   await goTo(page, 'RedeemCardScreen');
@@ -98,6 +135,16 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   await shown(page.getByText(/^PROSES/)).click();
   await typePin(page, CARD_EKO_PIN);
   await expectFlash(page, `Saldo Kartu ${CARD_EKO} telah berhasil ditarik`);
+  const redeemReceipt = await shareLastReceipt(page, 'Tarik Saldo Kartu Rp7.300');
+  expect(redeemReceipt).toEqual(
+    expect.arrayContaining([
+      'Struk Tarik Saldo Kartu',
+      'Nominal: Rp7.300',
+      `Biaya Transaksi: ${rupiah(REDEEM_FEE)}`,
+      `Sisa Saldo: ${rupiah(afterTopUp - 7300 - REDEEM_FEE)}`,
+    ]),
+  );
+  expect(ekoBalance()).toBe(afterTopUp - 7300 - REDEEM_FEE);
 
   await goTo(page, 'CashSummaryScreen');
   const expected = opening + 20000 + TOP_UP_FEE - 7300;
@@ -109,7 +156,7 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
 
   await shown(page.getByText('Bagikan Rekap', { exact: true })).click();
   await expectFlash(page, 'Teks disalin. Tempelkan di chat atau aplikasi cetak.');
-  const [summary] = await sharedTexts(page);
+  const summary = (await sharedTexts(page)).at(-1)!;
   expect(summary.split('\n')).toEqual(
     expect.arrayContaining([
       DEMO_STORE_NAME,
