@@ -12,7 +12,7 @@ import {
   setFirstPin,
   type CashierRow,
 } from '../repositories/cashiers.ts';
-import { upgradeSession } from '../repositories/sessions.ts';
+import { upgradeSession, type SessionScope } from '../repositories/sessions.ts';
 import {
   AUTH_MESSAGES,
   checkSecretWithLockout,
@@ -82,6 +82,17 @@ function loginAnswer(cashier: CashierRow, token: TokenPair) {
   return { user, token, data: { user, token } };
 }
 
+/** What a sign-in checks: the cashier it names (undefined: nobody has it), the secret and the session it opens. */
+type SignInCheck = {
+  cashier: CashierRow | undefined;
+  /** The cashier's stored hash of the secret. */
+  hash: string | undefined;
+  secret: string;
+  wrongMessage: string;
+  /** `password`: may only check or set the PIN; `full`: a cashier signed in on this device. */
+  scope: SessionScope;
+};
+
 /** The header in which the app sends its device key on sign-in calls. */
 export const DEVICE_KEY_HEADER = 'x-device-key';
 const DEVICE_KEY_PATTERN = /^[A-Za-z0-9_-]{22,128}$/;
@@ -103,6 +114,26 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     strangerDelayMs: config.guessDelayMs,
     log: request.log,
   });
+  /**
+   * The end of both sign-ins, in an order that matters. The secret is judged first, so that a guesser
+   * learns nothing of the account, not even that it is inactive, and every guess is counted (an unknown
+   * address is judged like a known one, so neither the answer nor its time tells which exist). An
+   * inactive account is refused next, before a full sign-in remembers its device, so a refused cashier
+   * never makes a known device whose guesses escape the stranger limits. The session opens last.
+   */
+  const signIn = async (request: FastifyRequest, check: SignInCheck) => {
+    const { cashier, hash, secret, wrongMessage, scope } = check;
+    await checkSecretWithLockout(db, {
+      ...guessFrom(request),
+      target: cashier && hash ? { table: 'cashiers', id: cashier.id, hash } : null,
+      secret,
+      wrongMessage,
+    });
+    if (!cashier) throw badRequest(wrongMessage);
+    requireActive(cashier);
+    if (scope === 'full') await signedInFrom(db, cashier.id, deviceKeyOf(request));
+    return loginAnswer(cashier, await tokens.startSession(cashier.id, scope));
+  };
   const routes = app.withTypeProvider<ZodTypeProvider>();
   const loginClient = guards.client({ allowBearer: true });
 
@@ -122,19 +153,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { body } = request;
       const cashier = await findCashierByEmail(db, body.email.trim());
-      // An unknown address is judged like a known one (a full hash, counted against the client), so
-      // neither the answer nor its time tells which addresses exist.
-      await checkSecretWithLockout(db, {
-        ...guessFrom(request),
-        target: cashier ? { table: 'cashiers', id: cashier.id, hash: cashier.password_hash } : null,
+      // The password opens a session that may only check or set the PIN until the PIN is checked.
+      return signIn(request, {
+        cashier,
+        hash: cashier?.password_hash,
         secret: body.password,
         wrongMessage: AUTH_MESSAGES.wrongPassword,
+        scope: 'password',
       });
-      if (!cashier) throw badRequest(AUTH_MESSAGES.wrongPassword);
-      requireActive(cashier);
-      // The password opens a session that may only check or set the PIN until the PIN is checked.
-      const token = await tokens.startSession(cashier.id, 'password');
-      return loginAnswer(cashier, token);
     },
   );
 
@@ -149,16 +175,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         throw badRequest(
           'Anda belum membuat PIN Kivo POS, Silahkan Login menggunakan Email untuk membuat PIN',
         );
-      await checkSecretWithLockout(db, {
-        ...guessFrom(request),
-        target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
+      return signIn(request, {
+        cashier,
+        hash: cashier.pin_hash,
         secret: body.pin,
         wrongMessage: AUTH_MESSAGES.wrongPin,
+        scope: 'full',
       });
-      requireActive(cashier);
-      await signedInFrom(db, cashier.id, deviceKeyOf(request));
-      const token = await tokens.startSession(cashier.id, 'full');
-      return loginAnswer(cashier, token);
     },
   );
 
