@@ -26,11 +26,21 @@ const setting = (key: string): string | undefined => {
   return value === undefined || value === '' ? undefined : value;
 };
 
+/** What a production build takes instead of each demo value, and where the operator gets it. */
+const STORE_VALUES = {
+  BASIC:
+    "the store's own client credential, the base64 of user:secret its server accepts (node scripts/storeSecrets.mjs makes one)",
+  STORAGE_ENCRYPTION_KEY:
+    "the store's own key, 24 characters of base64 (node scripts/storeSecrets.mjs makes one)",
+  CS_WHATSAPP_NUMBER: "the store's customer service WhatsApp number, digits with the country code (62…)",
+  BASE_URL: "the store's server address (https://…/)",
+} as const;
+
 const storageEncryptionKey = setting('STORAGE_ENCRYPTION_KEY');
 if (!storageEncryptionKey) {
   throw new Error(
-    'STORAGE_ENCRYPTION_KEY is not set: the app refuses to build without the key of its encrypted storage ' +
-      '(set it in the environment, or run with APP_CONFIG=demo for a local demo build).',
+    'STORAGE_ENCRYPTION_KEY is not set: the app refuses to build without the key of its encrypted storage. ' +
+      `Set STORAGE_ENCRYPTION_KEY to ${STORE_VALUES.STORAGE_ENCRYPTION_KEY} (see "Run a real store" in the README).`,
   );
 }
 
@@ -51,18 +61,18 @@ if (![16, 24, 32].includes(Buffer.byteLength(storageEncryptionKey, 'utf8'))) {
 function refuseDemoValues(): void {
   if (process.env.APP_CONFIG) return;
   const demo = readEnvFile('demo');
-  for (const key of ['BASIC', 'STORAGE_ENCRYPTION_KEY', 'CS_WHATSAPP_NUMBER', 'BASE_URL']) {
+  for (const [key, instead] of Object.entries(STORE_VALUES)) {
     if (setting(key) !== undefined && setting(key) === demo[key]) {
       throw new Error(
-        `${key} is the demo value from config/demo.env: a production build takes the store's own ` +
-          '(see "Run a real store" in the README), or run with APP_CONFIG=demo for a local demo build.',
+        `${key} is the demo value from config/demo.env, which a production build refuses: ` +
+          `set ${key} to ${instead} (see "Run a real store" in the README).`,
       );
     }
   }
   if (!setting('BASIC')) {
     throw new Error(
-      'BASIC is not set: a production build needs the client credential its server accepts ' +
-        "(base64 of user:secret, the server's BASIC), or no cashier can sign in.",
+      'BASIC is not set: a production build needs the client credential its server accepts, or no cashier ' +
+        `can sign in. Set BASIC to ${STORE_VALUES.BASIC}, the same value as the server's.`,
     );
   }
 }

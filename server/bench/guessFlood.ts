@@ -8,7 +8,7 @@
  *   FLOOD_LOGINS=2000 FLOOD_PROBES=5
  */
 import { percentile } from './load.ts';
-import { ANI, DEMO_BASIC, DB_KIND, startTestServer } from '../test-support/testServer.ts';
+import { ANI, TEST_BASIC, DB_KIND, startTestServer } from '../test-support/testServer.ts';
 
 const LOGINS = Number(process.env.FLOOD_LOGINS ?? 2000);
 const PROBES = Number(process.env.FLOOD_PROBES ?? 5);
@@ -21,7 +21,7 @@ function post(path: string, from: string, body: unknown) {
   return fetch(`${address}${path}`, {
     method: 'POST',
     headers: {
-      authorization: `Basic ${DEMO_BASIC}`,
+      authorization: `Basic ${TEST_BASIC}`,
       'content-type': 'application/json',
       'x-forwarded-for': from,
     },

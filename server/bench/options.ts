@@ -2,7 +2,6 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoEnvFile, readEnvFile } from '../src/config/config.ts';
 import { SCENARIOS } from './scenarios.ts';
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,7 +34,8 @@ export const halfRate = process.env.BENCH_HALF_RATE ? Number(process.env.BENCH_H
 export const halfRuns = Number(process.env.BENCH_HALF_RUNS ?? 1);
 /** Whether pgbench runs flat out before and after each PostgreSQL setup (BENCH_REFERENCE=off: not). */
 export const referenceRuns = process.env.BENCH_REFERENCE !== 'off';
-export const basic = process.env.BASIC ?? readEnvFile(demoEnvFile).BASIC;
+// Not the demo's credential, which a server outside the demo refuses.
+export const basic = process.env.BASIC ?? Buffer.from('kivo-bench:bench-client-secret').toString('base64');
 export const timeZone = 'Asia/Jakarta';
 export const tokenSecret = 'bench-token-secret-'.padEnd(40, 'x');
 

@@ -11,7 +11,7 @@ import { openDatabase } from './db/database.ts';
 import { SHUTTING_DOWN_MESSAGE } from './http/shutdown.ts';
 import { SERVER_NODE_FLAGS } from '../test-support/serverProcess.ts';
 import { verifyLedger } from './services/verifyLedger.ts';
-import { ANI, CARD_1, DEMO_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
+import { ANI, CARD_1, DEMO_BASIC, TEST_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -161,7 +161,7 @@ describe('npm run start:production', () => {
       {
         DATA_DIR: dataDir,
         WEB_DIST: path.join(dataDir, 'no-web-build'),
-        BASIC: DEMO_BASIC,
+        BASIC: TEST_BASIC,
         TOKEN_SECRET: 'production-test-secret-'.padEnd(40, 'x'),
       },
       'start:production',
@@ -291,7 +291,7 @@ describe('SIGTERM under load', () => {
       assert.ok(Number(elapsed) < GRACE_MS, `stopped in ${elapsed} ms`);
 
       const sold = heldAnswers.length + outcomes.filter((outcome) => outcome === 200).length;
-      const config = loadConfig({ BASIC: DEMO_BASIC, ...storage.env });
+      const config = loadConfig({ BASIC: TEST_BASIC, ...storage.env });
       const database = openDatabase({
         dataDir: config.dataDir,
         databaseUrl: config.databaseUrl,

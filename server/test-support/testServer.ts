@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config/config.ts';
+import { demoEnvFile, loadConfig, readEnvFile, type Config } from '../src/config/config.ts';
 import type { AppContext } from '../src/routes/context.ts';
 import { openDatabase, type DatabaseHandle } from '../src/db/database.ts';
 import { foldedBalance } from '../src/repositories/accounts.ts';
@@ -14,8 +14,10 @@ import { verifyLedger } from '../src/services/verifyLedger.ts';
 import { normalizePhone } from '../src/services/secrets.ts';
 import { DEMO_CARDS, DEMO_CASHIERS, DEMO_STORE_NAME } from '../src/seed/demoData.ts';
 
-/** The demo client credential (base64 of "kivo-demo:demo-client-secret"), as config/demo.env has it. */
-export const DEMO_BASIC = 'a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==';
+/** The demo's client credential, for a server started as the demo (`npm start`, APP_CONFIG=demo). */
+export const DEMO_BASIC = readEnvFile(demoEnvFile).BASIC;
+/** The test servers' client credential: not the demo's, which a server outside the demo refuses. */
+export const TEST_BASIC = Buffer.from('kivo-test:test-client-secret').toString('base64');
 export const DB_KIND: 'sqlite' | 'postgres' = process.env.TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
 
 // The demo cards in the seed's order: 1 two wallets, 2 a daily limit, 3 no wallets, 4 one wallet.
@@ -107,7 +109,7 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const storage = await freshStorage();
   const config = loadConfig({
-    BASIC: DEMO_BASIC,
+    BASIC: TEST_BASIC,
     TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'),
     ...storage.env,
     ...options.env,
@@ -136,7 +138,7 @@ export async function startTestServer(
   const request = async (method: string, url: string, opts: RequestOptions = {}): Promise<Answer> => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    else if (opts.basic) headers.authorization = `Basic ${opts.basic === true ? DEMO_BASIC : opts.basic}`;
+    else if (opts.basic) headers.authorization = `Basic ${opts.basic === true ? TEST_BASIC : opts.basic}`;
     let payload: string | undefined;
     if (opts.rawBody !== undefined) payload = opts.rawBody;
     else if (opts.body !== undefined) payload = JSON.stringify(opts.body);

@@ -163,6 +163,36 @@ describe('production build (no APP_CONFIG)', () => {
   it('stops without the client credential, which every call needs', () => {
     expect(() => loadBuildConfig({ ...store, BASIC: undefined })).toThrow(/BASIC is not set/);
   });
+
+  // `npm run build:web` drops APP_CONFIG, so a refusal that suggested the demo would leave the operator stuck.
+  it.each([
+    ['BASIC', 'is the demo value', { BASIC: demoFile.BASIC }, /base64 of user:secret/],
+    ['BASIC', 'is not set', { BASIC: undefined }, /base64 of user:secret/],
+    [
+      'STORAGE_ENCRYPTION_KEY',
+      'is the demo value',
+      { STORAGE_ENCRYPTION_KEY: demoFile.STORAGE_ENCRYPTION_KEY },
+      /24 characters/,
+    ],
+    ['STORAGE_ENCRYPTION_KEY', 'is not set', { STORAGE_ENCRYPTION_KEY: undefined }, /24 characters/],
+    [
+      'CS_WHATSAPP_NUMBER',
+      'is the demo value',
+      { CS_WHATSAPP_NUMBER: demoFile.CS_WHATSAPP_NUMBER },
+      /country code/,
+    ],
+    ['BASE_URL', 'is the demo value', { BASE_URL: demoFile.BASE_URL }, /https:/],
+  ])('when %s %s, the refusal says what to set it to', (key, _case, values, what) => {
+    let message = '';
+    try {
+      loadBuildConfig({ ...store, ...values });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(new RegExp(`set ${key} to the store's`, 'i'));
+    expect(message).toMatch(what);
+    expect(message).not.toMatch(/APP_CONFIG/);
+  });
 });
 
 describe('Android manifest', () => {

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config/config.ts';
-import { DEMO_BASIC, freshStorage } from '../../test-support/testServer.ts';
+import { TEST_BASIC, freshStorage } from '../../test-support/testServer.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);
@@ -67,7 +67,7 @@ describe('admin command line', () => {
 
   it('leaves the demo server starting on that database with the one seed and the changed setting', async () => {
     const app = await buildApp(
-      loadConfig({ BASIC: DEMO_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env }),
+      loadConfig({ BASIC: TEST_BASIC, TOKEN_SECRET: 'test-secret-'.padEnd(40, 'x'), ...storage.env }),
       { seedDemo: true, serveWeb: false },
     );
     try {

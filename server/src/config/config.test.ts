@@ -3,7 +3,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { ConfigError, DEFAULT_HASH_CONCURRENCY, loadConfig, parseDuration, repoRoot } from './config.ts';
+import {
+  ConfigError,
+  DEFAULT_HASH_CONCURRENCY,
+  demoEnvFile,
+  loadConfig,
+  parseDuration,
+  readEnvFile,
+  repoRoot,
+} from './config.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivo-config-'));
 after(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -38,6 +46,27 @@ describe('settings', () => {
       'eDp5',
     );
   });
+
+  // The demo's credential is in the repository for anyone to read: only the demo may accept it.
+  const demoCredentials: [string, Record<string, string>][] = [
+    ['BASIC', { BASIC: readEnvFile(demoEnvFile).BASIC }],
+    ['BASIC_CREDENTIALS', { BASIC_CREDENTIALS: 'kivo-demo:demo-client-secret' }],
+  ];
+  for (const [key, given] of demoCredentials) {
+    it(`refuses the demo client credential as ${key} outside demo mode, and takes it in the demo`, () => {
+      assert.throws(
+        () => loadConfig({ ...given, DATA_DIR: dataDir }),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith(`${key} is the demo's client credential`) &&
+          /set BASIC_CREDENTIALS=user:secret/.test(error.message),
+      );
+      assert.equal(
+        loadConfig({ ...given, APP_CONFIG: 'demo', DATA_DIR: dataDir }).basicCredential,
+        readEnvFile(demoEnvFile).BASIC,
+      );
+    });
+  }
 
   it('refuses to start without a client credential outside demo mode, and names bad settings', () => {
     assert.throws(() => loadConfig({ DATA_DIR: dataDir }), ConfigError);

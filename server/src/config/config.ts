@@ -166,20 +166,30 @@ function resolveTokenSecret(given: string | undefined, dataDir: string): string 
 }
 
 function resolveBasic(env: z.infer<typeof envSchema>, demo: boolean): string {
-  if (env.BASIC) return env.BASIC;
-  if (env.BASIC_CREDENTIALS) {
+  const demoBasic = existsSync(demoEnvFile) ? readEnvFile(demoEnvFile).BASIC : undefined;
+  let basic: string;
+  if (env.BASIC) basic = env.BASIC;
+  else if (env.BASIC_CREDENTIALS) {
     if (!env.BASIC_CREDENTIALS.includes(':')) {
       throw new ConfigError('BASIC_CREDENTIALS must have the form user:secret');
     }
-    return Buffer.from(env.BASIC_CREDENTIALS, 'utf8').toString('base64');
+    basic = Buffer.from(env.BASIC_CREDENTIALS, 'utf8').toString('base64');
+  } else if (demo && demoBasic) return demoBasic;
+  else {
+    throw new ConfigError(
+      "No client credential: set BASIC_CREDENTIALS=user:secret (or BASIC, its base64) to the store's own " +
+        '(node scripts/storeSecrets.mjs makes one), or run the demo with APP_CONFIG=demo',
+    );
   }
-  if (demo && existsSync(demoEnvFile)) {
-    const basic = readEnvFile(demoEnvFile).BASIC;
-    if (basic) return basic;
+  // config/demo.env is in the repository for anyone to read: outside the demo it would let anyone in.
+  if (!demo && basic === demoBasic) {
+    throw new ConfigError(
+      `${env.BASIC ? 'BASIC' : 'BASIC_CREDENTIALS'} is the demo's client credential from config/demo.env, ` +
+        'which only the demo (APP_CONFIG=demo) accepts: set BASIC_CREDENTIALS=user:secret (or BASIC, its ' +
+        "base64) to the store's own (node scripts/storeSecrets.mjs makes one)",
+    );
   }
-  throw new ConfigError(
-    'No client credential: set BASIC (base64 of user:secret) or BASIC_CREDENTIALS (user:secret), or run with APP_CONFIG=demo',
-  );
+  return basic;
 }
 
 /** Builds the validated configuration from the environment; throws ConfigError naming every bad setting. */

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { TEST_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { SHUTTING_DOWN_MESSAGE, startDraining } from './shutdown.ts';
 
 const CHECK_USER = '/v1/cashier_user/user/check_user';
 const body = JSON.stringify({ phoneNumber: '6281234567890', regionCode: 'ID' });
 const head =
-  `POST ${CHECK_USER} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Basic ${DEMO_BASIC}\r\n` +
+  `POST ${CHECK_USER} HTTP/1.1\r\nHost: localhost\r\nAuthorization: Basic ${TEST_BASIC}\r\n` +
   `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n`;
 
 /**
@@ -53,7 +53,7 @@ describe('slow clients', () => {
       const slow = trickle(port, c.text, c.atOnce);
       const normal = await fetch(`http://127.0.0.1:${port}${CHECK_USER}`, {
         method: 'POST',
-        headers: { authorization: `Basic ${DEMO_BASIC}`, 'content-type': 'application/json' },
+        headers: { authorization: `Basic ${TEST_BASIC}`, 'content-type': 'application/json' },
         body,
       });
       assert.equal(normal.status, 200);

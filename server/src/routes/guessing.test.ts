@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
-import { ANI, DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { ANI, TEST_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import { STRANGER_LOCKED_MESSAGE, strangerDelayMs } from '../services/auth.ts';
 
 const LOGIN = '/v1/cashier_user/user/login';
@@ -211,7 +211,7 @@ describe('guesses sent at once to two instances on one database, through a proxy
           method: 'POST',
           url: PHONE_PIN,
           headers: {
-            authorization: `Basic ${DEMO_BASIC}`,
+            authorization: `Basic ${TEST_BASIC}`,
             'content-type': 'application/json',
             'x-forwarded-for': `10.60.${i >> 8}.${i & 255}`,
           },

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { runUpdateCommand } from '../admin/updates.ts';
 import { buildUpdatePackage, REISSUE_LIMIT } from '../services/updatePackage.ts';
 import { storeUpdate } from '../repositories/updates.ts';
-import { DEMO_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
+import { TEST_BASIC, startTestServer, type TestServer } from '../../test-support/testServer.ts';
 import {
   clientVerdict,
   makeExportFolder,
@@ -75,7 +75,7 @@ async function ask(device: DeviceHeaders = {}) {
     accept: 'multipart/mixed,application/expo+json,application/json',
     'expo-expect-signature': `sig, keyid="${KEY_ID}", alg="rsa-v1_5-sha256"`,
   };
-  if (device.credential !== null) headers.authorization = `Basic ${device.credential ?? DEMO_BASIC}`;
+  if (device.credential !== null) headers.authorization = `Basic ${device.credential ?? TEST_BASIC}`;
   if (device.client !== null)
     headers['eas-client-id'] = device.client ?? '7f0c0b6e-1111-4c5e-9d7a-0a0b0c0d0e0f';
   if (device.current) headers['expo-current-update-id'] = device.current;
@@ -157,7 +157,7 @@ describe('update manifest', () => {
       const file = await server.app.inject({
         method: 'GET',
         url: new URL(asset.url).pathname,
-        headers: { authorization: `Basic ${DEMO_BASIC}` },
+        headers: { authorization: `Basic ${TEST_BASIC}` },
       });
       assert.equal(file.statusCode, 200);
       assert.deepEqual(file.rawPayload, expected[index]);
@@ -248,7 +248,7 @@ describe('update manifest', () => {
 
   it('answers 400 to requests missing what picks a manifest, and 404 for unknown assets', async () => {
     const base = {
-      authorization: `Basic ${DEMO_BASIC}`,
+      authorization: `Basic ${TEST_BASIC}`,
       'expo-protocol-version': '1',
       'expo-platform': 'android',
       'expo-runtime-version': RUNTIME,
@@ -268,7 +268,7 @@ describe('update manifest', () => {
       const response = await server.app.inject({
         method: 'GET',
         url: `/updates/assets/${asset}`,
-        headers: { authorization: `Basic ${DEMO_BASIC}` },
+        headers: { authorization: `Basic ${TEST_BASIC}` },
       });
       assert.equal(response.statusCode, 404, asset);
     }

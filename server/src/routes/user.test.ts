@@ -16,6 +16,7 @@ import {
   CITRA,
   saleBody,
   startTestServer,
+  TEST_BASIC,
   type TestServer,
 } from '../../test-support/testServer.ts';
 
@@ -529,10 +530,7 @@ describe('authorization', () => {
       ['unknown token', { authorization: 'Bearer not-a-real-token' }],
       ['expired token', { authorization: `Bearer ${expiring.accessToken}` }],
       ['token of an ended session', { authorization: `Bearer ${ended.accessToken}` }],
-      [
-        'client credential instead of a token',
-        { authorization: 'Basic a2l2by1kZW1vOmRlbW8tY2xpZW50LXNlY3JldA==' },
-      ],
+      ['client credential instead of a token', { authorization: `Basic ${TEST_BASIC}` }],
       ['scheme only', { authorization: 'Bearer' }],
       ['overlong token', { authorization: `Bearer ${'a'.repeat(5000)}` }],
     ];
