@@ -67,11 +67,7 @@ describe('the first screen font preloads', () => {
 
   it("reads the app's own first screen weights", () => {
     const module = readFileSync(new URL('../src/ui/theme/fonts.web.ts', import.meta.url), 'utf8');
-    assert.deepEqual(firstScreenFontFiles(module), [
-      'Inter_400Regular',
-      'Inter_500Medium',
-      'Inter_600SemiBold',
-    ]);
+    assert.deepEqual(firstScreenFontFiles(module), ['Inter_400Regular', 'Inter_500Medium']);
   });
 });
 

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { AppContainer } from './AppContainer';
+import { authStore } from '@/backend/authStore';
+import { preloadSignedInViews } from '@/screens/sale';
+import { useInterFonts } from '@/ui/theme';
+
+import { AppContainer, SALE_SCREEN_WEIGHTS } from './AppContainer';
 
 const mockFonts: { loaded: boolean; error: Error | null } = { loaded: false, error: null };
 
@@ -10,6 +14,11 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('@/ui/theme', () => {
+  const theme = jest.requireActual<typeof import('@/ui/theme')>('@/ui/theme');
+  return { ...theme, useInterFonts: jest.fn(theme.useInterFonts) };
+});
+jest.mock('@/screens/sale', () => ({ preloadSignedInViews: jest.fn(() => Promise.resolve()) }));
 jest.mock('./AppNavigation', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   return { AppNavigation: () => <MockText>Beranda</MockText> };
@@ -45,5 +54,24 @@ describe('AppContainer', () => {
     await layout(640);
     expect(screen.getByText('Beranda')).toBeTruthy();
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a signed-out start waits for the sign-in screen’s weights alone', false, [], 0],
+    [
+      'a signed-in start also waits for the sale screen’s and fetches its code at once',
+      true,
+      SALE_SCREEN_WEIGHTS,
+      1,
+    ],
+  ])('%s', async (_case, signedIn, weights, preloads) => {
+    jest.mocked(useInterFonts).mockClear();
+    jest.mocked(preloadSignedInViews).mockClear();
+    if (signedIn) authStore.getState().logIn({ token: { accessToken: 'a', refreshToken: 'r' } });
+    else authStore.getState().removeData();
+    await render(<AppContainer />);
+    expect(jest.mocked(useInterFonts).mock.calls[0]).toEqual([weights]);
+    expect(preloadSignedInViews).toHaveBeenCalledTimes(preloads);
+    authStore.getState().removeData();
   });
 });

@@ -1,16 +1,23 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { useAuthStore } from '@/backend/authStore';
+import { preloadSignedInViews } from '@/screens/sale';
 import { useInterFonts } from '@/ui/theme';
 
 import { AppNavigation } from './AppNavigation';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+/** The sale screen's weights beyond the sign-in screen's: its title bar (SemiBold) and its amount (Bold). */
+export const SALE_SCREEN_WEIGHTS = ['Inter-SemiBold', 'Inter-Bold'] as const;
+
 export function AppContainer() {
-  const [fontsLoaded, fontError] = useInterFonts();
+  // Read once, as the navigation does: the stored session decides the first screen.
+  const [signedIn] = useState(() => useAuthStore.getState().isLoggedIn);
+  const [fontsLoaded, fontError] = useInterFonts(signedIn ? SALE_SCREEN_WEIGHTS : []);
   const splashHidden = useRef(false);
 
   const hideSplashOnce = useCallback(() => {
@@ -18,6 +25,11 @@ export function AppContainer() {
     splashHidden.current = true;
     SplashScreen.hideAsync().catch(() => undefined);
   }, []);
+
+  // A signed-in start opens on the sale screen: its code comes together with its weights, not after them.
+  useEffect(() => {
+    if (signedIn) preloadSignedInViews().catch(() => undefined);
+  }, [signedIn]);
 
   // Until the typeface is there the splash stays; a font that fails to load falls back to the system face.
   if (!fontsLoaded && !fontError) return null;

@@ -23,12 +23,8 @@ export const interLatinFonts: Record<keyof typeof interFonts, unknown> = {
 export const INTER_RANGES = { core: CORE_RANGE, latin: LATIN_RANGE };
 
 /**
- * The weights the browser asks for before the sign-in screen, the app's first, appears (its texts,
- * fields and the strips above it): the only ones the first screen waits for, and the web build's
- * page preloads. Bold comes right after it.
+ * The weights every first screen waits for, and the web build's page preloads: those of the sign-in
+ * screen, the first screen of a signed-out start (its texts, fields, button and footer). A first screen
+ * that draws another weight names it to `useInterFonts`; the rest come a moment after the first screen.
  */
-export const FIRST_SCREEN_FAMILIES: readonly (keyof typeof interFonts)[] = [
-  'Inter-Regular',
-  'Inter-Medium',
-  'Inter-SemiBold',
-];
+export const FIRST_SCREEN_FAMILIES: readonly (keyof typeof interFonts)[] = ['Inter-Regular', 'Inter-Medium'];

@@ -136,6 +136,34 @@ describe('useInterFonts on the web', () => {
     expect(result.current).toEqual([true, null]);
   });
 
+  it('also waits for the weights this start’s first screen names, asked for at once, and the rest only after', async () => {
+    jest.useFakeTimers();
+    const useInterFonts = loadModule();
+    const { result } = await renderHook(() => useInterFonts(['Inter-Bold']));
+    expect(asked()).toEqual(['Inter-Regular U+20-7E', 'Inter-Medium U+20-7E', 'Inter-Bold U+20-7E']);
+
+    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => core(family).settle()));
+    expect(result.current).toEqual([false, null]);
+    await act(async () => core('Inter-Bold').settle());
+    expect(result.current).toEqual([true, null]);
+
+    await act(async () => jest.advanceTimersByTimeAsync(1000));
+    expect(asked()).toEqual([
+      'Inter-Regular U+20-7E',
+      'Inter-Medium U+20-7E',
+      'Inter-SemiBold U+20-7E',
+      'Inter-Bold U+20-7E',
+    ]);
+  });
+
+  it('reports the error of a face this start’s first screen names, so the app goes on with the system face', async () => {
+    const useInterFonts = loadModule();
+    const { result } = await renderHook(() => useInterFonts(['Inter-SemiBold']));
+    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => core(family).settle()));
+    await act(async () => core('Inter-SemiBold').settle(new Error('network')));
+    expect(result.current).toEqual([false, new Error('network')]);
+  });
+
   it('reports the error of a first screen face that cannot be loaded, so the app goes on with the system face', async () => {
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts());

@@ -36,61 +36,78 @@ async function loadFace(family: string, face: FontFace): Promise<unknown> {
   return Promise.race([face.load(), timeout]).finally(() => clearTimeout(timer));
 }
 
+type Family = keyof typeof interFonts;
+
 /** How long after the root has rendered with the typeface the other weights are asked for. */
 const LATER_WEIGHTS_MS = 1000;
 
-/** The other weights' core parts, asked for once after the first screen. */
-let later: [string, FontFace][] = [];
+/** Each family's core part, added to the page once; a family is loaded at most once. */
+const cores = new Map<Family, FontFace>();
+const loads = new Map<Family, Promise<unknown>>();
+
+function loadFamily(family: Family): Promise<unknown> {
+  let load = loads.get(family);
+  if (!load) {
+    const face = cores.get(family);
+    load = face ? loadFace(family, face) : Promise.reject(new Error(`${family} is not among the faces`));
+    loads.set(family, load);
+  }
+  return load;
+}
 
 /** Loads the other weights a moment after the first screen, once the browser is idle; once per page. */
+let laterAsked = false;
 function loadLaterWeights(): void {
-  const faces = later;
-  later = [];
-  if (faces.length === 0) return;
+  if (laterAsked) return;
+  laterAsked = true;
   // A later weight that fails leaves its text in the system face; nothing waits for it.
-  const load = () => faces.forEach(([family, face]) => void loadFace(family, face).catch(() => {}));
+  const load = () =>
+    [...cores.keys()]
+      .filter((family) => !loads.has(family))
+      .forEach((family) => void loadFamily(family).catch(() => {}));
   setTimeout(
     () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : load()),
     LATER_WEIGHTS_MS,
   );
 }
 
-/**
- * Every part of the four faces is added; the core parts of the first screen's weights are loaded and
- * settle as one ([loaded, error] as expo-font's `useFonts` gives them); the other weights' core parts
- * are loaded a moment after the root has rendered with them, once the browser is idle, so that their
- * bytes do not hold the first screen.
- * The Latin parts are left to the browser, which fetches one only for a character of its range.
- */
-function loadInter(): Promise<FontState> {
-  const first: Promise<unknown>[] = [];
+/** Every part of the four faces, added once: the browser fetches a Latin part only for a character of its range. */
+let addError: Error | undefined;
+function addFaces(): void {
   try {
-    for (const [family, source] of Object.entries(interFonts)) {
-      const face = addFace(family, source, INTER_RANGES.core);
-      addFace(family, interLatinFonts[family as keyof typeof interFonts], INTER_RANGES.latin);
-      if ((FIRST_SCREEN_FAMILIES as readonly string[]).includes(family)) first.push(loadFace(family, face));
-      else later.push([family, face]);
+    for (const [family, source] of Object.entries(interFonts) as [Family, unknown][]) {
+      cores.set(family, addFace(family, source, INTER_RANGES.core));
+      addFace(family, interLatinFonts[family], INTER_RANGES.latin);
     }
   } catch (error) {
-    first.push(Promise.reject(error));
+    addError = error instanceof Error ? error : new Error(String(error));
   }
-  return Promise.all(first).then(
+}
+
+/** The given weights' core parts, loaded, as one [loaded, error]. */
+function loadFamilies(families: readonly Family[]): Promise<FontState> {
+  const all = addError ? [Promise.reject(addError)] : families.map(loadFamily);
+  return Promise.all(all).then(
     (): FontState => [true, null],
     (error: unknown): FontState => [false, error instanceof Error ? error : new Error(String(error))],
   );
 }
 
 /*
- * The faces are asked for while the app's scripts still run, not once the root has rendered: the font
- * files then come over the network alongside the start instead of after it, and the first screen is
- * drawn in the first render that finds them there.
+ * The faces are added and the weights every first screen draws with are asked for while the app's
+ * scripts still run, not once the root has rendered: their files (which the page also preloads) come
+ * over the network alongside the start, and the first screen is drawn in the first render that finds
+ * them there.
  */
-let started: Promise<FontState> | undefined;
-let settled: FontState | undefined;
+let first: Promise<FontState> | undefined;
+let firstSettled: FontState | undefined;
 
 function startLoading(): Promise<FontState> {
-  started ??= loadInter().then((state) => (settled = state));
-  return started;
+  if (!first) {
+    addFaces();
+    first = loadFamilies(FIRST_SCREEN_FAMILIES).then((state) => (firstSettled = state));
+  }
+  return first;
 }
 
 if (typeof document !== 'undefined' && typeof FontFace === 'function') void startLoading();
@@ -98,22 +115,31 @@ if (typeof document !== 'undefined' && typeof FontFace === 'function') void star
 /**
  * Loads Inter (the kit's typeface) with the browser's own font loading instead of expo-font, which
  * with the asset and font-observer libraries under it is a fortieth of the web app's first load:
- * [loaded, error], as expo-font's `useFonts` gives them, for the weights of the first screen.
+ * [loaded, error], as expo-font's `useFonts` gives them, for the weights every first screen draws with
+ * (`FIRST_SCREEN_FAMILIES`) and the `also` weights of this start's first screen. The other weights are
+ * asked for a moment after the root has rendered with these, once the browser is idle, so that their
+ * bytes do not hold the first screen.
  */
-export function useInterFonts(): FontState {
+export function useInterFonts(also: readonly Family[] = []): FontState {
   // A root rendered after the faces have come starts with them: no render without the typeface.
-  const [state, setState] = useState<FontState>(() => settled ?? [false, null]);
+  const [state, setState] = useState<FontState>(() =>
+    also.length === 0 && firstSettled ? firstSettled : [false, null],
+  );
   // Rendered with the typeface: the first screen is on its way, and the other weights may follow.
   const loaded = state[0];
   useEffect(() => {
     if (loaded) loadLaterWeights();
   }, [loaded]);
+  const wanted = also.join(',');
   useEffect(() => {
     let mounted = true;
-    startLoading().then((next) => mounted && setState(next));
+    const extra = wanted === '' ? [] : (wanted.split(',') as Family[]);
+    Promise.all([startLoading(), loadFamilies(extra)]).then(
+      ([common, own]) => mounted && setState(common[0] ? own : common),
+    );
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [wanted]);
   return state;
 }
