@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Button, Text, View, colors } from '@/ui';
 
 import { LoginForm } from './LoginForm';
+import { ProductLogo } from './ProductLogo';
 import type { LoginMethod } from './loginMethod';
 import { useFormLogin, type LoginFormValues } from './useFormLogin';
 
-const logo = require('../../shared/assets/images/logo.png');
+const LOGO_SIZE = 96;
 
 const SWITCH_TARGET: Record<LoginMethod, string> = { phone: 'Email', email: 'Nomor HP' };
 
@@ -21,7 +22,9 @@ export function LoginSection() {
 
   return (
     <View transparent className="px-6">
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View transparent style={styles.logo}>
+        <ProductLogo size={LOGO_SIZE} />
+      </View>
       <LoginForm
         loginMethod={loginMethod}
         values={values}
@@ -45,6 +48,6 @@ export function LoginSection() {
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 96, height: 96, alignSelf: 'center', marginBottom: 32 },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, alignSelf: 'center', marginBottom: 32 },
   switch: { marginTop: 20, paddingVertical: 4 },
 });
