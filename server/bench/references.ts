@@ -14,6 +14,7 @@ import pg from 'pg';
 import { openDatabase, SQLITE_CACHE_KIB } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedDemoIfEmpty } from '../src/seed/demo.ts';
+import { ownerCardWalletsStatement, ownerSaleCardStatement } from '../src/repositories/signedInReads.ts';
 import { Movements } from '../src/services/movements.ts';
 import { percentile } from './load.ts';
 import { concurrency, cpus, seconds, timeZone, type Env } from './options.ts';
@@ -344,21 +345,18 @@ export async function bareSqlite(): Promise<{ app: number; sale: number; alone: 
     const sql = Object.fromEntries(
       Object.entries(SQLITE_SALE).map(([name, text]) => [name, db.prepare(text)]),
     );
-    const tokenOwner = db.prepare(TOKEN_OWNER);
-    const lookupCard = db.prepare(LOOKUP_CARD);
-    const lookupWallets = db.prepare(LOOKUP_WALLETS);
-    const saleCard = db.prepare(SALE_CARD);
+    // The server's reads on SQLite: the lookup's session with the card and its wallets, and the sale's
+    // session with its card, wallet and PIN rule, each one query.
+    const lookupRead = db.prepare(ownerCardWalletsStatement.text);
+    const saleRead = db.prepare(ownerSaleCardStatement.text);
     let n = 0;
     const lookup = () => {
-      tokenOwner.get(tokenHash, at);
-      const card = lookupCard.get(ids.cardNo, ids.partner) as { id: number };
-      lookupWallets.all(card.id);
+      lookupRead.all(ids.cardNo, tokenHash, at);
     };
     const sale = () => {
       const refId = `BARE-${n++}`;
       const now = new Date().toISOString();
-      tokenOwner.get(tokenHash, now);
-      saleCard.get(ids.wallet, ids.cardNo, ids.partner);
+      saleRead.get(ids.wallet, ids.cardNo, tokenHash, now);
       sql.claim.run(ids.store, refId, 'order/pos', 'bench-fingerprint', now);
       sql.debit.run(1000, ids.wallet, ids.card, 1000);
       sql.lines.run(refId, ids.wallet, -1000, now, refId, ids.storeAccount, 1000, now);

@@ -59,7 +59,7 @@ function cardOf(row: CardColumns): CardRow | undefined {
   };
 }
 
-const ownerCardWalletsStatement = new Statement<
+export const ownerCardWalletsStatement = new Statement<
   OwnerRow<{ wallet_id: number | null; wallet_name: string | null; wallet_balance: number | null }>
 >(`
   select ${ACCESS_TOKEN_OWNER.columns}, ${CARD_COLUMNS},
@@ -91,7 +91,7 @@ export async function ownerWithCardByNumber(
   return { owner: ownerOf(rows[0]), card: card && { card, wallets } };
 }
 
-const ownerSaleCardStatement = new Statement<
+export const ownerSaleCardStatement = new Statement<
   OwnerRow<{ wallet_found: number | string; pin_setting: string | null }>
 >(`
   select ${ACCESS_TOKEN_OWNER.columns}, ${CARD_COLUMNS},
