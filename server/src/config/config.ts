@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 
 /** Scrypt computations allowed at once when HASH_CONCURRENCY is not set. */
-export const DEFAULT_HASH_CONCURRENCY = 3;
+export const DEFAULT_HASH_CONCURRENCY = 2;
 
 /** Root of the repository (the folder that holds `server/` and `config/`). */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
