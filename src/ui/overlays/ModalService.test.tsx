@@ -6,7 +6,7 @@ import { ModalService, ModalServiceComponent, type ModalOptions } from './ModalS
 
 /** Runs timers and the sheet's animation promises. */
 const advance = (ms: number) => act(async () => void (await jest.advanceTimersByTimeAsync(ms)));
-/** Long enough for react-native-modal's in/out animations to finish. */
+/** Long enough for the sheet's in and out animations to finish. */
 const settle = async () => {
   for (let i = 0; i < 6; i++) await advance(250);
 };
@@ -22,7 +22,7 @@ function Content({ close }: { close: () => void }) {
 const content: ModalOptions = { renderContent: (close) => <Content close={close} /> };
 const isOpen = () => screen.queryByText('Tutup') !== null;
 
-/** The platform modal react-native-modal renders; it carries the backdrop and back-button handlers. */
+/** The platform modal window around the sheet; it carries the back button's handler. */
 function platformModal() {
   let node = screen.getByTestId('modal-content');
   while (node.parent && node.type !== 'Modal') node = node.parent;
@@ -57,7 +57,7 @@ describe('ModalService', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['its content calls close', () => fireEvent.press(screen.getByText('Tutup'))],
-    ['the backdrop is pressed', () => fireEvent(platformModal(), 'backdropPress')],
+    ['the backdrop is pressed', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
     ['the back button is pressed', () => fireEvent(platformModal(), 'requestClose')],
     ['the service hides it', () => act(async () => void (await ModalService.hide()))],
   ])('closes when %s', async (_case, close) => {
@@ -76,7 +76,7 @@ describe('ModalService', () => {
     await render(<ModalServiceComponent />);
     await showNow({ ...content, onBackdropPress });
     await settle();
-    await fireEvent(platformModal(), 'backdropPress');
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     await settle();
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
     expect(isOpen()).toBe(false);
@@ -87,7 +87,7 @@ describe('ModalService', () => {
     await showNow({ ...content, preventHide: true });
     await settle();
 
-    await fireEvent(platformModal(), 'backdropPress');
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     await fireEvent(platformModal(), 'requestClose');
     await fireEvent.press(screen.getByText('Tutup'));
     await act(async () => void (await ModalService.hide()));

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Text } from '../components/Text';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet, SHEET_ANIMATION_MS } from './ModalSheet';
 
 function platformModal() {
   let node = screen.getByText('Siap Memindai');
@@ -10,10 +10,13 @@ function platformModal() {
 }
 
 describe('ModalSheet', () => {
+  const pressBackdrop = () => fireEvent.press(screen.getByTestId('modal-backdrop'));
+  const pressBack = () => fireEvent(platformModal(), 'requestClose');
+
   it.each([
-    ['backdropPress', 'onBackdropPress'],
-    ['requestClose', 'onBackButtonPress'],
-  ] as const)('on %s runs %s first, then the closing handler', async (event, handler) => {
+    ['a press on the backdrop', 'onBackdropPress', pressBackdrop],
+    ['the back button', 'onBackButtonPress', pressBack],
+  ] as const)('on %s runs %s first, then the closing handler', async (_event, handler, close) => {
     const calls: string[] = [];
     await render(
       <ModalSheet
@@ -24,7 +27,7 @@ describe('ModalSheet', () => {
         <Text>Siap Memindai</Text>
       </ModalSheet>,
     );
-    await fireEvent(platformModal(), event);
+    await close();
     expect(calls).toEqual([handler, 'onModalHide']);
   });
 
@@ -35,7 +38,7 @@ describe('ModalSheet', () => {
         <Text>Siap Memindai</Text>
       </ModalSheet>,
     );
-    await fireEvent(platformModal(), 'backdropPress');
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     expect(onModalHide).toHaveBeenCalledTimes(1);
   });
 
@@ -46,8 +49,32 @@ describe('ModalSheet', () => {
         <Text>Siap Memindai</Text>
       </ModalSheet>,
     );
-    await fireEvent(platformModal(), 'backdropPress');
+    await fireEvent.press(screen.getByTestId('modal-backdrop'));
     await fireEvent(platformModal(), 'requestClose');
     expect(screen.getByText('Siap Memindai')).toBeTruthy();
+  });
+
+  it('tells the closing handler once it has hidden, when its owner turned it off', async () => {
+    // How long the way out takes is the animation driver's, which the test environment replaces.
+    jest.useFakeTimers();
+    const onModalHide = jest.fn();
+    const sheet = (isVisible: boolean) => (
+      <ModalSheet isVisible={isVisible} animationOut="slideOutDown" onModalHide={onModalHide}>
+        <Text>Siap Memindai</Text>
+      </ModalSheet>
+    );
+    const wait = () => act(async () => void (await jest.advanceTimersByTimeAsync(2 * SHEET_ANIMATION_MS)));
+    try {
+      await render(sheet(true));
+      await wait();
+      expect(screen.getByText('Siap Memindai')).toBeOnTheScreen();
+      expect(onModalHide).not.toHaveBeenCalled();
+      await screen.rerender(sheet(false));
+      await wait();
+      expect(screen.queryByText('Siap Memindai')).toBeNull();
+      expect(onModalHide).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -62,8 +62,8 @@ describe('confirmation in the browser', () => {
   it('stays open on a tap beside it and on the back button', async () => {
     const onConfirm = jest.fn();
     await open(onConfirm);
-    await act(async () => fireEvent(platformModal(), 'backdropPress'));
-    await act(async () => fireEvent(platformModal(), 'backButtonPress'));
+    await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));
+    await act(async () => fireEvent(platformModal(), 'requestClose'));
     await settle();
     expect(isOpen()).toBe(true);
     expect(onConfirm).not.toHaveBeenCalled();
@@ -92,7 +92,7 @@ describe('confirmation in the browser', () => {
         }),
       );
       await settle();
-      await act(async () => fireEvent(platformModal(), 'backdropPress'));
+      await act(async () => fireEvent.press(screen.getByTestId('modal-backdrop')));
       await settle();
       expect(screen.queryByText('Lain')).toBeNull();
     },

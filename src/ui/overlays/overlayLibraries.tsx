@@ -1,6 +1,5 @@
-// The libraries behind the kit's sheets and banners. The phone's bundle holds them anyway; the web
-// build fetches them after its first screen (overlayLibraries.web.tsx).
-export { default as Modal } from 'react-native-modal';
+// The library behind the kit's banners. The phone's bundle holds it anyway; the web build fetches it
+// after its first screen (overlayLibraries.web.tsx).
 export { default as FlashMessage, showMessage } from 'react-native-flash-message';
 
 /** Nothing to fetch on the phone. */

@@ -139,10 +139,13 @@ describe('the NFC prompt', () => {
     expect(reports).not.toHaveBeenCalled();
   });
 
-  it.each(['requestClose', 'backdropPress'])('stays open on %s, and the read goes on', async (event) => {
+  it.each([
+    ['the back button', () => fireEvent(promptModal(), 'requestClose')],
+    ['a press beside it', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+  ])('stays open on %s, and the read goes on', async (_event, close) => {
     await renderSection();
     await pressNfc();
-    await fireEvent(promptModal(), event);
+    await close();
     await advance(500);
     expect(promptShown()).toBe(true);
     reader.present({ id: TAG_ID });
