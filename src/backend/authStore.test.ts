@@ -81,4 +81,14 @@ describe('session store', () => {
     expect(typeof state.logIn).toBe('function');
     expect(state).not.toHaveProperty('extra');
   });
+
+  it('keeps a change made from outside the store’s operations across a restart', () => {
+    restart().useAuthStore.setState({ accessToken: 'set-from-outside' });
+    expect(restart().useAuthStore.getState().accessToken).toBe('set-from-outside');
+  });
+
+  it('does not read a record of another layout version', () => {
+    storage.set('authStore', JSON.stringify({ state: { isLoggedIn: true, accessToken: 'a-1' }, version: 1 }));
+    expect(restart().useAuthStore.getState()).toMatchObject({ isLoggedIn: false, accessToken: null });
+  });
 });
