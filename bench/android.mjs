@@ -4,30 +4,15 @@
 // ratio to the blank app's. Two builds of each: Metro's standard build, which the APK and its updates
 // use, and with Metro's whole-graph optimisation and tree shaking (the web build's settings), to show
 // what that build would change on Android.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 import { root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
+import { blankDir, exportAndroid } from './androidExport.mjs';
 
-const blankDir = join(root, 'bench', 'blank-app');
-
-/** Exports one app for Android into a temporary folder and returns its bundle's sizes. */
-function exportAndroid(name, cwd, env) {
-  const outputDir = mkdtempSync(join(tmpdir(), `kivo-bench-android-`));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`the Android export of ${name} failed`);
-  const dir = join(outputDir, '_expo', 'static', 'js', 'android');
-  const bundles = readdirSync(dir).filter((file) => file.endsWith('.hbc'));
-  if (bundles.length !== 1) throw new Error(`${dir}: expected one Hermes bundle, found ${bundles.length}`);
-  const bytes = readFileSync(join(dir, bundles[0]));
-  rmSync(outputDir, { recursive: true, force: true });
+/** The sizes of one app's Hermes bundle. */
+function bundleSizes(name, cwd, env) {
+  const bytes = readFileSync(exportAndroid(name, cwd, env));
   return { name, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
 }
 
@@ -38,13 +23,17 @@ const builds = [
 ];
 const ours = { APP_CONFIG: 'demo' };
 
+/** The goal: the standard build's bundle at most this many times the blank app's. */
+const GOAL = 1.2;
+
 const mib = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 console.log('Android (Hermes) bundle, ours against the blank app with the same navigation libraries');
 console.log(`${''.padEnd(44)} ${'raw'.padStart(10)} ${'gzip'.padStart(10)}  ÷ blank: raw   gzip`);
+let standardRatio;
 for (const [build, env] of builds) {
-  const blank = exportAndroid(`blank-${Object.keys(env).length}`, blankDir, env);
-  const app = exportAndroid(`ours-${Object.keys(env).length}`, root, { ...ours, ...env });
+  const blank = bundleSizes(`blank-${Object.keys(env).length}`, blankDir, env);
+  const app = bundleSizes(`ours-${Object.keys(env).length}`, root, { ...ours, ...env });
   console.log(build);
   for (const row of [blank, app]) {
     console.log(
@@ -52,4 +41,9 @@ for (const [build, env] of builds) {
         `  ${ratio(row.raw, blank.raw).padStart(10)} ${ratio(row.gzip, blank.gzip).padStart(6)}`,
     );
   }
+  standardRatio ??= app.raw / blank.raw;
 }
+console.log(
+  `goal: the standard build at most ${GOAL.toFixed(2)}x the blank app (raw): ${standardRatio.toFixed(3)}x, ` +
+    (standardRatio <= GOAL ? 'met' : 'not met'),
+);

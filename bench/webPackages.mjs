@@ -10,28 +10,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { root, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
+import { decodeSegment, packageOf } from './sourceMaps.mjs';
 import { runFolder } from './webServe.mjs';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, value) => [char, value]));
-
-/** The numbers of one source map segment (base64 VLQ). */
-function decodeSegment(segment) {
-  const values = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = DIGIT.get(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) shift += 5;
-    else {
-      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
-}
 
 /** The generated code of a script cut into pieces by the source each piece came from. */
 function piecesBySource(script) {
@@ -57,13 +37,6 @@ function piecesBySource(script) {
     pieces.push([current, line.slice(start)]);
   });
   return pieces;
-}
-
-function packageOf(source) {
-  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  if (inPackage) return inPackage[1];
-  const ours = /\/(src\/[^/]+\/[^/]+)/.exec(source);
-  return ours ? ours[1] : source;
 }
 
 function exportWithSourceMaps() {
