@@ -1,6 +1,6 @@
-import { getRandomValues } from 'expo-crypto';
-
 import { storage } from '@/backend/storage';
+
+import { getRandomValues } from './randomValues';
 
 /** Entry of the encrypted storage that holds this device's key. */
 export const DEVICE_KEY_ENTRY = 'deviceKey';

@@ -1,7 +1,7 @@
-import { getRandomValues } from 'expo-crypto';
-
 import { storage } from '@/backend/storage';
 import type { RequestOutcome } from '@/shared/requestOutcome';
+
+import { getRandomValues } from './randomValues';
 
 /**
  * One money movement the cashier means: the endpoint and the request fields that decide what moves
