@@ -15,7 +15,15 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { exportBlank, runFolder, serveExport } from './webServe.mjs';
+import {
+  BLANK_FIRST_SCREEN,
+  exportBlank,
+  firstScreenTime,
+  OUR_FIRST_SCREEN,
+  runFolder,
+  serveExport,
+  watchFirstScreen,
+} from './webServe.mjs';
 import { distDir, ensureWebBuild, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 9);
@@ -59,32 +67,6 @@ function jsSize(files) {
 /** Chromium's resource types, grouped as the output lists them. */
 const KIND = { Script: 'scripts', Font: 'fonts', Image: 'images', Stylesheet: 'styles', Document: 'page' };
 
-/** How long the first screen must stay uncovered to count: a veil drawn over it right after is part of the start. */
-const STEADY_MS = 1000;
-
-/**
- * Runs in the page from its first script on: in every animation frame, whether the first screen is in
- * it (`ready` drawn with a size and not hidden, and no `busy` element, such as a loading veil, over it).
- * The first screen's time is that of the first frame from which it stayed so for `steady` ms. Playwright's
- * own wait polls the page every 500 ms once it has waited a moment, which would round every time up to
- * its next poll.
- */
-function watchFirstScreen({ ready, busy, steady }) {
-  let since;
-  const check = () => {
-    const element = document.querySelector(ready);
-    const box = element?.getBoundingClientRect();
-    const shown = element?.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.height > 0;
-    const now = performance.now();
-    if (!shown || (busy && document.querySelector(busy))) since = undefined;
-    else since ??= now;
-    // Kept on the page's root element, which neither app touches.
-    if (since !== undefined && now - since >= steady) document.documentElement.dataset.firstScreenAt = since;
-    else requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
 /**
  * One cold load (a fresh browser context), under `network` when given: the time from navigation start
  * to the first frame of the first screen; the bytes of every response that had come in full by then,
@@ -92,11 +74,7 @@ function watchFirstScreen({ ready, busy, steady }) {
  */
 async function coldLoad(browser, app, network) {
   const context = await browser.newContext();
-  await context.addInitScript(watchFirstScreen, {
-    ready: app.ready,
-    busy: app.busy ?? null,
-    steady: STEADY_MS,
-  });
+  await watchFirstScreen(context, app);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
@@ -124,13 +102,8 @@ async function coldLoad(browser, app, network) {
     finished.push({ ...requests.get(requestId), timestamp, bytes: encodedDataLength }),
   );
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => document.documentElement.dataset.firstScreenAt !== undefined, null, {
-    timeout: 120_000,
-  });
-  const { time, timeOrigin } = await page.evaluate(() => ({
-    time: Number(document.documentElement.dataset.firstScreenAt),
-    timeOrigin: performance.timeOrigin,
-  }));
+  const time = await firstScreenTime(page);
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   if (!pageRequest) throw new Error(`${app.name}: the page's own request was not seen`);
   // The first screen's frame on the network's clock.
   const firstScreen = pageRequest.timestamp + (timeOrigin + time) / 1000 - pageRequest.wallTime;
@@ -188,12 +161,9 @@ ensureWebBuild();
 exportBlank(blankDist);
 exportBlank(blankShakenDist, WEB_BUNDLER_ENV);
 
-/** Our first screen: the sign-in screen's "Masuk", with no "Tunggu Sebentar" veil over it. */
-const OUR_FIRST_SCREEN = { ready: '[data-testid="login-submit"]', busy: '[data-testid="loading-overlay"]' };
-
 const apps = [
-  { name: 'blank, default build', dir: blankDist, ready: '[data-testid="blank-ready"]' },
-  { name: 'blank, same build', dir: blankShakenDist, ready: '[data-testid="blank-ready"]' },
+  { name: 'blank, default build', dir: blankDist, ...BLANK_FIRST_SCREEN },
+  { name: 'blank, same build', dir: blankShakenDist, ...BLANK_FIRST_SCREEN },
   ...(process.env.BENCH_BASELINE_DIST
     ? [{ name: 'baseline', dir: resolve(process.env.BENCH_BASELINE_DIST), ...OUR_FIRST_SCREEN }]
     : []),

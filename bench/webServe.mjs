@@ -42,6 +42,53 @@ export function exportBlank(outputDir, env = {}) {
   if (result.status !== 0) throw new Error('blank app export failed');
 }
 
+/** How long the first screen must stay uncovered to count: a veil drawn over it right after is part of the start. */
+const STEADY_MS = 1000;
+
+/**
+ * Runs in the page from its first script on (see watchFirstScreen): in every animation frame, whether the first screen is in
+ * it (`ready` drawn with a size and not hidden, and no `busy` element, such as a loading veil, over it).
+ * The first screen's time is that of the first frame from which it stayed so for `steady` ms. Playwright's
+ * own wait polls the page every 500 ms once it has waited a moment, which would round every time up to
+ * its next poll.
+ */
+function markFirstScreen({ ready, busy, steady }) {
+  let since;
+  const check = () => {
+    const element = document.querySelector(ready);
+    const box = element?.getBoundingClientRect();
+    const shown = element?.checkVisibility({ visibilityProperty: true }) && box.width > 0 && box.height > 0;
+    const now = performance.now();
+    if (!shown || (busy && document.querySelector(busy))) since = undefined;
+    else since ??= now;
+    // Kept on the page's root element, which neither app touches.
+    if (since !== undefined && now - since >= steady) document.documentElement.dataset.firstScreenAt = since;
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** The blank app's first screen: its one text. */
+export const BLANK_FIRST_SCREEN = { ready: '[data-testid="blank-ready"]', busy: null };
+/** Our first screen: the sign-in screen's "Masuk", with no "Tunggu Sebentar" veil over it. */
+export const OUR_FIRST_SCREEN = {
+  ready: '[data-testid="login-submit"]',
+  busy: '[data-testid="loading-overlay"]',
+};
+
+/** Has every page of `context` mark the first frame of `app`'s first screen (`app.ready`, `app.busy`). */
+export function watchFirstScreen(context, { ready, busy }) {
+  return context.addInitScript(markFirstScreen, { ready, busy, steady: STEADY_MS });
+}
+
+/** The time from navigation start to the first frame of the first screen, once it is there (ms). */
+export async function firstScreenTime(page) {
+  await page.waitForFunction(() => document.documentElement.dataset.firstScreenAt !== undefined, null, {
+    timeout: 120_000,
+  });
+  return page.evaluate(() => Number(document.documentElement.dataset.firstScreenAt));
+}
+
 const TYPES = {
   '.html': 'text/html',
   '.js': 'text/javascript',

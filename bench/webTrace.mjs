@@ -7,7 +7,15 @@ import { join, resolve } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
-import { exportBlank, runFolder, serveExport } from './webServe.mjs';
+import {
+  BLANK_FIRST_SCREEN,
+  exportBlank,
+  firstScreenTime,
+  OUR_FIRST_SCREEN,
+  runFolder,
+  serveExport,
+  watchFirstScreen,
+} from './webServe.mjs';
 import { distDir, ensureWebBuild, WEB_BUNDLER_ENV } from '../scripts/webBuild.mjs';
 
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -88,6 +96,7 @@ function mainThreadWork(events, until) {
 
 async function tracedLoad(browser, app) {
   const context = await browser.newContext();
+  await watchFirstScreen(context, app);
   const page = await context.newPage();
   if (NETWORK) {
     const [kbits, roundTrip] = NETWORK;
@@ -101,8 +110,8 @@ async function tracedLoad(browser, app) {
   }
   if (TRACE) await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.locator(app.ready).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const timing = await page.evaluate(() => {
+  const ready = await firstScreenTime(page);
+  const timing = await page.evaluate((ready) => {
     const [navigation] = /** @type {PerformanceNavigationTiming[]} */ (
       performance.getEntriesByType('navigation')
     );
@@ -119,13 +128,13 @@ async function tracedLoad(browser, app) {
       };
     };
     return {
-      ready: performance.now(),
+      ready,
       html: navigation.responseEnd,
       domContentLoaded: navigation.domContentLoadedEventEnd,
       scripts: span((r) => r.name.endsWith('.js')),
       fonts: span((r) => /\.(ttf|woff2?|otf)(\?|$)/.test(r.name)),
     };
-  });
+  }, ready);
   const trace = TRACE ? JSON.parse((await browser.stopTracing()).toString('utf8')) : { traceEvents: [] };
   await context.close();
   const events = trace.traceEvents ?? trace;
@@ -145,16 +154,19 @@ async function main() {
   if (!dirs.length) ensureWebBuild();
   const blankShaken = join(runFolder('web-trace'), 'blank-shaken');
   exportBlank(blankShaken, WEB_BUNDLER_ENV);
-  const apps = [
-    { name: 'blank, same build', dir: blankShaken, ready: '[data-testid="blank-ready"]' },
+  const folders = [
+    { name: 'blank, same build', dir: blankShaken, ...BLANK_FIRST_SCREEN },
     ...(dirs.length ? dirs : [distDir]).map((dir) => ({
       name: dir === distDir ? 'ours' : dir.replace(/\/+$/, '').split('/').pop(),
       dir: resolve(dir),
-      ready: 'text=Masuk >> nth=-1',
+      ...OUR_FIRST_SCREEN,
     })),
   ];
-  const servers = await Promise.all(apps.map((app) => serveExport(app.dir)));
-  apps.forEach((app, index) => (app.url = `http://127.0.0.1:${servers[index].address().port}/`));
+  const servers = await Promise.all(folders.map((app) => serveExport(app.dir)));
+  const apps = folders.map((app, index) => ({
+    ...app,
+    url: `http://127.0.0.1:${servers[index].address().port}/`,
+  }));
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const loads = apps.map(() => []);
   for (let round = 0; round < LOADS; round++)
@@ -169,7 +181,7 @@ async function main() {
   );
   /** @type {Array<[string, (load: any) => number]>} */
   const rows = [
-    ['interactive (ready element shown)', (l) => l.timing.ready],
+    ['first screen (its first frame)', (l) => l.timing.ready],
     ['HTML received', (l) => l.timing.html],
     ['scripts: first request', (l) => l.timing.scripts.start],
     ['scripts: last byte', (l) => l.timing.scripts.end],
