@@ -5,6 +5,9 @@
 //   - "latin": the rest of Latin that a card holder's or a store's name may be written in (Latin-1,
 //     Latin Extended-A and -B, Latin Extended Additional, combining accents), with punctuation and
 //     currency signs; fetched only when such a name is on the screen.
+// And for the weights of the sign-in screen, the first screen of a signed-out start, a "first" file:
+// the characters of that screen alone, all the first screen waits for; the core files replace them a
+// moment after it (src/ui/theme/useInterFonts.web.ts).
 // Run after changing a text with a character outside ASCII: `npm run fonts:web`. The test
 // scripts/subsetFonts.test.mjs fails when a text uses a character the core files lack.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -27,7 +30,32 @@ export const WEIGHTS = {
 export const phoneFace = (weight) =>
   createRequire(import.meta.url).resolve(`@expo-google-fonts/inter/${weight}/Inter_${weight}.ttf`);
 export const webFace = (weight, part) =>
-  join(FONT_DIR, `Inter_${weight}${part === 'core' ? '' : '.latin'}.woff2`);
+  join(FONT_DIR, `Inter_${weight}${part === 'core' ? '' : `.${part}`}.woff2`);
+
+/** The weights the sign-in screen draws with (FIRST_SCREEN_FAMILIES of src/ui/theme/fonts.web.ts). */
+export const FIRST_SCREEN_WEIGHTS = ['400Regular', '500Medium'];
+
+/**
+ * What the sign-in screen shows before anyone types, in either method: its texts, the default app name
+ * and version line of its footer (a build that names itself otherwise has the other letters drawn from
+ * the core files), and the digits of the version and of a phone number.
+ */
+export const FIRST_SCREEN_TEXTS = [
+  'Nomor HP',
+  '08xx xxxx xxxx',
+  'Masuk',
+  'Masuk dengan Email',
+  'Email',
+  'Masukan Email',
+  'Password',
+  'Minimal 8 Karakter',
+  'Masuk dengan Nomor HP',
+  'Kivo POS Lite',
+  'Versi Aplikasi - ',
+  '0123456789.',
+];
+
+export const firstScreenCharacters = () => [...new Set(FIRST_SCREEN_TEXTS.join(''))].sort();
 
 /** Latin beyond ASCII, as names are written in it, with its punctuation and signs. */
 const LATIN_RANGES = [
@@ -96,11 +124,13 @@ async function main() {
   const { default: subsetFont } = await import('subset-font');
   const core = coreCharacters();
   const latin = latinCharacters(core);
+  const first = firstScreenCharacters();
   for (const weight of Object.keys(WEIGHTS)) {
     const ttf = readFileSync(phoneFace(weight));
     for (const { part, chars } of [
       { part: 'core', chars: core },
       { part: 'latin', chars: latin },
+      ...(FIRST_SCREEN_WEIGHTS.includes(weight) ? [{ part: 'first', chars: first }] : []),
     ]) {
       // Hinting is left out: browsers on Android and on desktop draw Inter without it. Of the layout
       // features, those a browser applies by default are kept, so text looks as with the whole face;
@@ -127,7 +157,9 @@ async function main() {
         `/** Printable ASCII and every other character of the app's texts. */\n` +
         `export const CORE_RANGE =\n  '${unicodeRange(core)}';\n\n` +
         `/** The rest of Latin a holder's or a store's name may be written in, with punctuation and signs. */\n` +
-        `export const LATIN_RANGE =\n  '${unicodeRange(latin)}';\n`,
+        `export const LATIN_RANGE =\n  '${unicodeRange(latin)}';\n\n` +
+        `/** What the sign-in screen shows before anyone types (part of the core range). */\n` +
+        `export const FIRST_SCREEN_RANGE =\n  '${unicodeRange(first)}';\n`,
     ),
   );
 }

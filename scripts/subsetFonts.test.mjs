@@ -7,7 +7,14 @@ import { describe, it } from 'node:test';
 import fontverter from 'fontverter';
 import * as hb from 'harfbuzzjs';
 
-import { appTextCharacters, phoneFace, webFace, WEIGHTS } from './subsetFonts.mjs';
+import {
+  appTextCharacters,
+  FIRST_SCREEN_TEXTS,
+  FIRST_SCREEN_WEIGHTS,
+  phoneFace,
+  webFace,
+  WEIGHTS,
+} from './subsetFonts.mjs';
 
 async function open(bytes) {
   // The WOFF2 decoder answers with a view of its own memory, which its next call reuses: copied.
@@ -15,6 +22,14 @@ async function open(bytes) {
   const font = new hb.Font(face);
   return {
     characters: new Set(face.collectUnicodes()),
+    /** A text as HarfBuzz lays it out with the browser's default features: each glyph's advance and offset. */
+    layout: (text) => {
+      const buffer = new hb.Buffer();
+      buffer.addText(text);
+      buffer.guessSegmentProperties();
+      hb.shape(font, buffer);
+      return buffer.getGlyphPositions().map(({ xAdvance, xOffset, yOffset }) => [xAdvance, xOffset, yOffset]);
+    },
     /** The advance width of a character's glyph, undefined when the face has none. */
     advance: (char) => {
       const glyph = font.nominalGlyph(char.codePointAt(0));
@@ -30,6 +45,7 @@ for (const weight of weights)
     phone: await open(readFileSync(phoneFace(weight))),
     core: await open(readFileSync(webFace(weight, 'core'))),
     latin: await open(readFileSync(webFace(weight, 'latin'))),
+    first: FIRST_SCREEN_WEIGHTS.includes(weight) ? await open(readFileSync(webFace(weight, 'first'))) : null,
   };
 
 const ascii = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCodePoint(0x20 + i));
@@ -73,5 +89,12 @@ describe("the web build's Inter faces", () => {
           assert.equal(core.characters.has(p) || latin.characters.has(p), true, `${name}: ${c}`);
           assert.equal((core.characters.has(p) ? core : latin).advance(c), phone.advance(c), `${name}: ${c}`);
         }
+    });
+
+  for (const weight of FIRST_SCREEN_WEIGHTS)
+    it(`${weight}: the first-screen part lays the sign-in screen's texts out as the phone's face, kerning included`, () => {
+      const { phone, first } = faces[weight];
+      for (const text of [...FIRST_SCREEN_TEXTS, 'Masuk dengan Nomor HP', '0812 3456 7890'])
+        assert.deepEqual(first.layout(text), phone.layout(text), text);
     });
 });

@@ -15,7 +15,10 @@ export const interFonts = {
   'Inter-Regular': require('../../shared/assets/fonts/Inter_400Regular.woff2'),
   'Inter-Bold': require('../../shared/assets/fonts/Inter_700Bold.woff2'),
 };
-export const FIRST_SCREEN_FAMILIES: readonly (keyof typeof interFonts)[] = ['Inter-Regular'];
+export const FIRST_SCREEN_FAMILIES: readonly (keyof typeof interFonts)[] = ['Inter-Regular', 'Inter-Bold'];
+export const interFirstScreenFonts: Partial<Record<keyof typeof interFonts, unknown>> = {
+  'Inter-Regular': require('../../shared/assets/fonts/Inter_400Regular.first.woff2'),
+};
 `;
 
 /** An export folder with a page whose scripts live under `prefix`, and the given font files. */
@@ -32,33 +35,36 @@ function exportFolder(prefix, fonts) {
 
 describe('the first screen font preloads', () => {
   for (const prefix of ['/', '/kasir/'])
-    it(`preloads the first screen's weight by its hashed name, not its Latin part nor the others (scripts under ${prefix})`, () => {
+    it(`preloads the first screen's weights by their hashed names, the first-screen part where there is one (scripts under ${prefix})`, () => {
       const dir = exportFolder(prefix, [
         'Inter_400Regular.latin.0123abcd.woff2',
         'Inter_400Regular.89abcdef.woff2',
+        'Inter_400Regular.first.456789ab.woff2',
+        'Inter_500Medium.76543210.woff2',
         'Inter_700Bold.fedcba98.woff2',
       ]);
       try {
-        assert.equal(preloadFirstScreenFonts(dir, FONTS_MODULE), 1);
+        assert.equal(preloadFirstScreenFonts(dir, FONTS_MODULE), 2);
         const html = readFileSync(join(dir, 'index.html'), 'utf8');
-        assert.match(
-          html,
-          new RegExp(
-            `<link rel="preload" href="${prefix}assets/src/shared/assets/fonts/Inter_400Regular\\.89abcdef\\.woff2" as="font" type="font/woff2" crossorigin></head>`,
+        const link = (file) =>
+          `<link rel="preload" href="${prefix}assets/src/shared/assets/fonts/${file}" as="font" type="font/woff2" crossorigin>`;
+        assert.ok(
+          html.includes(
+            `${link('Inter_400Regular.first.456789ab.woff2')}${link('Inter_700Bold.fedcba98.woff2')}</head>`,
           ),
         );
-        assert.equal(html.match(/rel="preload"/g).length, 1);
+        assert.equal(html.match(/rel="preload"/g).length, 2);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
     });
 
   it('refuses a build without the face it should preload', () => {
-    const dir = exportFolder('/', ['Inter_400Regular.latin.0123abcd.woff2']);
+    const dir = exportFolder('/', ['Inter_400Regular.latin.0123abcd.woff2', 'Inter_700Bold.fedcba98.woff2']);
     try {
       assert.throws(
         () => preloadFirstScreenFonts(dir, FONTS_MODULE),
-        /Inter_400Regular\.woff2 is not in the web build/,
+        /Inter_400Regular\.first\.woff2 is not in the web build/,
       );
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -67,7 +73,7 @@ describe('the first screen font preloads', () => {
 
   it("reads the app's own first screen weights", () => {
     const module = readFileSync(new URL('../src/ui/theme/fonts.web.ts', import.meta.url), 'utf8');
-    assert.deepEqual(firstScreenFontFiles(module), ['Inter_400Regular', 'Inter_500Medium']);
+    assert.deepEqual(firstScreenFontFiles(module), ['Inter_400Regular.first', 'Inter_500Medium.first']);
   });
 });
 

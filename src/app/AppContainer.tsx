@@ -11,8 +11,12 @@ import { AppNavigation } from './AppNavigation';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** The sale screen's weights beyond the sign-in screen's: its title bar (SemiBold) and its amount (Bold). */
-export const SALE_SCREEN_WEIGHTS = ['Inter-SemiBold', 'Inter-Bold'] as const;
+/**
+ * The weights the sale screen, a signed-in start's first screen, draws with: names and amounts in
+ * Regular and Medium, its title bar in SemiBold, its amount in Bold. Its texts are not the sign-in
+ * screen's, so it waits for each weight's whole core part.
+ */
+export const SALE_SCREEN_WEIGHTS = ['Inter-Regular', 'Inter-Medium', 'Inter-SemiBold', 'Inter-Bold'] as const;
 
 export function AppContainer() {
   // Read once, as the navigation does: the stored session decides the first screen.

@@ -16,6 +16,8 @@ import { storage } from '@/backend/storage';
 import { renderApp, rootRouteNames, teardownApp, type TestApp } from '@/test-utils';
 
 import { SIGN_IN_SCREENS } from '@/test-utils/signInScreens';
+import { config, footerLines } from '@/config';
+import { FIRST_SCREEN_RANGE } from '@/ui/theme/interRanges';
 import { INACTIVE_ACCOUNT_MESSAGE, NOT_REGISTERED_MESSAGE, NO_PIN_MESSAGE } from './useMutateLogin';
 
 const BASIC = 'Basic dGVzdC1jbGllbnQ6dGVzdC1zZWNyZXQ=';
@@ -58,6 +60,47 @@ beforeEach(async () => {
 afterEach(() => {
   teardownApp();
   jest.useRealTimers();
+});
+
+/** The code points of a CSS unicode-range text. */
+function inRange(range: string): (char: string) => boolean {
+  const runs = range.split(', ').map((run) =>
+    run
+      .slice(2)
+      .split('-')
+      .map((hex) => parseInt(hex, 16)),
+  );
+  return (char) =>
+    runs.some(([from, to = from]) => char.codePointAt(0)! >= from && char.codePointAt(0)! <= to);
+}
+
+/** Every text of the rendered screen, placeholders included. */
+function shownTexts(node: unknown): string[] {
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(shownTexts);
+  if (!node || typeof node !== 'object') return [];
+  const { props, children } = node as { props?: { placeholder?: unknown }; children?: unknown };
+  const placeholder = typeof props?.placeholder === 'string' ? [props.placeholder] : [];
+  return [...placeholder, ...shownTexts(children ?? [])];
+}
+
+describe('the sign-in screen as the first screen', () => {
+  // The web build waits only for the first-screen parts of its faces: a character outside them would
+  // be drawn from a face fetched afterwards (scripts/subsetFonts.mjs, FIRST_SCREEN_TEXTS).
+  it('shows, in either method, only characters the first-screen parts of its faces have', async () => {
+    const phone = shownTexts(screen.toJSON());
+    await switchMethod();
+    const email = shownTexts(screen.toJSON());
+    expect(phone).toEqual(expect.arrayContaining(['Masuk', '08xx xxxx xxxx', 'Kivo POS Lite']));
+    expect(email).toEqual(expect.arrayContaining(['Password', 'Minimal 8 Karakter']));
+    // The version line as a build writes it: the tests' build number is the native mock's word.
+    const [, versionLine] = footerLines();
+    const asBuilt = (text: string) => (text === versionLine ? `${config.appVersionPrefix} 1.3.1.42` : text);
+    const outside = [...new Set([...phone, ...email].map(asBuilt).join(''))].filter(
+      (char) => !inRange(FIRST_SCREEN_RANGE)(char),
+    );
+    expect(outside).toEqual([]);
+  });
 });
 
 describe('login by phone', () => {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { interFonts, interLatinFonts } from './fonts.web';
+import { interFirstScreenFonts, interFonts, interLatinFonts } from './fonts.web';
 
 // The web build gives each font file's address where the phone's bundle has an asset number.
 jest.mock('./fonts.web', () => ({
@@ -16,7 +16,11 @@ jest.mock('./fonts.web', () => ({
     'Inter-SemiBold': '/assets/Inter_600SemiBold.latin.woff2',
     'Inter-Bold': '/assets/Inter_700Bold.latin.woff2',
   },
-  INTER_RANGES: { core: 'U+20-7E', latin: 'U+A0-24F' },
+  interFirstScreenFonts: {
+    'Inter-Regular': '/assets/Inter_400Regular.first.woff2',
+    'Inter-Medium': '/assets/Inter_500Medium.first.woff2',
+  },
+  INTER_RANGES: { core: 'U+20-7E', latin: 'U+A0-24F', first: 'U+41-5A' },
   FIRST_SCREEN_FAMILIES: ['Inter-Regular', 'Inter-Medium'],
 }));
 
@@ -32,10 +36,12 @@ type FakeFace = {
 };
 let faces: FakeFace[];
 let added: FakeFace[];
+let deleted: FakeFace[];
 
 beforeEach(() => {
   faces = [];
   added = [];
+  deleted = [];
   (globalThis as Record<string, unknown>).FontFace = function FontFace(
     this: FakeFace & { load: () => Promise<void> },
     family: string,
@@ -61,7 +67,7 @@ beforeEach(() => {
     faces.push(this);
   };
   Object.defineProperty(document, 'fonts', {
-    value: { add: (face: FakeFace) => added.push(face) },
+    value: { add: (face: FakeFace) => added.push(face), delete: (face: FakeFace) => deleted.push(face) },
     configurable: true,
   });
 });
@@ -74,6 +80,8 @@ afterEach(() => {
 
 /** The core part of a family's face, as the hook added it. */
 const core = (family: string) => added.find((face) => face.family === family && face.range === 'U+20-7E')!;
+/** The first-screen part of a family's face. */
+const first = (family: string) => added.find((face) => face.family === family && face.range === 'U+41-5A')!;
 const asked = () => added.filter((face) => face.asked).map((face) => `${face.family} ${face.range}`);
 
 /**
@@ -92,33 +100,32 @@ function loadModule(prepare?: () => void) {
 }
 
 describe('useInterFonts on the web', () => {
-  it('adds both parts of the four Inter faces under the kit family names, from their files, with their characters', async () => {
+  it('adds both parts of the four Inter faces, then the first-screen parts, under the kit family names, from their files, with their characters', async () => {
     const useInterFonts = loadModule();
     await renderHook(() => useInterFonts());
     const families = Object.keys(interFonts);
-    expect(added.map((face) => [face.family, face.display, face.range, face.source])).toEqual(
-      families.flatMap((family) => [
-        [family, 'auto', 'U+20-7E', `url(${JSON.stringify(interFonts[family as keyof typeof interFonts])})`],
-        [
-          family,
-          'auto',
-          'U+A0-24F',
-          `url(${JSON.stringify(interLatinFonts[family as keyof typeof interFonts])})`,
-        ],
+    const url = (source: unknown) => `url(${JSON.stringify(source)})`;
+    expect(added.map((face) => [face.family, face.display, face.range, face.source])).toEqual([
+      ...families.flatMap((family) => [
+        [family, 'auto', 'U+20-7E', url(interFonts[family as keyof typeof interFonts])],
+        [family, 'auto', 'U+A0-24F', url(interLatinFonts[family as keyof typeof interFonts])],
       ]),
-    );
+      // Last: of faces whose ranges overlap, the browser takes the last added.
+      ['Inter-Regular', 'auto', 'U+41-5A', url(interFirstScreenFonts['Inter-Regular'])],
+      ['Inter-Medium', 'auto', 'U+41-5A', url(interFirstScreenFonts['Inter-Medium'])],
+    ]);
   });
 
-  it('reports loaded once the first screen’s weights have come, and asks for the other weights only after', async () => {
+  it('reports loaded once the first-screen parts have come; the core parts come after and take their place', async () => {
     jest.useFakeTimers();
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts());
-    // The first screen's weights alone are fetched; the Latin parts are left to the browser.
-    expect(asked()).toEqual(['Inter-Regular U+20-7E', 'Inter-Medium U+20-7E']);
+    // The first screen's weights' first-screen parts alone are fetched; the Latin parts are left to the browser.
+    expect(asked()).toEqual(['Inter-Regular U+41-5A', 'Inter-Medium U+41-5A']);
 
-    await act(async () => core('Inter-Regular').settle());
+    await act(async () => first('Inter-Regular').settle());
     expect(result.current).toEqual([false, null]);
-    await act(async () => core('Inter-Medium').settle());
+    await act(async () => first('Inter-Medium').settle());
     expect(result.current).toEqual([true, null]);
     expect(asked()).toHaveLength(2);
 
@@ -130,36 +137,44 @@ describe('useInterFonts on the web', () => {
       'Inter-Medium U+20-7E',
       'Inter-SemiBold U+20-7E',
       'Inter-Bold U+20-7E',
+      'Inter-Regular U+41-5A',
+      'Inter-Medium U+41-5A',
     ]);
+    // A core part that has come replaces its first-screen part; one that fails leaves it in place.
+    await act(async () => core('Inter-Regular').settle());
+    await act(async () => core('Inter-Medium').settle(new Error('network')));
+    expect(deleted).toEqual([first('Inter-Regular')]);
     // A later weight that fails leaves the app as it is: its text falls back to the system face.
     await act(async () => core('Inter-Bold').settle(new Error('network')));
     expect(result.current).toEqual([true, null]);
   });
 
-  it('also waits for the weights this start’s first screen names, asked for at once, and the rest only after', async () => {
+  it('waits also for the whole core parts a first screen names, asked for at once, with no first-screen part left', async () => {
     jest.useFakeTimers();
     const useInterFonts = loadModule();
-    const { result } = await renderHook(() => useInterFonts(['Inter-Bold']));
-    expect(asked()).toEqual(['Inter-Regular U+20-7E', 'Inter-Medium U+20-7E', 'Inter-Bold U+20-7E']);
+    const { result } = await renderHook(() => useInterFonts(['Inter-Regular', 'Inter-Bold']));
+    expect(asked()).toEqual([
+      'Inter-Regular U+20-7E',
+      'Inter-Bold U+20-7E',
+      'Inter-Regular U+41-5A',
+      'Inter-Medium U+41-5A',
+    ]);
 
-    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => core(family).settle()));
+    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => first(family).settle()));
+    await act(async () => core('Inter-Regular').settle());
     expect(result.current).toEqual([false, null]);
     await act(async () => core('Inter-Bold').settle());
     expect(result.current).toEqual([true, null]);
+    expect(deleted).toEqual([first('Inter-Regular')]);
 
     await act(async () => jest.advanceTimersByTimeAsync(1000));
-    expect(asked()).toEqual([
-      'Inter-Regular U+20-7E',
-      'Inter-Medium U+20-7E',
-      'Inter-SemiBold U+20-7E',
-      'Inter-Bold U+20-7E',
-    ]);
+    expect(asked()).toHaveLength(6);
   });
 
-  it('reports the error of a face this start’s first screen names, so the app goes on with the system face', async () => {
+  it('reports the error of a core part a first screen names, so the app goes on with the system face', async () => {
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts(['Inter-SemiBold']));
-    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => core(family).settle()));
+    await act(async () => ['Inter-Regular', 'Inter-Medium'].forEach((family) => first(family).settle()));
     await act(async () => core('Inter-SemiBold').settle(new Error('network')));
     expect(result.current).toEqual([false, new Error('network')]);
   });
@@ -167,7 +182,7 @@ describe('useInterFonts on the web', () => {
   it('reports the error of a first screen face that cannot be loaded, so the app goes on with the system face', async () => {
     const useInterFonts = loadModule();
     const { result } = await renderHook(() => useInterFonts());
-    await act(async () => core('Inter-Medium').settle(new Error('network')));
+    await act(async () => first('Inter-Medium').settle(new Error('network')));
     expect(result.current).toEqual([false, new Error('network')]);
   });
 
@@ -196,7 +211,7 @@ describe('useInterFonts on the web', () => {
 
   it('asks for the faces while the page loads, once, and a root rendered after they came draws with them at once', async () => {
     const useInterFonts = loadModule();
-    expect(added).toHaveLength(8); // before any root rendered
+    expect(added).toHaveLength(10); // before any root rendered
     await act(async () => faces.forEach((face) => face.settle()));
 
     const renders: Array<[boolean, Error | null]> = [];
@@ -207,6 +222,6 @@ describe('useInterFonts on the web', () => {
     });
     expect(renders[0]).toEqual([true, null]);
     expect(renders.every(([loaded]) => loaded)).toBe(true);
-    expect(added).toHaveLength(8);
+    expect(added).toHaveLength(10);
   });
 });
