@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { demoEnvFile, readEnvFile } from '../config/config.ts';
@@ -47,11 +47,25 @@ function send(base: string, method: string, url: string, headers: Record<string,
   });
 }
 
-/** The processes a process started (Linux). */
+const nodeBinary = realpathSync(process.execPath);
+const runsNode = (pid: number) => {
+  try {
+    return readlinkSync(`/proc/${pid}/exe`) === nodeBinary;
+  } catch {
+    return false; // exited meanwhile
+  }
+};
+
+/**
+ * The Node processes a process started (Linux): its serving processes. Started through tsx, the
+ * primary also has esbuild's service process as a child, for as long as tsx keeps it.
+ */
 function childrenOf(pid: number): number[] {
-  return readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
-    readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
-  );
+  return readdirSync(`/proc/${pid}/task`)
+    .flatMap((tid) =>
+      readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8').split(' ').filter(Boolean).map(Number),
+    )
+    .filter(runsNode);
 }
 
 const alive = (pid: number) => {
