@@ -14,7 +14,7 @@
  *   BENCH_POOL_SIZE=<connections per instance> (default 20 for one instance, 10 each for three)
  *   BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof"
  *   BENCH_PORT=8293 (servers use it and the next three)  BENCH_PROXY_PORT=9290
- *   BENCH_BASELINE=<git ref>: also runs the app's sale and the keyed sale on that commit's server (through tsx)
+ *   BENCH_BASELINE=<git ref>: also runs the app's sale and the keyed sale on that commit's server, built and started as this one
  *   BENCH_HALF_SECONDS=<s>: length of the half-peak run (default 3 x BENCH_SECONDS)
  *   BENCH_HALF_RATE=<sales/s>: the half-peak run at this rate, without the 50-store run for its peak
  *   BENCH_HALF_RUNS=<n>: the half-peak run n times in a row (default 1), each printed

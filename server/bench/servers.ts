@@ -1,6 +1,7 @@
 /** The servers under test: this checkout's build or an earlier commit's code, their start, and the setups they run in. */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -28,7 +29,7 @@ import {
   type SetupId,
 } from './options.ts';
 
-/** The server code a run uses: this checkout's build, or (BENCH_BASELINE) an earlier commit's, through tsx. */
+/** The server code a run uses: this checkout's build, or (BENCH_BASELINE) an earlier commit's, built the same way. */
 export type ServerCode = {
   label: string;
   /** How its server process starts (which entry, from which folder). */
@@ -52,7 +53,12 @@ export const CURRENT: ServerCode = {
   queued: true,
 };
 
-/** A git worktree of an earlier commit sharing this checkout's node_modules. */
+/**
+ * A git worktree of an earlier commit sharing this checkout's node_modules, its server compiled by this
+ * checkout's TypeScript with this checkout's compiler settings and started as this build is (`node` with
+ * the start scripts' flags, `dist/main.js`), so that a difference in the figures is the code's. Through
+ * tsx and without the flags, the same code had read up to 8 % apart.
+ */
 export async function baselineCode(ref: string): Promise<{ code: ServerCode; remove: () => void }> {
   const repoRoot = path.resolve(serverDir, '..');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-baseline-'));
@@ -63,7 +69,16 @@ export async function baselineCode(ref: string): Promise<{ code: ServerCode; rem
   if (added.status !== 0) throw new Error(`git worktree add ${ref} failed: ${added.stderr}`);
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'));
   symlinkSync(path.join(serverDir, 'node_modules'), path.join(dir, 'server', 'node_modules'));
-  const src = path.join(dir, 'server', 'src');
+  const baselineServer = path.join(dir, 'server');
+  for (const file of ['tsconfig.json', 'tsconfig.build.json'])
+    copyFileSync(path.join(serverDir, file), path.join(baselineServer, file));
+  const tsc = createRequire(path.join(serverDir, 'package.json')).resolve('typescript/bin/tsc');
+  const built = spawnSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], {
+    cwd: baselineServer,
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`building ${ref}'s server failed:\n${built.stdout}${built.stderr}`);
+  const src = path.join(baselineServer, 'src');
   const load = (file: string) => import(pathToFileURL(path.join(src, file)).href);
   const modules = {
     openDatabase: (await load('db/database.ts')).openDatabase,
@@ -87,8 +102,7 @@ export async function baselineCode(ref: string): Promise<{ code: ServerCode; rem
   return {
     code: {
       label: `commit ${short}`,
-      // As it was started then: through tsx, without the Node flags of today's start scripts.
-      start: { entry: 'source', cwd: path.join(dir, 'server'), nodeFlags: [] },
+      start: { entry: 'build', cwd: baselineServer },
       modules,
       queued: false,
     },
