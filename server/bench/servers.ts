@@ -167,17 +167,21 @@ export function build(): void {
 
 export type Setup = { id: SetupId; name: string; env: Env; instances: number; cleanup: () => Promise<void> };
 
-/** PostgreSQL in a schema of its own; `poolSize`: connections per instance, shared out among its processes. */
+/**
+ * PostgreSQL in a schema of its own; `poolSize`: connections per instance, shared out among its processes;
+ * `tag` tells apart the schemas of setups that exist at once.
+ */
 export async function pgSetup(
   id: SetupId,
   name: string,
   instances: number,
   poolSize: number,
+  tag = String(instances),
 ): Promise<Setup> {
   const perInstance = Number(process.env.BENCH_POOL_SIZE ?? poolSize);
   const perProcess = Math.max(2, Math.round(perInstance / serverProcesses));
   const url = pgUrl as string;
-  const schema = `bench_${process.pid}_${instances}`;
+  const schema = `bench_${process.pid}_${tag}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   await client.query(`drop schema if exists ${schema} cascade`);
