@@ -8,10 +8,13 @@ jest.mock('../../shared/assets/fonts/Inter_400Regular.latin.woff2', () => 'Inter
 jest.mock('../../shared/assets/fonts/Inter_500Medium.latin.woff2', () => 'Inter_500Medium.latin.woff2');
 jest.mock('../../shared/assets/fonts/Inter_600SemiBold.latin.woff2', () => 'Inter_600SemiBold.latin.woff2');
 jest.mock('../../shared/assets/fonts/Inter_700Bold.latin.woff2', () => 'Inter_700Bold.latin.woff2');
+jest.mock('../../shared/assets/fonts/Inter_400Regular.first.woff2', () => 'Inter_400Regular.first.woff2');
+jest.mock('../../shared/assets/fonts/Inter_500Medium.first.woff2', () => 'Inter_500Medium.first.woff2');
 
 const web = require('./fonts') as {
   interFonts: Record<string, string>;
   interLatinFonts: Record<string, string>;
+  interFirstScreenFonts: Record<string, string>;
   FIRST_SCREEN_FAMILIES: string[];
 };
 
@@ -32,5 +35,13 @@ describe("the web build's Inter faces", () => {
         .sort();
     expect(files(web.interFonts)).toEqual(expected(''));
     expect(files(web.interLatinFonts)).toEqual(expected('.latin'));
+  });
+
+  it('has a first-screen part of each first screen weight, from that weight’s file, and of no other', () => {
+    expect(Object.entries(web.interFirstScreenFonts).sort()).toEqual(
+      [...web.FIRST_SCREEN_FAMILIES]
+        .sort()
+        .map((family) => [family, `Inter_${PHONE_WEIGHTS[family]}.first.woff2`]),
+    );
   });
 });
