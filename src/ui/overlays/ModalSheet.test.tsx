@@ -73,6 +73,12 @@ describe('ModalSheet', () => {
       await wait();
       expect(screen.queryByText('Siap Memindai')).toBeNull();
       expect(onModalHide).toHaveBeenCalledTimes(1);
+      // Turned off again while hidden, or never shown: there is no hiding to tell of.
+      await screen.rerender(sheet(false));
+      await wait();
+      await render(sheet(false));
+      await wait();
+      expect(onModalHide).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

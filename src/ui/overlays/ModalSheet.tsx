@@ -81,8 +81,14 @@ export function ModalSheet({
   const hidden = useRef(onModalHide);
   hidden.current = onModalHide;
 
+  // Whether the sheet has come in since it last finished hiding: one that never showed has nothing to hide.
+  const shownOnce = useRef(false);
+
   useEffect(() => {
-    if (isVisible) setOpen(true);
+    if (isVisible) {
+      shownOnce.current = true;
+      setOpen(true);
+    } else if (!shownOnce.current) return undefined;
     const animation = Animated.timing(shown, {
       toValue: isVisible ? 1 : 0,
       duration: SHEET_ANIMATION_MS,
@@ -90,6 +96,7 @@ export function ModalSheet({
     });
     animation.start(({ finished }) => {
       if (!finished || isVisible) return;
+      shownOnce.current = false;
       setOpen(false);
       hidden.current();
     });
