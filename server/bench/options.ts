@@ -26,10 +26,28 @@ export const nodeArgs = [
   ...(traceDir ? ['--import', path.join(serverDir, 'bench', 'serverProbe.ts')] : []),
 ];
 /**
- * Serving processes of each PostgreSQL instance (the server's SERVER_PROCESSES); SQLite runs one.
- * An instance is one host's server: its primary and these processes, sharing its port.
+ * Serving processes of each PostgreSQL instance (the server's SERVER_PROCESSES); SQLite runs one. An
+ * instance is one host's server: its primary and these processes, sharing its port. BENCH_PROCESSES
+ * is one count for both setups or per setup ("pg1=4,pg3=1"). By default one instance runs 4 (on this
+ * 15-core machine more gave less) and each of the three 1: three instances of one process already
+ * took more cores than the shared machine had free, and more processes there ran slower.
  */
-export const serverProcesses = Number(process.env.BENCH_PROCESSES ?? 1);
+const PROCESS_DEFAULTS = { sqlite: 1, pg1: 4, pg3: 1 };
+function readProcesses(text: string | undefined): Record<string, number> {
+  if (!text) return PROCESS_DEFAULTS;
+  if (/^\d+$/.test(text)) return { sqlite: 1, pg1: Number(text), pg3: Number(text) };
+  const given = Object.fromEntries(
+    text.split(',').map((part) => {
+      const [id, count] = part.split('=').map((x) => x.trim());
+      if (!(id in PROCESS_DEFAULTS) || id === 'sqlite' || !/^\d+$/.test(count ?? ''))
+        throw new Error(`BENCH_PROCESSES: expected a count or pg1=<n>,pg3=<n>, got "${text}"`);
+      return [id, Number(count)];
+    }),
+  );
+  return { ...PROCESS_DEFAULTS, ...given };
+}
+const processCounts = readProcesses(process.env.BENCH_PROCESSES);
+export const serverProcessesOf = (id: SetupId): number => processCounts[id];
 export const halfRate = process.env.BENCH_HALF_RATE ? Number(process.env.BENCH_HALF_RATE) : null;
 export const halfRuns = Number(process.env.BENCH_HALF_RUNS ?? 1);
 /** Whether pgbench runs flat out before and after each PostgreSQL setup (BENCH_REFERENCE=off: not). */

@@ -21,7 +21,7 @@ import {
   basic,
   nodeArgs,
   pgUrl,
-  serverProcesses,
+  serverProcessesOf,
   serverDir,
   tokenSecret,
   traceDir,
@@ -178,6 +178,7 @@ export async function pgSetup(
   poolSize: number,
   tag = String(instances),
 ): Promise<Setup> {
+  const serverProcesses = serverProcessesOf(id);
   const perInstance = Number(process.env.BENCH_POOL_SIZE ?? poolSize);
   const perProcess = Math.max(2, Math.round(perInstance / serverProcesses));
   const url = pgUrl as string;
