@@ -15,8 +15,6 @@ import type { Config } from '../config/config.ts';
 export type Processes = {
   /** The address every process listens on, once all of them do. */
   address: string;
-  /** Pids of the serving processes (the primary serves none). */
-  pids: () => number[];
 };
 
 export type ProcessEvents = {
@@ -45,7 +43,6 @@ function addressOf(worker: Worker, config: Config): Promise<string> {
 }
 
 export async function startProcesses(config: Config, events: ProcessEvents): Promise<Processes> {
-  cluster.setupPrimary({ serialization: 'json' });
   const workers = new Set<Worker>();
   let stopping: { started: number; failed: boolean } | null = null;
 
@@ -61,6 +58,8 @@ export async function startProcesses(config: Config, events: ProcessEvents): Pro
     workers.add(worker);
     let listened = false;
     worker.once('listening', () => (listened = true));
+    // A failed signal or message to it; its exit, if it comes, is handled below.
+    worker.on('error', (error) => events.notice(`server process ${worker.process.pid}: ${error.message}`));
     worker.once('exit', (code, signal) => {
       workers.delete(worker);
       const clean = code === 0;
@@ -87,7 +86,7 @@ export async function startProcesses(config: Config, events: ProcessEvents): Pro
   const first = Array.from({ length: config.serverProcesses }, fork);
   try {
     const addresses = await Promise.all(first.map((worker) => addressOf(worker, config)));
-    return { address: addresses[0], pids: () => [...workers].map((worker) => worker.process.pid ?? 0) };
+    return { address: addresses[0] };
   } catch (error) {
     stop(true);
     throw error;
