@@ -111,6 +111,7 @@ export async function startServerProcess(
     LOG_LEVEL: 'info',
     // As the start scripts set it: see the README.
     MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '1',
     ...settings,
     KIVO_PARENT_PID: String(process.pid),
   };
