@@ -1,6 +1,6 @@
 /** The servers under test: this checkout's build or an earlier commit's code, their start, and the setups they run in. */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -116,6 +116,23 @@ export async function baselineCode(ref: string): Promise<{ code: ServerCode; rem
 export const serverLog = (port: number) => path.join(traceDir as string, `server-${port}.log`);
 export const proxyLog = () => path.join(traceDir as string, 'haproxy.log');
 
+let standIn: string | undefined;
+
+/**
+ * A one-page web build for the servers under test: they serve it as a server serves the app's build,
+ * while a build in dist/ made for another client credential (the demo's, by the browser tests) would
+ * stop them at their start. The runs call the API only.
+ */
+function webBuildStandIn(): string {
+  if (!standIn) {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kivo-bench-web-'));
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kivo POS Lite</title>\n');
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    standIn = dir;
+  }
+  return standIn;
+}
+
 /** Starts a server process on `port` and waits for its health check (`startMs`: spawn to healthy). */
 export function startInstance(
   env: Env,
@@ -132,6 +149,7 @@ export function startInstance(
       PORT: String(port),
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
       ACCESS_TOKEN_TTL: '1h',
+      WEB_DIST: process.env.WEB_DIST ?? webBuildStandIn(),
       ...(traceDir ? { BENCH_PROBE_DIR: traceDir } : {}),
     },
     { ...start, nodeArgs, stdout: traceDir ? { file: serverLog(port) } : 'ignore', stderr: 'inherit' },
