@@ -2,14 +2,11 @@ import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { demoEnvFile, readEnvFile } from './config/config.ts';
-import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
 import { foldedBalance } from './repositories/accounts.ts';
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
-import { Admin } from './services/admin.ts';
-import { verifyLedger } from './services/verifyLedger.ts';
-import { Movements } from './services/movements.ts';
 import { startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
+import { eventually, openStorageDatabase, type StorageDatabase } from '../test-support/storageDatabase.ts';
 import { ANI, DB_KIND, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
@@ -28,8 +25,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
   let storage: Awaited<ReturnType<typeof freshStorage>> | undefined;
   let servers: ServerProcess[] = [];
   let proxy: LoadBalancer | undefined;
-  let database: DatabaseHandle;
-  let admin: Admin;
+  let direct: StorageDatabase;
   let token: string;
 
   before(async () => {
@@ -48,13 +44,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       servers.map((server) => server.port),
       await freePort(),
     );
-    database = openDatabase({
-      dataDir: storage.env.DATA_DIR,
-      databaseUrl: storage.env.DATABASE_URL,
-      databaseSchema: storage.env.DATABASE_SCHEMA,
-      poolSize: 2,
-    });
-    admin = new Admin(database.db, new Movements(database.db, database.dialect, 'Asia/Jakarta'));
+    direct = openStorageDatabase(storage.env);
     const signIn = await post(
       `http://127.0.0.1:${proxy.port}`,
       '/v1/cashier_user/user/check_phone_number_pin_login',
@@ -69,7 +59,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
   after(async () => {
     await proxy?.stop();
     await Promise.all(servers.map((server) => server.stop()));
-    await database?.destroy();
+    await direct?.database.destroy();
     await storage?.dispose();
   });
 
@@ -79,24 +69,13 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
     ...extra,
   });
   const newCard = async (cardNo: string, balance: number) => {
-    await admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo, holder: 'Tiga Proses' });
-    return admin.addWallet(cardNo, 'Uang Saku', balance);
+    await direct.admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo, holder: 'Tiga Proses' });
+    return direct.admin.addWallet(cardNo, 'Uang Saku', balance);
   };
-  const balanceOf = async (accountId: number) =>
-    Number(
-      (
-        await database.db
-          .selectFrom('accounts')
-          .select(foldedBalance.as('balance'))
-          .where('id', '=', accountId)
-          .executeTakeFirstOrThrow()
-      ).balance,
-    );
-  const ledgerOk = async () => (await verifyLedger(database.db)).ok;
 
   it('started together on an empty schema, they seeded the demo data once', async () => {
-    const partners = await database.db.selectFrom('partners').select('name').execute();
-    const stores = await database.db.selectFrom('stores').select('name').execute();
+    const partners = await direct.database.db.selectFrom('partners').select('name').execute();
+    const stores = await direct.database.db.selectFrom('stores').select('name').execute();
     assert.deepEqual(
       partners.map((row) => row.name),
       [DEMO_PARTNER_NAME],
@@ -105,7 +84,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       stores.map((row) => row.name),
       [DEMO_STORE_NAME],
     );
-    assert.ok(await ledgerOk());
+    assert.ok(await direct.ledgerOk());
   });
 
   it('lets exactly ⌊balance / amount⌋ of 200 concurrent sales on one wallet through, each process serving its share, and the ledger balances', async () => {
@@ -124,7 +103,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       [...new Set(answers.filter((a) => a.status !== 200).map((a) => `${a.status} ${a.body.message}`))],
       ['400 Saldo tidak mencukupi'],
     );
-    assert.equal(await balanceOf(wallet.id), BALANCE - ok * AMOUNT);
+    assert.equal(await direct.balanceOf(wallet.id), BALANCE - ok * AMOUNT);
     // Each process logs a sale as it comes in; its lines may reach this process a moment after the answer.
     const served = await eventually(
       () => servers.map((server, i) => server.lines(INCOMING_SALE) - servedBefore[i]),
@@ -139,7 +118,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       served.every((count) => count >= 50),
       `every process served its share of the 200 sales: ${served.join(', ')}`,
     );
-    assert.ok(await ledgerOk());
+    assert.ok(await direct.ledgerOk());
   });
 
   it('moves money once for one Idempotency-Key sent to every process at once, and answers each with that sale', async () => {
@@ -165,7 +144,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       1,
       'one answer moved, the rest replayed it',
     );
-    const orders = await database.db
+    const orders = await direct.database.db
       .selectFrom('orders')
       .select('ref_id')
       .where('operation_key', '=', key)
@@ -174,14 +153,14 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       orders.map((order) => order.ref_id),
       [...refIds],
     );
-    assert.equal(await balanceOf(wallet.id), 50000 - 1200);
-    assert.ok(await ledgerOk());
+    assert.equal(await direct.balanceOf(wallet.id), 50000 - 1200);
+    assert.ok(await direct.ledgerOk());
   });
 
   it('lets a withdrawal of the whole store balance, tried on every process, through once while sales keep coming', async () => {
     const card = '6037000000000303';
     const wallet = await newCard(card, 100000);
-    const store = await database.db
+    const store = await direct.database.db
       .selectFrom('stores')
       .innerJoin('accounts', (join) =>
         join.onRef('accounts.store_id', '=', 'stores.id').on('accounts.kind', '=', 'store'),
@@ -189,14 +168,14 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       .select(['stores.id', 'stores.partner_id', 'accounts.id as accountId'])
       .where('stores.name', '=', DEMO_STORE_NAME)
       .executeTakeFirstOrThrow();
-    const partnerAccount = await database.db
+    const partnerAccount = await direct.database.db
       .selectFrom('accounts')
       .select('id')
       .where('kind', '=', 'partner')
       .where('partner_id', '=', store.partner_id)
       .executeTakeFirstOrThrow();
-    const whole = await balanceOf(store.accountId);
-    const partnerBefore = await balanceOf(partnerAccount.id);
+    const whole = await direct.balanceOf(store.accountId);
+    const partnerBefore = await direct.balanceOf(partnerAccount.id);
     const SALES = 30;
     const SALE = 500;
     // What the sales bring in meanwhile is less than the balance: a second withdrawal can never be covered.
@@ -227,19 +206,19 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       ...Array(5).fill('400 Saldo toko tidak mencukupi'),
     ]);
     assert.equal(
-      await balanceOf(store.accountId),
+      await direct.balanceOf(store.accountId),
       SALES * SALE,
       'what is left is what the sales brought in meanwhile',
     );
-    assert.equal(await balanceOf(partnerAccount.id), partnerBefore + whole);
-    const negative = await database.db
+    assert.equal(await direct.balanceOf(partnerAccount.id), partnerBefore + whole);
+    const negative = await direct.database.db
       .selectFrom('accounts')
       .select(['id', 'kind'])
       .where('kind', '<>', 'funding')
       .where(foldedBalance, '<', 0)
       .execute();
     assert.deepEqual(negative, []);
-    assert.ok(await ledgerOk());
+    assert.ok(await direct.ledgerOk());
   });
 });
 
@@ -259,15 +238,4 @@ async function post(
     body: (await answer.json()) as Answer['body'],
     replayed: answer.headers.get('idempotent-replayed') === 'true',
   };
-}
-
-/** Reads `value` until `done` holds of it, or 5 s have passed; returns the last reading. */
-async function eventually<T>(value: () => T, done: (reading: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 5000;
-  let reading = value();
-  while (!done(reading) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    reading = value();
-  }
-  return reading;
 }

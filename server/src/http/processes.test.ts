@@ -4,13 +4,9 @@ import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { demoEnvFile, readEnvFile } from '../config/config.ts';
-import { openDatabase, type DatabaseHandle } from '../db/database.ts';
-import { foldedBalance } from '../repositories/accounts.ts';
 import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
-import { Admin } from '../services/admin.ts';
-import { Movements } from '../services/movements.ts';
-import { verifyLedger } from '../services/verifyLedger.ts';
 import { startServerProcess, type ServerProcess } from '../../test-support/serverProcess.ts';
+import { eventually, openStorageDatabase, type StorageDatabase } from '../../test-support/storageDatabase.ts';
 import { ANI, DB_KIND, freshStorage, saleBody } from '../../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
@@ -77,17 +73,6 @@ const alive = (pid: number) => {
   }
 };
 
-/** Reads `value` until `done` holds of it, or 10 s have passed; returns the last reading. */
-async function eventually<T>(value: () => T, done: (reading: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let reading = value();
-  while (!done(reading) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 25));
-    reading = value();
-  }
-  return reading;
-}
-
 /** Pids named by the JSON log's lines of incoming requests to `url`. */
 const servingPids = (output: string, url: string) =>
   new Set(
@@ -103,8 +88,7 @@ const skip = DB_KIND !== 'postgres' ? 'PostgreSQL only' : false;
 describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, () => {
   let storage: Awaited<ReturnType<typeof freshStorage>> | undefined;
   let server: ServerProcess;
-  let database: DatabaseHandle;
-  let admin: Admin;
+  let direct: StorageDatabase;
   let token: string;
 
   before(async () => {
@@ -118,13 +102,7 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
       DATABASE_POOL_SIZE: '2',
       SHUTDOWN_GRACE: '2s',
     });
-    database = openDatabase({
-      dataDir: storage.env.DATA_DIR,
-      databaseUrl: storage.env.DATABASE_URL,
-      databaseSchema: storage.env.DATABASE_SCHEMA,
-      poolSize: 2,
-    });
-    admin = new Admin(database.db, new Movements(database.db, database.dialect, 'Asia/Jakarta'));
+    direct = openStorageDatabase(storage.env);
     const signIn = await send(
       server.url,
       'POST',
@@ -137,24 +115,14 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
   });
   after(async () => {
     await server?.stop();
-    await database?.destroy();
+    await direct?.database.destroy();
     await storage?.dispose();
   });
 
   const bearer = (extra: Record<string, string> = {}) => ({ authorization: `Bearer ${token}`, ...extra });
-  const balanceOf = async (accountId: number) =>
-    Number(
-      (
-        await database.db
-          .selectFrom('accounts')
-          .select(foldedBalance.as('balance'))
-          .where('id', '=', accountId)
-          .executeTakeFirstOrThrow()
-      ).balance,
-    );
 
   it('has the primary migrate and seed the database (its serving processes do neither), and announces the server once', async () => {
-    const partners = await database.db.selectFrom('partners').select('name').execute();
+    const partners = await direct.database.db.selectFrom('partners').select('name').execute();
     assert.deepEqual(
       partners.map((row) => row.name),
       [DEMO_PARTNER_NAME],
@@ -166,8 +134,8 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
 
   it('moves money once for one Idempotency-Key sent on many connections at once, whichever process takes each', async () => {
     const card = '6037000000000401';
-    await admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo: card, holder: 'Tiga Proses' });
-    const wallet = await admin.addWallet(card, 'Uang Saku', 50000);
+    await direct.admin.addCard({ partner: DEMO_PARTNER_NAME, cardNo: card, holder: 'Tiga Proses' });
+    const wallet = await direct.admin.addWallet(card, 'Uang Saku', 50000);
     const key = randomUUID().replaceAll('-', '');
     const answers = await Promise.all(
       Array.from({ length: 12 }, () =>
@@ -182,8 +150,8 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
     );
     assert.equal(new Set(answers.map((answer) => answer.body.data?.refId)).size, 1);
     assert.equal(answers.filter((answer) => !answer.replayed).length, 1, 'one moved, the others replayed it');
-    assert.equal(await balanceOf(wallet.id), 50000 - 1500);
-    assert.ok((await verifyLedger(database.db)).ok);
+    assert.equal(await direct.balanceOf(wallet.id), 50000 - 1500);
+    assert.ok(await direct.ledgerOk());
     // Taken by more than one process: the key held across them, not by one process's turns.
     const pids = await eventually(
       () => servingPids(server.output(), POS),
