@@ -20,6 +20,7 @@ export {
   renderSaleApp,
   resetSaleState,
   teardownSaleApp,
+  setUpSaleTests,
   type SaleApp,
 } from './saleApp';
 export { pressBack, pressBackOnDialogOf } from './hardwareBack';

@@ -117,3 +117,18 @@ export async function renderSaleApp({
 }
 
 export const teardownSaleApp = teardownApp;
+
+/**
+ * The per-test steps of a sale test file: fake timers and a fresh signed-in sale before each test, the
+ * rendered app torn down after. A file's own `beforeEach` runs after these.
+ */
+export function setUpSaleTests(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    resetSaleState();
+  });
+  afterEach(() => {
+    teardownSaleApp();
+    jest.useRealTimers();
+  });
+}

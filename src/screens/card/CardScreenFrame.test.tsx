@@ -5,29 +5,13 @@ import { navigationRef } from '@/navigation/navigationRef';
 import { C_INFO, cardDetailPath } from '@/backend/request/endpoints';
 import type { DrawerParamList } from '@/navigation/routes';
 import type { FakeAnswer } from '@/test-utils/fakeBackend';
-import {
-  CARD,
-  flashTexts,
-  ok,
-  refused,
-  renderSaleApp,
-  resetSaleState,
-  settle,
-  teardownSaleApp,
-} from '@/test-utils';
+import { CARD, flashTexts, ok, refused, renderSaleApp, settle, setUpSaleTests } from '@/test-utils';
 
 import { CheckCardScreen } from './CheckCardScreen';
 import { RedeemCardScreen } from './RedeemCardScreen';
 import { TopUpCardScreen } from './TopUpCardScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
 
 const OTHER_CARD_NO = '9999888877776666';
 const OTHER_CARD = {

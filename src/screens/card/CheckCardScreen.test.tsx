@@ -2,28 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { cardDetailPath } from '@/backend/request/endpoints';
 import type { FakeAnswer } from '@/test-utils/fakeBackend';
-import {
-  CARD,
-  CARD_NO,
-  flashTexts,
-  ok,
-  refused,
-  renderApp,
-  resetSaleState,
-  settle,
-  teardownApp,
-} from '@/test-utils';
+import { CARD, CARD_NO, flashTexts, ok, refused, renderApp, settle, setUpSaleTests } from '@/test-utils';
 
 import { CheckCardScreen } from './CheckCardScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-});
-afterEach(() => {
-  teardownApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
 
 /** Answers the card lookups in turn. */
 async function openCheckCard(...answers: FakeAnswer[]) {

@@ -12,21 +12,13 @@ import {
   opened,
   refused,
   renderSaleApp,
-  resetSaleState,
   settle,
-  teardownSaleApp,
+  setUpSaleTests,
 } from '@/test-utils';
 
 import { RedeemCardScreen } from './RedeemCardScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
 
 async function openRedeem(redeem: FakeAnswer | FakeHandler, fee?: number) {
   const app = await renderSaleApp({

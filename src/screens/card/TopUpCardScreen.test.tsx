@@ -19,21 +19,13 @@ import {
   opened,
   refused,
   renderSaleApp,
-  resetSaleState,
   settle,
-  teardownSaleApp,
+  setUpSaleTests,
 } from '@/test-utils';
 
 import { TopUpCardScreen } from './TopUpCardScreen';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
 
 const PROFILE = ok({
   data: {

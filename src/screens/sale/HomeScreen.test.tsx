@@ -16,23 +16,15 @@ import {
   otherSectionReports,
   refused,
   renderSaleApp,
-  resetSaleState,
   settle,
-  teardownSaleApp,
+  setUpSaleTests,
 } from '@/test-utils';
 
 import { useAmountStore } from './useAmountStore';
 import { useCardStore } from './useCardStore';
 import { useTransactionStore } from './useTransactionStore';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
 
 const pressKeys = async (...keys: string[]) => {
   for (const key of keys) await fireEvent.press(screen.getByTestId(`denom-${key}`));

@@ -13,9 +13,8 @@ import {
   ok,
   refused,
   renderSaleApp,
-  resetSaleState,
   settle,
-  teardownSaleApp,
+  setUpSaleTests,
 } from '@/test-utils';
 
 import { CardNumberSection } from './CardNumberSection';
@@ -80,14 +79,9 @@ const reportCard = async () => {
   await settle();
 };
 
+setUpSaleTests();
 beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
   endingSteps = [];
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
 });
 
 describe('the shared card step of a card screen', () => {

@@ -13,21 +13,15 @@ import {
   refused,
   renderSaleApp,
   resetSaleState,
+  setUpSaleTests,
   teardownSaleApp,
   type SaleApp,
 } from '@/test-utils';
 
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  resetSaleState();
-  storage.remove(KEPT_KEYS_ENTRY);
-});
-afterEach(() => {
-  teardownSaleApp();
-  jest.useRealTimers();
-});
+setUpSaleTests();
+beforeEach(() => storage.remove(KEPT_KEYS_ENTRY));
 
 const pressKeys = async (...keys: string[]) => {
   for (const key of keys) await fireEvent.press(screen.getByTestId(`denom-${key}`));
