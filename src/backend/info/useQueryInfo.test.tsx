@@ -1,40 +1,19 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { authStore } from '@/backend/authStore';
-import { createQueryClient } from '@/backend/query/queryClient';
-import { emptyCacheOnSessionChange } from '@/backend/query/sessionCache';
 import { C_INFO } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
+import { setUpSessionCacheTests } from '@/test-utils/sessionCache';
 
 import { useQueryInfo } from './useQueryInfo';
 
-let backend: FakeBackend;
-let client: QueryClient;
-let stopWatching: () => void;
+const cache = setUpSessionCacheTests();
 const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  authStore.getState().removeData();
-  client = createQueryClient();
-  stopWatching = emptyCacheOnSessionChange(client);
-  // The profile names whoever the authorization says is asking.
-  backend = installFakeBackend({
-    [C_INFO]: (request) => ({ status: 200, body: { data: { name: request.headers.get('authorization') } } }),
-  });
-});
-afterEach(() => {
-  stopWatching();
-  client.clear();
-  backend.restore();
-  jest.useRealTimers();
-});
 
 async function watchProfile() {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    <QueryClientProvider client={cache.client}>{children}</QueryClientProvider>
   );
   const { result } = await renderHook(() => useQueryInfo(), { wrapper });
   return result;
@@ -45,7 +24,7 @@ describe('the merchant profile and the session', () => {
     const profile = await watchProfile();
     expect(profile.current.isLoading).toBe(false);
     await flush();
-    expect(backend.to(C_INFO)).toHaveLength(0);
+    expect(cache.backend.to(C_INFO)).toHaveLength(0);
     expect(profile.current.data).toBeUndefined();
   });
 
@@ -54,7 +33,7 @@ describe('the merchant profile and the session', () => {
     await act(() => authStore.getState().setAccessToken('token-a'));
     expect(profile.current.isLoading).toBe(true);
     await flush();
-    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(cache.backend.to(C_INFO)).toHaveLength(1);
     expect(profile.current).toMatchObject({ isLoading: false, data: { data: { name: 'Bearer token-a' } } });
   });
 
@@ -73,6 +52,6 @@ describe('the merchant profile and the session', () => {
     await act(() => authStore.getState().removeData());
     await flush();
     expect(profile.current).toMatchObject({ isLoading: false, data: undefined });
-    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(cache.backend.to(C_INFO)).toHaveLength(1);
   });
 });

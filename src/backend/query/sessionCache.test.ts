@@ -1,37 +1,15 @@
-import { QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver } from '@tanstack/react-query';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
-import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { sendRequest } from '@/backend/request/useFetch';
+import { setUpSessionCacheTests } from '@/test-utils/sessionCache';
 
-import { createQueryClient } from './queryClient';
-import { emptyCacheOnSessionChange } from './sessionCache';
-
-let backend: FakeBackend;
-let client: QueryClient;
-let stopWatching: () => void;
+const cache = setUpSessionCacheTests();
 const flush = () => jest.advanceTimersByTimeAsync(50);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  authStore.getState().removeData();
-  client = createQueryClient();
-  stopWatching = emptyCacheOnSessionChange(client);
-  // The profile names whoever the authorization says is asking.
-  backend = installFakeBackend({
-    [C_INFO]: (request) => ({ status: 200, body: { data: { name: request.headers.get('authorization') } } }),
-  });
-});
-afterEach(() => {
-  stopWatching();
-  client.clear();
-  backend.restore();
-  jest.useRealTimers();
-});
-
 async function watchProfile() {
-  const observer = new QueryObserver(client, {
+  const observer = new QueryObserver(cache.client, {
     queryKey: ['info'],
     queryFn: () => sendRequest({ url: C_INFO }),
   });
@@ -63,7 +41,7 @@ describe('one session per cache', () => {
     await watchProfile();
     authStore.getState().logIn({ token: { accessToken: 'token-a', refreshToken: 'r' } });
     await flush();
-    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(cache.backend.to(C_INFO)).toHaveLength(1);
   });
 
   it('keeps the cache through a renewal', async () => {
@@ -71,7 +49,7 @@ describe('one session per cache', () => {
     const profile = await watchProfile();
     authStore.getState().logIn({ token: { accessToken: 'token-b', refreshToken: 'r' } });
     await flush();
-    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(cache.backend.to(C_INFO)).toHaveLength(1);
     expect(profile.getCurrentResult().data).toEqual({ data: { name: 'Bearer token-a' } });
   });
 
@@ -81,6 +59,6 @@ describe('one session per cache', () => {
     authStore.getState().removeData();
     await flush();
     expect(profile.getCurrentResult().data).toBeUndefined();
-    expect(backend.to(C_INFO)).toHaveLength(1);
+    expect(cache.backend.to(C_INFO)).toHaveLength(1);
   });
 });
