@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { demoEnvFile, readEnvFile } from './config/config.ts';
 import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
 import { foldedBalance } from './repositories/accounts.ts';
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
 import { startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
 import { eventually, openStorageDatabase, type StorageDatabase } from '../test-support/storageDatabase.ts';
-import { ANI, DB_KIND, freshStorage, saleBody } from '../test-support/testServer.ts';
+import { ANI, DB_KIND, DEMO_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
 const TRANSFER = '/v1/cashier_user/zivazed/transfer';
-const BASIC = readEnvFile(demoEnvFile).BASIC;
 /** A sale's log line as each server writes it when the request comes in. */
 const INCOMING_SALE = /"url":"\/v1\/cashier_user\/order\/pos"[^\n]*"incoming request"/;
 
@@ -35,7 +33,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       ...storage.env,
       APP_CONFIG: 'demo',
       LOG_FORMAT: 'json',
-      BASIC,
+      BASIC: DEMO_BASIC,
       // One secret for every instance, made for this run: a token signed in on one is good on the others.
       TOKEN_SECRET: randomBytes(32).toString('base64url'),
       SHUTDOWN_GRACE: '2s',
@@ -49,7 +47,7 @@ describe('three server processes on one database, behind HAProxy', { skip }, () 
       `http://127.0.0.1:${proxy.port}`,
       '/v1/cashier_user/user/check_phone_number_pin_login',
       {
-        authorization: `Basic ${BASIC}`,
+        authorization: `Basic ${DEMO_BASIC}`,
       },
       { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
     );

@@ -3,14 +3,12 @@ import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
-import { demoEnvFile, readEnvFile } from '../config/config.ts';
 import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
 import { startServerProcess, type ServerProcess } from '../../test-support/serverProcess.ts';
 import { eventually, openStorageDatabase, type StorageDatabase } from '../../test-support/storageDatabase.ts';
-import { ANI, DB_KIND, freshStorage, saleBody } from '../../test-support/testServer.ts';
+import { ANI, DB_KIND, DEMO_BASIC, freshStorage, saleBody } from '../../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
-const BASIC = readEnvFile(demoEnvFile).BASIC;
 const PROCESSES = 3;
 
 type Answer = { status: number; body: { message?: string; data?: { refId?: string } }; replayed: boolean };
@@ -97,7 +95,7 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
       ...storage.env,
       APP_CONFIG: 'demo',
       LOG_FORMAT: 'json',
-      BASIC,
+      BASIC: DEMO_BASIC,
       SERVER_PROCESSES: String(PROCESSES),
       DATABASE_POOL_SIZE: '2',
       SHUTDOWN_GRACE: '2s',
@@ -107,7 +105,7 @@ describe(`one server of ${PROCESSES} serving processes on one port`, { skip }, (
       server.url,
       'POST',
       '/v1/cashier_user/user/check_phone_number_pin_login',
-      { authorization: `Basic ${BASIC}` },
+      { authorization: `Basic ${DEMO_BASIC}` },
       { pin: ANI.pin, phoneNumber: ANI.phoneNumber, regionCode: 'ID' },
     );
     assert.equal(signIn.status, 200, JSON.stringify(signIn.body));
