@@ -9,6 +9,7 @@
 import fastJsonStringify from 'fast-json-stringify';
 import { answerJsonSchema } from '../src/http/schemas.ts';
 import { historyAnswer, saleAnswer } from '../src/routes/order.ts';
+import { median } from './load.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 const perRound = Number(process.env.BENCH_ANSWERS ?? 200_000);
@@ -41,8 +42,6 @@ const order = (n: number) => ({
   ],
 });
 const page = { data: Array.from({ length: 10 }, (_, n) => order(n)), meta: { page: 1, perPage: 10 } };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Nanoseconds per answer of each writer, the median of the rounds. */
 function measure(value: unknown, writers: Record<string, (value: unknown) => string>) {

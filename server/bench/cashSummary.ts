@@ -23,6 +23,7 @@ import { CashSummaries } from '../src/services/cashSummary.ts';
 import { localDate } from '../src/services/money.ts';
 import { Movements } from '../src/services/movements.ts';
 import { startOfLocalDay } from '../src/services/time.ts';
+import { percentile } from './load.ts';
 
 const STORE_ORDERS = Number(process.env.BENCH_STORE_ORDERS ?? 200_000);
 const DAY_ORDERS = Number(process.env.BENCH_DAY_ORDERS ?? 5_000);
@@ -90,7 +91,7 @@ async function time(fn: () => Promise<unknown>): Promise<{ median: number; p95: 
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(RUNS / 2)], p95: times[Math.min(RUNS - 1, Math.floor(RUNS * 0.95))] };
+  return { median: percentile(times, 50), p95: percentile(times, 95) };
 }
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;

@@ -7,7 +7,7 @@
  *   npx tsx bench/guessFlood.ts            (SQLite; TEST_DB=postgres TEST_DATABASE_URL=… for PostgreSQL)
  *   FLOOD_LOGINS=2000 FLOOD_PROBES=5
  */
-import { percentile } from './load.ts';
+import { median } from './load.ts';
 import { ANI, TEST_BASIC, DB_KIND, startTestServer } from '../test-support/testServer.ts';
 
 const LOGINS = Number(process.env.FLOOD_LOGINS ?? 2000);
@@ -69,11 +69,6 @@ const floodMs = performance.now() - floodStarted;
 await server.close();
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
-const median = (values: number[]) =>
-  percentile(
-    [...values].sort((a, b) => a - b),
-    50,
-  );
 console.log(`database: ${DB_KIND}; ${LOGINS} unknown-e-mail logins at once from one address`);
 console.log(
   `reference (same sign-in, no flood, same run): p50 ${fmt(median(quiet))}, max ${fmt(Math.max(...quiet))}`,

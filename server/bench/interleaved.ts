@@ -15,7 +15,7 @@
 import os from 'node:os';
 import { concurrency, basePort, clientWorkers, onlyScenarios, pgUrl, seconds, type Env } from './options.ts';
 import { fixture, seed } from './fixture.ts';
-import { LoadPool } from './load.ts';
+import { LoadPool, median } from './load.ts';
 import { CpuMeter, withChildren } from './procStats.ts';
 import { SCENARIOS } from './scenarios.ts';
 import { baselineCode, checkMoney, pgSetup, sqliteSetup, startInstance, type ServerCode } from './servers.ts';
@@ -29,11 +29,6 @@ const scenarioIds = process.env.BENCH_SCENARIOS ? onlyScenarios : ['app', 'store
 
 type Run = { perSecond: number; cpuUsPerSale: number; waited: number };
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const load = () =>
   os
     .loadavg()
