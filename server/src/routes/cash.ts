@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
+import { checkCashierPin } from './cashierPin.ts';
 import { callerOf, type Caller } from './guards.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
 import { dateField, pinField, textField } from '../http/validation.ts';
 import { findCashierById } from '../repositories/cashiers.ts';
-import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
 import { CASH_MESSAGES, CashSummaries, type CashFigures, type ClosedShift } from '../services/cashSummary.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
 import type { ShiftCloseRow } from '../repositories/shiftCloses.ts';
@@ -172,15 +172,7 @@ export function registerCashRoutes(app: FastifyInstance, ctx: AppContext): void 
             if (!cashier.pin_hash) throw badRequest('PIN kasir belum dibuat');
             return cashier;
           },
-          secret: (cashier) => () =>
-            checkSecretWithLockout(db, {
-              target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash ?? '' },
-              secret: body.cashierPin,
-              wrongMessage: AUTH_MESSAGES.wrongPin,
-              guesser: { sessionId: caller.sessionId },
-              strangerDelayMs: 0,
-              log: request.log,
-            }),
+          secret: (cashier) => () => checkCashierPin(db, caller, cashier, body.cashierPin, request),
           move: (_cashier, key) =>
             summaries.close(
               {
