@@ -340,22 +340,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
             const card = await cardAndWallet(caller, body.cardNo, body.walletId);
             const cashier = await findCashierById(db, caller.cashierId);
             if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
-            const secret = { table: 'cashiers' as const, id: cashier.id, hash: cashier.pin_hash };
-            return { card, secret, fee: partnerSetting.posTopupCardFeeAmount };
+            return { card, cashier, fee: partnerSetting.posTopupCardFeeAmount };
           },
-          // The session's own PIN check: judged by its own counter, so strangers guessing this cashier's
-          // PIN elsewhere do not stop the cashier at the counter.
           secret:
-            ({ secret }) =>
+            ({ cashier }) =>
             () =>
-              checkSecretWithLockout(db, {
-                target: secret,
-                secret: body.cashierPin,
-                wrongMessage: AUTH_MESSAGES.wrongPin,
-                guesser: { sessionId: caller.sessionId },
-                strangerDelayMs: 0,
-                log: request.log,
-              }),
+              checkCashierPin(db, caller, cashier, body.cashierPin, request),
           move: ({ card, fee }, key) => movements.topUp({ ...cardCash(caller, body, card, fee), key }),
           answer: (moved, { fee }) => cardCashAnswer(moved, body.amount, fee),
         },
