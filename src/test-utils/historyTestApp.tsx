@@ -53,7 +53,7 @@ export interface HistoryApp {
 /** Pages answered by range start ("2024-02-01") and page number; a page not listed is an empty one. */
 export type HistoryPages = Record<string, (FakeAnswer | FakeHandler | HistoryOrder[])[]>;
 
-export const pagePath = (page: number) => `${C_ORDER_HISTORY}?page=${page}&perPage=10`;
+const pagePath = (page: number) => `${C_ORDER_HISTORY}?page=${page}&perPage=10`;
 
 function OtherScreen() {
   return <Text testID="other-screen">other</Text>;

@@ -42,7 +42,7 @@ export const PROFILE = {
   zivazed: { balance: '500000' },
 };
 
-export const DISBURSE_BANKS = [
+const DISBURSE_BANKS = [
   { name: 'BCA', code: 'BCA' },
   { name: 'BANK BRI', code: 'BRI' },
   { name: 'BJB', code: 'BJB' },
