@@ -59,8 +59,11 @@ export async function spentOnDay(ex: Executor, cardId: number, day: string): Pro
 }
 
 /** The reference of a sale's void names the sale: one reference, hence one void, per sale. */
-export const VOID_REF_PREFIX = 'VOID-';
+const VOID_REF_PREFIX = 'VOID-';
 export const voidRefOf = (saleRefId: string) => `${VOID_REF_PREFIX}${saleRefId}`;
+/** The reference of the sale a void's reference names; null when it names none. */
+export const saleRefOfVoid = (voidRefId: string): string | null =>
+  voidRefId.startsWith(VOID_REF_PREFIX) ? voidRefId.slice(VOID_REF_PREFIX.length) : null;
 
 /** An order of the store by its reference, as a void reads it. */
 export const findStoreOrder = (ex: Executor, storeId: number, refId: string) =>
@@ -218,9 +221,6 @@ export async function historyPage(
       row.local_date >= voidableFrom &&
       row.blocked_at === null,
     voidRefId: row.status === 'voided' ? voidRefOf(row.ref_id) : null,
-    originalRefId:
-      row.type === 'void' && row.ref_id.startsWith(VOID_REF_PREFIX)
-        ? row.ref_id.slice(VOID_REF_PREFIX.length)
-        : null,
+    originalRefId: row.type === 'void' ? saleRefOfVoid(row.ref_id) : null,
   }));
 }

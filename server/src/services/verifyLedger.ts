@@ -1,6 +1,6 @@
 import type { Executor } from '../db/schema.ts';
 import { foldedBalance } from '../repositories/accounts.ts';
-import { VOID_REF_PREFIX, voidRefOf } from '../repositories/orders.ts';
+import { saleRefOfVoid, voidRefOf } from '../repositories/orders.ts';
 
 export type LedgerReport = {
   ok: boolean;
@@ -103,9 +103,7 @@ async function checkVoids(ex: Executor): Promise<Pick<LedgerReport, 'voids' | 'm
   for (const order of orders) {
     if (order.type !== 'void') continue;
     voidRefs.add(order.ref_id);
-    const originalRefId = order.ref_id.startsWith(VOID_REF_PREFIX)
-      ? order.ref_id.slice(VOID_REF_PREFIX.length)
-      : '';
+    const originalRefId = saleRefOfVoid(order.ref_id) ?? '';
     voids.push({ refId: order.ref_id, originalRefId, amount: Number(order.total) });
     const problem = (text: string) =>
       mismatchedVoids.push({ refId: order.ref_id, originalRefId, problem: text });
