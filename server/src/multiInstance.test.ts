@@ -4,8 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import { freePort, haproxyBinary, startHaproxy, type LoadBalancer } from '../test-support/haproxy.ts';
 import { foldedBalance } from './repositories/accounts.ts';
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from './seed/demoData.ts';
-import { startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
-import { eventually, openStorageDatabase, type StorageDatabase } from '../test-support/storageDatabase.ts';
+import { eventually, startServerProcesses, type ServerProcess } from '../test-support/serverProcess.ts';
+import { openStorageDatabase, type StorageDatabase } from '../test-support/storageDatabase.ts';
 import { ANI, DB_KIND, DEMO_BASIC, freshStorage, saleBody } from '../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';

@@ -210,3 +210,21 @@ export async function startServerProcesses(
   }
   return started;
 }
+
+/**
+ * Reads `value` until `done` holds of it, or `timeoutMs` have passed; returns the last reading. A
+ * server process's log lines may reach the test a moment after its answer.
+ */
+export async function eventually<T>(
+  value: () => T,
+  done: (reading: T) => boolean,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let reading = value();
+  while (!done(reading) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    reading = value();
+  }
+  return reading;
+}

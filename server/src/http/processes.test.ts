@@ -4,8 +4,8 @@ import { readdirSync, readFileSync, readlinkSync, realpathSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_PARTNER_NAME } from '../seed/demoData.ts';
-import { startServerProcess, type ServerProcess } from '../../test-support/serverProcess.ts';
-import { eventually, openStorageDatabase, type StorageDatabase } from '../../test-support/storageDatabase.ts';
+import { eventually, startServerProcess, type ServerProcess } from '../../test-support/serverProcess.ts';
+import { openStorageDatabase, type StorageDatabase } from '../../test-support/storageDatabase.ts';
 import { ANI, DB_KIND, DEMO_BASIC, freshStorage, saleBody } from '../../test-support/testServer.ts';
 
 const POS = '/v1/cashier_user/order/pos';
