@@ -25,7 +25,7 @@ export type ProcessEvents = {
 };
 
 /** Set in the environment of the processes a primary forks. */
-export const SERVING_PROCESS_ENV = 'KIVO_SERVING_PROCESS';
+const SERVING_PROCESS_ENV = 'KIVO_SERVING_PROCESS';
 
 /** Whether this process was forked by a primary to serve (it then neither migrates nor seeds). */
 export const isServingProcess = () => cluster.isWorker && process.env[SERVING_PROCESS_ENV] === '1';

@@ -25,7 +25,7 @@ export const CARD_NOT_FOUND = 'Kartu tidak ditemukan';
 /** Who may block a card at the counter: the store's owner or manager. */
 export const BLOCK_NOT_ALLOWED = 'Hanya pemilik atau manajer toko yang dapat memblokir kartu';
 /** The record of a block made at the counter, when the cashier gives no reason. */
-export const COUNTER_BLOCK_REASON = 'Dilaporkan hilang di kasir';
+const COUNTER_BLOCK_REASON = 'Dilaporkan hilang di kasir';
 
 const cardParams = z.strictObject({ cardNumber: textField('Nomor kartu', 128) });
 const blockBody = z.strictObject({

@@ -34,7 +34,7 @@ export const CASH_MESSAGES = {
 };
 
 /** The figures of a range's order totals; only movements that went through count. */
-export function figuresOf(rows: OrderTotals[]): CashFigures {
+function figuresOf(rows: OrderTotals[]): CashFigures {
   const figures: CashFigures = {
     sales: { count: 0, total: 0 },
     topUps: { count: 0, cash: 0, fee: 0 },
@@ -64,7 +64,7 @@ export function figuresOf(rows: OrderTotals[]): CashFigures {
 }
 
 /** Cash the drawer should hold: what it opened with, plus top ups taken in, minus redeems paid out. */
-export const expectedCashOf = (openingCash: number, figures: CashFigures): number =>
+const expectedCashOf = (openingCash: number, figures: CashFigures): number =>
   openingCash + figures.topUps.cash - figures.redeems.cash;
 
 /** A cashier's open shift: from their last close (with the cash it left), or from the start of the day. */
