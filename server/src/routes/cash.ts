@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from './context.ts';
-import { checkCashierPin } from './cashierPin.ts';
+import { CASHIER_PIN_MISSING, checkCashierPin } from './cashierPin.ts';
 import { callerOf, type Caller } from './guards.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { answers, type ZodTypeProvider } from '../http/schemas.ts';
@@ -169,7 +169,7 @@ export function registerCashRoutes(app: FastifyInstance, ctx: AppContext): void 
         {
           check: async () => {
             const cashier = await cashierOf(caller);
-            if (!cashier.pin_hash) throw badRequest('PIN kasir belum dibuat');
+            if (!cashier.pin_hash) throw badRequest(CASHIER_PIN_MISSING);
             return cashier;
           },
           secret: (cashier) => () => checkCashierPin(db, caller, cashier, body.cashierPin, request),

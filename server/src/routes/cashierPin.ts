@@ -5,6 +5,9 @@ import { findCashierById, type CashierRow } from '../repositories/cashiers.ts';
 import { AUTH_MESSAGES, checkSecretWithLockout } from '../services/auth.ts';
 import type { Caller } from './guards.ts';
 
+/** The refusal of a step the cashier approves with a PIN they have not made yet. */
+export const CASHIER_PIN_MISSING = 'PIN kasir belum dibuat';
+
 /**
  * The signed-in owner or manager, whose PIN approves a void or a card block; a plain cashier is
  * refused with `refusal`.
@@ -12,7 +15,7 @@ import type { Caller } from './guards.ts';
 export async function ownerOrManager(db: Db, caller: Caller, refusal: string): Promise<CashierRow> {
   const cashier = await findCashierById(db, caller.cashierId);
   if (!cashier?.is_owner && !cashier?.is_manager) throw forbidden(refusal);
-  if (!cashier.pin_hash) throw badRequest('PIN kasir belum dibuat');
+  if (!cashier.pin_hash) throw badRequest(CASHIER_PIN_MISSING);
   return cashier;
 }
 
@@ -27,7 +30,7 @@ export async function checkCashierPin(
   pin: string,
   request: FastifyRequest,
 ): Promise<void> {
-  if (!cashier.pin_hash) throw badRequest('PIN kasir belum dibuat');
+  if (!cashier.pin_hash) throw badRequest(CASHIER_PIN_MISSING);
   await checkSecretWithLockout(db, {
     target: { table: 'cashiers', id: cashier.id, hash: cashier.pin_hash },
     secret: pin,

@@ -28,7 +28,7 @@ import { daysBefore, localDate, rupiah } from '../services/money.ts';
 import { MESSAGES } from '../services/movements.ts';
 import { OperationKeys } from '../services/operationKeys.ts';
 import { CARD_NOT_FOUND } from './card.ts';
-import { checkCashierPin, ownerOrManager } from './cashierPin.ts';
+import { CASHIER_PIN_MISSING, checkCashierPin, ownerOrManager } from './cashierPin.ts';
 
 /** Who may void a sale: the store's owner or manager. */
 export const VOID_NOT_ALLOWED = 'Hanya pemilik atau manajer toko yang dapat membatalkan transaksi';
@@ -339,7 +339,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: AppContext): void
               throw badRequest(`Minimum isi saldo kartu ${rupiah(setting.minimumTopupPartnerCard)}`);
             const card = await cardAndWallet(caller, body.cardNo, body.walletId);
             const cashier = await findCashierById(db, caller.cashierId);
-            if (!cashier?.pin_hash) throw badRequest('PIN kasir belum dibuat');
+            if (!cashier?.pin_hash) throw badRequest(CASHIER_PIN_MISSING);
             return { card, cashier, fee: partnerSetting.posTopupCardFeeAmount };
           },
           secret:
