@@ -5,6 +5,18 @@ import type { HistoryOrder } from './historyOrder';
 
 afterEach(() => jest.restoreAllMocks());
 
+describe('HistoryDetailModal receipt', () => {
+  it.each([
+    [{ status: 'pending', type: 'withdrawBank', refId: 'WD-1', total: 105000, commission: 5000 }, false],
+    [{ status: 'failed', type: 'orderPos', refId: 'POS-2', total: 15000 }, false],
+    [{ status: 'success', type: 'redeem', refId: 'RED-1', total: 22500, commission: 2500 }, true],
+  ])('offers "Bagikan Struk" for %p: %p', async (order, offered) => {
+    await render(<HistoryDetailModal order={order} close={jest.fn()} />);
+    expect(screen.getByTestId('history-detail')).toBeTruthy();
+    expect(screen.queryByTestId('history-share-receipt') !== null).toBe(offered);
+  });
+});
+
 describe('HistoryDetailModal', () => {
   it('shows every row when the tax is named like another row', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});

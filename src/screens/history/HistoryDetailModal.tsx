@@ -23,6 +23,7 @@ interface HistoryDetailModalProps {
 /** One order's detail table, shown in the modal service's dialog. */
 export function HistoryDetailModal({ order, close, timeZone, storeName, onVoid }: HistoryDetailModalProps) {
   const rows = useTransformData(order, timeZone);
+  const receipt = receiptOfOrder(order, { name: storeName, timeZone });
   const { borderColor } = useColorMode();
 
   return (
@@ -57,10 +58,7 @@ export function HistoryDetailModal({ order, close, timeZone, storeName, onVoid }
             />
           ),
         )}
-        <ShareReceiptButton
-          testID="history-share-receipt"
-          receipt={receiptOfOrder(order, { name: storeName, timeZone })}
-        />
+        {receipt && <ShareReceiptButton testID="history-share-receipt" receipt={receipt} />}
         {onVoid && (
           <Button text={VOID_SALE_TEXT} type="secondary" onPress={onVoid} containerStyle={styles.void} />
         )}

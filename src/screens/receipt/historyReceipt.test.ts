@@ -23,7 +23,7 @@ describe('receiptOfOrder', () => {
     ['an unreadable total as 0', { type: 'orderPos', total: 'x', commission: null }, 'sale', 0, 0],
   ])('%s', (_label, order, kind, amount, fee) => {
     const receipt = receiptOfOrder(
-      { refId: 'R-1', cardNo: '6037000000000001', wallet: 'Uang Saku', ...order },
+      { refId: 'R-1', status: 'success', cardNo: '6037000000000001', wallet: 'Uang Saku', ...order },
       store,
     );
     expect(receipt).toMatchObject({
@@ -34,5 +34,18 @@ describe('receiptOfOrder', () => {
       balanceAfter: null,
       storeName: 'Kantin Demo',
     });
+  });
+
+  // A receipt tells the holder their card's money moved: an order that moved none, or no card's, has none.
+  it.each([
+    ['a failed sale', { type: 'orderPos', status: 'failed' }],
+    ['a sale still pending', { type: 'orderPos', status: 'pending' }],
+    ['a sale since voided (its void has the receipt)', { type: 'orderPos', status: 'voided' }],
+    ['the store’s bank withdrawal', { type: 'withdrawBank', status: 'pending' }],
+    ['an order of a type the app does not know', { type: 'adjustment', status: 'success' }],
+  ])('gives no receipt for %s', (_label, order) => {
+    expect(
+      receiptOfOrder({ refId: 'R-2', cardNo: '6037000000000001', total: 5000, ...order }, store),
+    ).toBeNull();
   });
 });

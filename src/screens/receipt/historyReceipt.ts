@@ -1,3 +1,4 @@
+import type { ReceiptStore } from './movementReceipt';
 import type { Receipt } from './receiptText';
 
 /** The fields of a history order a receipt reads (the history feature's record has more). */
@@ -14,7 +15,7 @@ export interface ReceiptOrder {
   commission?: number | string | null;
 }
 
-const KINDS: Record<string, Receipt['kind']> = {
+const KINDS: Partial<Record<string, Receipt['kind']>> = {
   orderPos: 'sale',
   topup: 'topUp',
   redeem: 'redeem',
@@ -28,15 +29,16 @@ const amountOf = (value: number | string | null | undefined) => {
 
 /**
  * A listed order's receipt. The order's total carries the fee of a top up or redeem, so the amount is
- * the total less the fee. The history gives no balance after.
+ * the total less the fee. The history gives no balance after. Only a card movement that went through
+ * has one: a failed, pending or since voided order, or one that moved no card's money (the store's bank
+ * withdrawal), would hand the holder a receipt of a payment that did not happen.
  */
-export function receiptOfOrder(
-  order: ReceiptOrder,
-  store: { name?: string; timeZone?: string } | undefined,
-): Receipt {
+export function receiptOfOrder(order: ReceiptOrder, store: ReceiptStore | undefined): Receipt | null {
+  const kind = KINDS[order.type ?? ''];
+  if (kind === undefined || order.status !== 'success') return null;
   const fee = amountOf(order.commission);
   return {
-    kind: KINDS[order.type ?? ''] ?? 'sale',
+    kind,
     storeName: store?.name,
     timeZone: store?.timeZone,
     at: order.createdAt,
