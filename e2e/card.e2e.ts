@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PARTNER_NAME } from '../server/src/seed/demoData';
 
@@ -10,6 +10,8 @@ import {
   expectHome,
   expectPinCellsEmpty,
   openDrawer,
+  rupiah,
+  shown,
   signInByPhone,
   typePin,
 } from './support/app';
@@ -28,11 +30,6 @@ const UNKNOWN_CARD = '6037999999999999';
 const TOP_UP_FEE = 1000;
 const REDEEM_FEE = 2500;
 const CONNECTION_TEXT = 'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
-
-const rupiah = (amount: number) => 'Rp' + String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-
-/** Drawer screens stay alive under the one in front; only the shown one is meant. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const ROUTES = {
   Beranda: 'HomeScreen',

@@ -1,8 +1,17 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_PARTNER_NAME, DEMO_STORE_NAME } from '../server/src/seed/demoData';
 
-import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone, typePin } from './support/app';
+import {
+  cashiers,
+  expectFlash,
+  expectHome,
+  openDrawer,
+  rupiah,
+  shown,
+  signInByPhone,
+  typePin,
+} from './support/app';
 import { admin } from './support/server';
 
 /** A card of these tests' own, so that other flows' figures stay as the seed made them. */
@@ -11,16 +20,11 @@ const CARD_EKO_PIN = '808080';
 const TOP_UP_FEE = 1000;
 const REDEEM_FEE = 2500;
 
-const rupiah = (amount: number) =>
-  (amount < 0 ? '-' : '') + 'Rp' + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 const amountOf = (text: string) => {
   const digits = /(-?)Rp([\d.]+)/.exec(text);
   if (!digits) throw new Error(`no amount in "${text}"`);
   return Number(digits[2].replaceAll('.', '')) * (digits[1] ? -1 : 1);
 };
-
-/** Drawer screens stay alive under the one in front; only the shown one is meant. */
-const shown = (locator: Locator) => locator.filter({ visible: true });
 
 async function goTo(page: Page, route: string) {
   await openDrawer(page);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { apiSignIn } from './support/api';
 import { E2E_SHORT_TOKEN_PORT } from './support/ports';
-import { cards, cashiers, expectFlash, expectHome, openDrawer, signInByPhone } from './support/app';
+import { cards, cashiers, expectFlash, expectHome, openDrawer, rupiah, signInByPhone } from './support/app';
 import { apiBase } from './support/server';
 
 // The store's zone: the device and the server agree on which day an order belongs to.
@@ -66,8 +66,6 @@ async function serverOrders(request: APIRequestContext, month: { month: number; 
   }
   return all.filter((order) => order.cardNo);
 }
-
-const rupiah = (n: number) => `Rp${n.toString().replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
 /** The history requests the app sends, as "YYYY-MM-DD page". */
 function watchHistory(page: Page) {

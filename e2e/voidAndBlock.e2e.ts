@@ -1,9 +1,18 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DEMO_PARTNER_NAME } from '../server/src/seed/demoData';
 
 import { apiSignIn, storeBalance, walletBalances } from './support/api';
-import { cashiers, expectFlash, expectHome, openDrawer, signInByPhone, typePin } from './support/app';
+import {
+  cashiers,
+  expectFlash,
+  expectHome,
+  openDrawer,
+  rupiah,
+  shown,
+  signInByPhone,
+  typePin,
+} from './support/app';
 import { admin, apiBase } from './support/server';
 
 // The store's zone: a sale of today is voidable today.
@@ -14,9 +23,6 @@ const CARD_VOID = '6037000000028001'; // Uang Saku 90000, no PIN asked (the demo
 const CARD_LOST = '6037000000028002'; // blocked by the operator for the sale test
 const CARD_REPORTED = '6037000000028003'; // blocked at the counter from check card
 const BLOCKED_TEXT = 'Kartu diblokir. Hubungi pengelola kartu.';
-
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const rupiah = (amount: number) => 'Rp' + String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 function addCard(cardNo: string, holder: string) {
   if (admin(['list-cards']).includes(cardNo)) return;

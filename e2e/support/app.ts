@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CARDS, DEMO_CASHIERS } from '../../server/src/seed/demoData';
 
@@ -97,3 +97,10 @@ export async function openDrawer(page: Page) {
   await page.getByTestId('drawer-menu-button').filter({ visible: true }).click();
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();
 }
+
+/** An amount as the app writes it, worked out apart from the app's own formatting: `Rp25.000`, `-Rp1.000`. */
+export const rupiah = (amount: number) =>
+  (amount < 0 ? '-' : '') + 'Rp' + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+
+/** Drawer screens stay alive under the one in front; only the shown one is meant. */
+export const shown = (locator: Locator) => locator.filter({ visible: true });
