@@ -12,6 +12,7 @@ import { askForPin } from '@/screens/signin';
 import { formatCurrency, showConfirmation, successMessage, toAmount } from '@/ui';
 
 import type { HistoryOrder } from './historyOrder';
+import { HISTORY_QUERY_KEY } from './useInfiniteQueryOrderHistory';
 
 export const VOID_SALE_TEXT = 'Batalkan Transaksi';
 export const VOID_SALE_SUCCESS = 'Transaksi berhasil dibatalkan';
@@ -53,7 +54,7 @@ export function useHandleVoidSale(): (order: HistoryOrder) => void {
       if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name === 'InputPINScreen')
         navigationRef.goBack();
       successMessage(VOID_SALE_SUCCESS);
-      void queryClient.invalidateQueries({ queryKey: ['order_history'] });
+      void queryClient.invalidateQueries({ queryKey: HISTORY_QUERY_KEY });
       void queryClient.invalidateQueries({ queryKey: INFO_QUERY_KEY });
     },
   });

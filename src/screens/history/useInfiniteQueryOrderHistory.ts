@@ -9,9 +9,12 @@ import type { HistoryRange } from './historyRange';
 
 export const HISTORY_PAGE_SIZE = 10;
 
+/** Every history query starts with this key, so a void marks every month's pages stale at once. */
+export const HISTORY_QUERY_KEY = ['order_history'] as const;
+
 /** Cache key of a range's history pages: every month keeps its own pages. */
 export const historyQueryKey = (range: HistoryRange) =>
-  ['order_history', { startDate: range.startDate, endDate: range.endDate }] as const;
+  [...HISTORY_QUERY_KEY, { startDate: range.startDate, endDate: range.endDate }] as const;
 
 /** A page as the backend sent it: its `data`, which should be an array of orders. */
 export type HistoryPage = unknown;
