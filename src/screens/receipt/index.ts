@@ -1,7 +1,9 @@
-export { ShareReceiptButton, SHARE_RECEIPT_TITLE } from './ShareReceiptButton';
-export { maskCardNo, receiptText, type Receipt } from './receiptText';
-export { SHARE_TEXTS, useShareText } from './useShareText';
-export { receiptOfOrder, type ReceiptOrder } from './historyReceipt';
-export { receiptOfMovement, type MovementSent, type ReceiptStore } from './movementReceipt';
-export { LastReceiptSection, LAST_RECEIPT_LABEL } from './LastReceiptSection';
+// What the sale, card, history and cash screens use of the receipt. Its own card mask stays inside:
+// the sale feature exports the confirmations' maskCardNo, a different format under the same name.
+export { ShareReceiptButton } from './ShareReceiptButton';
+export type { Receipt } from './receiptText';
+export { useShareText } from './useShareText';
+export { receiptOfOrder } from './historyReceipt';
+export { receiptOfMovement } from './movementReceipt';
+export { LastReceiptSection } from './LastReceiptSection';
 export { forgetReceiptOnSessionEnd, useLastReceiptStore } from './useLastReceiptStore';
