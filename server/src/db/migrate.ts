@@ -11,6 +11,7 @@ import * as knownDevices from './migrations/009_known_devices.ts';
 import * as writeProbe from './migrations/010_write_probe.ts';
 import * as shiftCloses from './migrations/011_shift_closes.ts';
 import * as cardBlocks from './migrations/012_card_blocks.ts';
+import * as cardEventActor from './migrations/013_card_event_actor.ts';
 import type { Database, Dialect } from './schema.ts';
 
 type Step = { up: (db: Kysely<unknown>, dialect: Dialect) => Promise<void> };
@@ -29,6 +30,7 @@ const steps: Record<string, Step> = {
   '010_write_probe': writeProbe,
   '011_shift_closes': shiftCloses,
   '012_card_blocks': cardBlocks,
+  '013_card_event_actor': cardEventActor,
 };
 
 class ListedMigrations implements MigrationProvider {

@@ -240,6 +240,30 @@ describe('blocking at the counter', () => {
     });
   }
 
+  it('records the block of an owner whose own and store names are as long as they may be', async () => {
+    // Its pending payouts account, "Pencairan tertunda <store>", fits a column of 200.
+    const storeName = `Toko ${'Panjang'.repeat(28)}`.slice(0, 181);
+    const name = `Ibu ${'Kasirah'.repeat(28)}`.slice(0, 200);
+    const who = { phoneNumber: '081377700012', pin: '482915' };
+    await server.admin.addStore('Mitra Demo', storeName);
+    const cashier = await server.admin.addCashier({
+      store: storeName,
+      name,
+      phone: who.phoneNumber,
+      password: 'rahasia-panjang',
+      pin: who.pin,
+      owner: true,
+    });
+    const lost = await freshCard();
+    const answer = await server.request('POST', BLOCK, {
+      token: (await server.signIn(who)).accessToken,
+      body: { cardNo: lost.cardNo, cashierPin: who.pin },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const [event] = await server.admin.cardEvents(lost.cardNo);
+    assert.equal(event.actor, `cashier ${cashier.id} ${name} (${storeName})`);
+  });
+
   it('refuses a card of another partner as unknown', async () => {
     const answer = await server.request('POST', BLOCK, {
       token: owner,
