@@ -10,6 +10,7 @@ import {
   expectHome,
   expectPinCellsEmpty,
   openDrawer,
+  openDrawerScreen,
   rupiah,
   shown,
   signInByPhone,
@@ -38,12 +39,8 @@ const ROUTES = {
   'Tarik Saldo Kartu': 'RedeemCardScreen',
 } as const;
 
-/** Opens a drawer screen through its menu item and waits for the panel to close. */
-async function goTo(page: Page, label: keyof typeof ROUTES) {
-  await openDrawer(page);
-  await page.getByTestId(`drawer-item-${ROUTES[label]}`).click();
-  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
-}
+/** Opens a drawer screen by its menu label. */
+const goTo = (page: Page, label: keyof typeof ROUTES) => openDrawerScreen(page, ROUTES[label]);
 
 async function typeCard(page: Page, cardNo: string) {
   await shown(page.getByTestId('card-number-input')).fill(cardNo);

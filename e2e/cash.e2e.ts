@@ -7,6 +7,7 @@ import {
   expectFlash,
   expectHome,
   openDrawer,
+  openDrawerScreen,
   rupiah,
   shown,
   signInByPhone,
@@ -25,12 +26,6 @@ const amountOf = (text: string) => {
   if (!digits) throw new Error(`no amount in "${text}"`);
   return Number(digits[2].replaceAll('.', '')) * (digits[1] ? -1 : 1);
 };
-
-async function goTo(page: Page, route: string) {
-  await openDrawer(page);
-  await page.getByTestId(`drawer-item-${route}`).click();
-  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
-}
 
 /** The browser has no share sheet here: every text the app shares lands on a clipboard we read back. */
 async function captureShares(page: Page) {
@@ -90,14 +85,14 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   await signInByPhone(page, cashiers.budi.phone, cashiers.budi.pin);
   await expectHome(page, cashiers.budi.name);
 
-  await goTo(page, 'CashSummaryScreen');
+  await openDrawerScreen(page, 'CashSummaryScreen');
   const opening = await expectedCash(page);
   const salesBefore = await shown(page.getByTestId('cash-shift-sales')).innerText();
   // A plain cashier sees their own shift only.
   await expect(page.getByTestId('cash-store')).toHaveCount(0);
 
   // A card sale: no cash changes hands.
-  await goTo(page, 'HomeScreen');
+  await openDrawerScreen(page, 'HomeScreen');
   for (const key of ['6', '5', '00']) await page.getByTestId(`denom-${key}`).click();
   await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
   await expectFlash(page, 'Transaksi Berhasil');
@@ -107,7 +102,7 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   );
 
   // A top up: the customer hands over the amount and the fee.
-  await goTo(page, 'TopUpCardScreen');
+  await openDrawerScreen(page, 'TopUpCardScreen');
   await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
   await shown(page.getByTestId('topup-amount-input')).fill('20000');
   await shown(page.getByText(/^PROSES/)).click();
@@ -133,7 +128,7 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   const afterTopUp = ekoBalance();
 
   // A redeem: the customer is handed the amount.
-  await goTo(page, 'RedeemCardScreen');
+  await openDrawerScreen(page, 'RedeemCardScreen');
   await shown(page.getByTestId('card-number-input')).fill(CARD_EKO);
   await shown(page.getByTestId('redeem-amount-input')).fill('7300');
   await shown(page.getByText(/^PROSES/)).click();
@@ -150,7 +145,7 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   );
   expect(ekoBalance()).toBe(afterTopUp - 7300 - REDEEM_FEE);
 
-  await goTo(page, 'CashSummaryScreen');
+  await openDrawerScreen(page, 'CashSummaryScreen');
   const expected = opening + 20000 + TOP_UP_FEE - 7300;
   await expect(shown(page.getByTestId('cash-expected'))).toContainText(rupiah(expected));
   await expect(shown(page.getByTestId('cash-shift-sales'))).not.toHaveText(salesBefore);
@@ -187,7 +182,7 @@ test('a cashier sells, tops up and redeems, sees the expected cash, closes Rp1.0
   await page.getByTestId('drawer-logout').click();
   await signInByPhone(page, cashiers.ani.phone, cashiers.ani.pin);
   await expectHome(page, cashiers.ani.name);
-  await goTo(page, 'CashSummaryScreen');
+  await openDrawerScreen(page, 'CashSummaryScreen');
   const close = shown(page.getByTestId('cash-close-item')).filter({ hasText: cashiers.budi.name }).last();
   await expect(close).toContainText(`Kas Seharusnya: ${rupiah(expected)}`);
   await expect(close).toContainText(`Kas Dihitung: ${rupiah(expected - 1000)}`);
@@ -198,7 +193,7 @@ test('the history detail shares the redeem’s receipt with the card masked', as
   await captureShares(page);
   await signInByPhone(page, cashiers.budi.phone, cashiers.budi.pin);
   await expectHome(page, cashiers.budi.name);
-  await goTo(page, 'HistoryScreen');
+  await openDrawerScreen(page, 'HistoryScreen');
   // The redeem of the test above: Rp7.300 and its fee.
   await shown(page.getByText(rupiah(7300 + REDEEM_FEE), { exact: true }))
     .first()

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { cards, cashiers, expectHome, openDrawer, openLogin, signInByPhone } from './support/app';
+import { cards, cashiers, expectHome, openDrawerScreen, openLogin, signInByPhone } from './support/app';
 import { codePicture, fakeCamera } from './support/devices';
 
 // A desktop browser window: far wider than a phone or a tablet held upright.
@@ -10,12 +10,6 @@ test.use({ viewport: { width: 1280, height: 800 } });
 const COLUMN_MAX = 640;
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true }).first();
-
-async function openScreen(page: Page, route: string) {
-  await openDrawer(page);
-  await page.getByTestId(`drawer-item-${route}`).click();
-  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
-}
 
 /** The screen's content column is centred and no wider than a tablet, and the element lies inside it. */
 async function expectInCentredColumn(page: Page, testId: string) {
@@ -70,12 +64,12 @@ test.describe('signed in', () => {
       ['WithdrawScreen', 'withdraw-amount'],
       ['WithdrawScreen', 'withdraw-submit'],
     ] as const) {
-      await openScreen(page, route);
+      await openDrawerScreen(page, route);
       await expect(shown(page, testId)).toBeVisible();
       await expectInCentredColumn(page, testId);
     }
     // The form of a found card and its button too.
-    await openScreen(page, 'TopUpCardScreen');
+    await openDrawerScreen(page, 'TopUpCardScreen');
     await shown(page, 'card-number-input').fill(cards.rina.cardNo);
     await shown(page, 'topup-amount-input').fill('20000');
     await expectInCentredColumn(page, 'topup-section');

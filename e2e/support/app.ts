@@ -98,6 +98,13 @@ export async function openDrawer(page: Page) {
   await expect(page.getByTestId('drawer-logout')).toBeInViewport();
 }
 
+/** Opens a drawer screen by its route name through its menu item and waits for the panel to close. */
+export async function openDrawerScreen(page: Page, route: string) {
+  await openDrawer(page);
+  await page.getByTestId(`drawer-item-${route}`).click();
+  await expect(page.getByTestId('drawer-logout')).not.toBeInViewport();
+}
+
 /** An amount as the app writes it, worked out apart from the app's own formatting: `Rp25.000`, `-Rp1.000`. */
 export const rupiah = (amount: number) =>
   (amount < 0 ? '-' : '') + 'Rp' + String(Math.abs(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
