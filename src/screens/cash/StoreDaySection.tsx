@@ -11,8 +11,8 @@ import { useQueryCashCloses, useQueryCashDay } from './cashQueries';
 export function StoreDaySection({ today, timeZone }: { today: string; timeZone?: string }) {
   const { borderColor } = useColorMode();
   const [day, setDay] = useState(today);
-  const storeDay = useQueryCashDay(day, true);
-  const closes = useQueryCashCloses(day, true);
+  const storeDay = useQueryCashDay(day);
+  const closes = useQueryCashCloses(day);
 
   return (
     <View transparent testID="cash-store" style={[styles.card, { borderColor }]}>

@@ -23,29 +23,27 @@ export function useQueryCashShift() {
   });
 }
 
-/** The store's figures of a day: only for owners and managers (`enabled`). */
-export function useQueryCashDay(day: string, enabled: boolean) {
+/** The store's figures of a day: only owners and managers are shown the section that asks. */
+export function useQueryCashDay(day: string) {
   const fetchDay = useFetch<unknown, { data: CashDay }>(() => ({
     url: `${C_CASH_DAY}?date=${encodeURIComponent(day)}`,
   }));
   return useQuery({
     queryKey: cashDayQueryKey(day),
     queryFn: fetchDay,
-    enabled,
-    select: (a) => a.data,
+    select: (answer) => answer.data,
     staleTime: 0,
   });
 }
 
-/** The store's closes of a day: only for owners and managers (`enabled`). */
-export function useQueryCashCloses(day: string, enabled: boolean) {
+/** The store's closes of a day: only owners and managers are shown the section that asks. */
+export function useQueryCashCloses(day: string) {
   const fetchCloses = useFetch<unknown, { data: ShiftClose[] }>(() => ({
     url: `${C_CASH_CLOSES}?date=${encodeURIComponent(day)}`,
   }));
   return useQuery({
     queryKey: cashClosesQueryKey(day),
     queryFn: fetchCloses,
-    enabled,
     select: (answer) => (Array.isArray(answer.data) ? answer.data : []),
     staleTime: 0,
   });
