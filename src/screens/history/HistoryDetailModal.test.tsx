@@ -45,9 +45,11 @@ describe('HistoryDetailModal void button', () => {
   it('shows "Batalkan Transaksi" only with a void handler, and runs it when pressed', async () => {
     const onVoid = jest.fn();
     await render(<HistoryDetailModal order={voidable} close={jest.fn()} onVoid={onVoid} />);
-    fireEvent.press(screen.getByText('Batalkan Transaksi'));
+    await fireEvent.press(screen.getByText('Batalkan Transaksi'));
     expect(onVoid).toHaveBeenCalledTimes(1);
     await render(<HistoryDetailModal order={voidable} close={jest.fn()} />);
+    // The detail is there, so the button's absence is the handler's doing and not an empty render.
+    expect(screen.getByTestId('history-detail')).toBeTruthy();
     expect(screen.queryByText('Batalkan Transaksi')).toBeNull();
   });
 });

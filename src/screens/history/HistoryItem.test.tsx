@@ -87,7 +87,7 @@ describe('HistoryItem void', () => {
         onVoid={props.onVoid}
       />,
     );
-    fireEvent.press(screen.getByTestId('history-item-0'));
+    await fireEvent.press(screen.getByTestId('history-item-0'));
     const { renderContent } = show.mock.calls[0][0] as {
       renderContent: (close: () => void) => { props: { onVoid?: () => void } };
     };
