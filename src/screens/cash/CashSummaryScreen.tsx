@@ -4,9 +4,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { useInfo } from '@/backend/info';
 import { DrawerHeader } from '@/navigation/drawer/DrawerHeader';
-import { BaseLayout, ContentColumn, ScrollView, colors } from '@/ui';
+import { BaseLayout, ContentColumn, ScrollView, calendarDayIn, colors } from '@/ui';
 
-import { localDay } from './cashFigures';
 import { useQueryCashShift } from './cashQueries';
 import { ShiftCloseSection } from './ShiftCloseSection';
 import { StoreDaySection } from './StoreDaySection';
@@ -44,7 +43,7 @@ export function CashSummaryScreen() {
         >
           {shift.data && <ShiftCloseSection key={shift.data.shiftNo} shift={shift.data} />}
           {isManager && (
-            <StoreDaySection today={localDay(new Date(), store?.timeZone)} timeZone={store?.timeZone} />
+            <StoreDaySection today={calendarDayIn(new Date(), store?.timeZone)} timeZone={store?.timeZone} />
           )}
         </ScrollView>
       </ContentColumn>

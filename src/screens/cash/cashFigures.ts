@@ -94,22 +94,6 @@ export function shortDateTime(at: string, timeZone?: string): string {
   return formatDateTime(at, timeZone) ?? '-';
 }
 
-/** Today's date (YYYY-MM-DD) in the zone; the device's when the zone is unknown. */
-export function localDay(now: Date, timeZone?: string): string {
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-  } catch {
-    format = new Intl.DateTimeFormat('en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' });
-  }
-  return format.format(now);
-}
-
 /** The calendar day `days` after (or before) a YYYY-MM-DD day. */
 export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);

@@ -16,12 +16,29 @@ const OPTIONS: Intl.DateTimeFormatOptions = {
 export function formatDateTime(at: string, timeZone?: string): string | null {
   const date = new Date(at);
   if (Number.isNaN(date.getTime())) return null;
-  let format: Intl.DateTimeFormat;
-  try {
-    format = new Intl.DateTimeFormat('en-US', { ...OPTIONS, timeZone });
-  } catch {
-    format = new Intl.DateTimeFormat('en-US', OPTIONS);
-  }
-  const part = Object.fromEntries(format.formatToParts(date).map((p) => [p.type, p.value]));
+  const part = Object.fromEntries(
+    formatIn(OPTIONS, timeZone)
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
   return `${two(part.day)}/${two(part.month)}/${part.year} ${two(part.hour)}:${two(part.minute)}`;
+}
+
+/** The calendar day (YYYY-MM-DD) of a moment in the given zone, or the device's when it is missing or unknown. */
+export function calendarDayIn(date: Date, timeZone?: string): string {
+  const part = Object.fromEntries(
+    formatIn({ year: 'numeric', month: 'numeric', day: 'numeric' }, timeZone)
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
+  return `${part.year}-${two(part.month)}-${two(part.day)}`;
+}
+
+/** A formatter in the zone; the device's zone for a name that is no zone. */
+function formatIn(options: Intl.DateTimeFormatOptions, timeZone: string | undefined): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+  } catch {
+    return new Intl.DateTimeFormat('en-US', options);
+  }
 }

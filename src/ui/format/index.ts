@@ -1,5 +1,5 @@
 export { formatCurrency, useFormatCurrency } from './formatCurrency';
-export { formatDateTime } from './formatDateTime';
+export { calendarDayIn, formatDateTime } from './formatDateTime';
 export { isValidEmail } from './isValidEmail';
 export type { ParsedPhoneNumber } from './parsePhoneNumber';
 export { loadPhoneNumberParser, phoneNumberParser, type PhoneNumberParser } from './phoneNumberParser';
