@@ -56,8 +56,9 @@ jest.mock('react-native-mmkv', () => {
 });
 
 // The native random source is absent under Jest; Node's is the same kind of CSPRNG.
-jest.mock('expo-crypto', () => ({
-  getRandomValues: (array) => require('crypto').getRandomValues(array),
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { getRandomValues: (array) => void require('crypto').getRandomValues(array) },
 }));
 
 // The NFC library throws at load without its native module: its own mock stands in for the native side,

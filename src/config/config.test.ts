@@ -28,13 +28,19 @@ describe('configuration record', () => {
 });
 
 describe('the footer on Android', () => {
-  it('shows the version with the build number the installed app reports, over the bundled BUILD_NUMBER', () => {
-    // The test build's BUILD_NUMBER is 7 (jest.setup.js); the installed APK's versionCode is 42.
+  // The test build's BUILD_NUMBER is 7 (jest.setup.js).
+  it.each([
+    ['the installed APK reports 42', '42', 'Versi Aplikasi -  1.3.1.42'],
+    ['the installed APK reports none', '', 'Versi Aplikasi -  1.3.1.7'],
+  ])('shows the build number over the bundled BUILD_NUMBER when %s', (_label, versionCode, line) => {
     let lines: [string, string] | undefined;
     jest.isolateModules(() => {
-      jest.doMock('expo-application', () => ({ nativeBuildVersion: '42' }));
+      jest.doMock('expo-application/build/ExpoApplication', () => ({
+        __esModule: true,
+        default: { nativeBuildVersion: versionCode },
+      }));
       lines = (require('./config') as typeof import('./config')).footerLines();
     });
-    expect(lines).toEqual(['Kivo POS Lite', 'Versi Aplikasi -  1.3.1.42']);
+    expect(lines).toEqual(['Kivo POS Lite', line]);
   });
 });

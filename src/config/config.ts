@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
-import * as Application from 'expo-application';
+// expo-application's native module alone: the build number is one of its constants, and the package's
+// entry wraps every other one too.
+import ExpoApplication from 'expo-application/build/ExpoApplication';
 import { Platform } from 'react-native';
 
 import pkg from '../../package.json';
@@ -53,10 +55,11 @@ export function buildConfig(
 
 export const buildSettings: BuildSettings = (Constants.expoConfig?.extra ?? {}) as BuildSettings;
 
+/** The installed APK's versionCode; an empty one is none, as expo-application reads it. */
+const nativeBuildVersion: string | null = ExpoApplication.nativeBuildVersion || null;
+
 const installedBuildNumber =
-  Platform.OS === 'web'
-    ? buildSettings.BUILD_NUMBER
-    : (Application.nativeBuildVersion ?? buildSettings.BUILD_NUMBER);
+  Platform.OS === 'web' ? buildSettings.BUILD_NUMBER : (nativeBuildVersion ?? buildSettings.BUILD_NUMBER);
 
 /** The read-only configuration record, computed once at start. */
 export const config: AppConfig = buildConfig(buildSettings, installedBuildNumber);
