@@ -8,7 +8,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Tests build without an update address: the update layer stays idle unless a test gives it a service.
-jest.mock('expo-updates', () => ({ isEnabled: false }));
+jest.mock('expo-updates/build/ExpoUpdates', () => ({
+  __esModule: true,
+  default: { isEnabled: false, initialContext: { sequenceNumber: 0 }, addListener: () => ({ remove() {} }) },
+}));
 // The banner library draws nothing under test; tests read what was shown from `showMessage`'s calls.
 jest.mock('react-native-flash-message', () => ({
   __esModule: true,

@@ -7,6 +7,17 @@ describe('the library files the app loads directly', () => {
   it.each([
     ['expo-crypto/build/ExpoCrypto', 'default', { getRandomValues: 'function' }],
     ['expo-application/build/ExpoApplication', 'default', { nativeBuildVersion: 'string' }],
+    [
+      'expo-updates/build/ExpoUpdates',
+      'default',
+      {
+        isEnabled: 'boolean',
+        checkForUpdateAsync: 'function',
+        fetchUpdateAsync: 'function',
+        reload: 'function',
+        addListener: 'function',
+      },
+    ],
   ])('%s still gives %s with what the app calls', (file, name, members) => {
     const loaded = jest.requireActual<Record<string, Record<string, unknown>>>(file)[name];
     for (const [member, type] of Object.entries(members)) expect(typeof loaded?.[member]).toBe(type);

@@ -1,8 +1,8 @@
-import * as Updates from 'expo-updates';
+import * as Updates from './expoUpdates';
 
 import { progressBytes, publishedSize, type UpdateEvent } from './updateEvents';
 
-jest.mock('expo-updates', () => {
+jest.mock('./expoUpdates', () => {
   const listeners: ((event: { context: unknown }) => void)[] = [];
   return {
     isEnabled: true,

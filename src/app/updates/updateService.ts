@@ -1,5 +1,6 @@
-import * as Updates from 'expo-updates';
+import type { UpdateFetchResult } from 'expo-updates';
 
+import * as Updates from './expoUpdates';
 import { progressBytes, publishedSize, type UpdateService } from './updateEvents';
 
 /**
@@ -22,7 +23,7 @@ export const updateService: UpdateService = {
         onEvent({ status: 'downloadProgress', ...progressBytes(context.downloadProgress, totalBytes) });
       }
     });
-    let fetched: Updates.UpdateFetchResult;
+    let fetched: UpdateFetchResult;
     onEvent({ status: 'downloadStarted' });
     try {
       fetched = await Updates.fetchUpdateAsync();
