@@ -1,8 +1,9 @@
-// Writes src/ui/format/phonePlans.json, the numbering plans the app's phone number reader holds:
+// Writes src/ui/format/phonePlans.ts, the numbering plans the app's phone number reader holds:
 // libphonenumber-js's small plans of every country with Indonesia's complete one, each without its
 // formatting rules. Reading and validating a number never looks at those rules (only formatting does,
-// which the app never asks for), and they are more than half of the small set. Run it after an upgrade
-// of the library; the reader's test fails until then.
+// which the app never asks for), and they are more than half of the small set. The plans are a JSON
+// text that the reader parses once: Hermes stores a text in a fraction of the bytecode the same data
+// takes as an object literal. Run it after an upgrade of the library; the reader's test fails until then.
 //   node scripts/phonePlans.mjs
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,7 +27,18 @@ function phonePlans() {
   };
 }
 
-const plansFile = join(resolve(import.meta.dirname, '..'), 'src', 'ui', 'format', 'phonePlans.json');
+/** A JSON text as a single-quoted string literal, as Prettier writes it (JSON has no single quotes). */
+const stringLiteral = (text) => `'${text.replaceAll('\\', '\\\\').replaceAll("'", "\\'")}'`;
 
-writeFileSync(plansFile, `${JSON.stringify(phonePlans())}\n`);
+const plansFile = join(resolve(import.meta.dirname, '..'), 'src', 'ui', 'format', 'phonePlans.ts');
+
+writeFileSync(
+  plansFile,
+  [
+    '// Written by scripts/phonePlans.mjs from the installed libphonenumber-js; run it again after an upgrade.',
+    '/** The numbering plans as JSON text (libphonenumber-js metadata), for `JSON.parse`. */',
+    `export default ${stringLiteral(JSON.stringify(phonePlans()))};`,
+    '',
+  ].join('\n'),
+);
 console.log(`${plansFile}: ${readFileSync(plansFile).length} bytes`);

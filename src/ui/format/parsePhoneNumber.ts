@@ -1,15 +1,16 @@
 import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
 import parsePhoneNumberFromString from 'libphonenumber-js/parse';
 
-import plans from './phonePlans.json';
+import plans from './phonePlans';
 
 /**
  * Every published numbering plan in its small form (number lengths), with Indonesia's complete plan
  * (the digit patterns of each number type), so an Indonesian number is validated exactly as strictly
  * as with the library's complete set. Without the formatting rules, which reading a number never
- * uses: scripts/phonePlans.mjs writes the file from the installed library.
+ * uses: scripts/phonePlans.mjs writes the file from the installed library. Parsed from its JSON text
+ * as the module loads, which is when the first number is read (phoneNumberParser.ts).
  */
-export const PHONE_METADATA = plans as unknown as MetadataJson;
+export const PHONE_METADATA = JSON.parse(plans) as MetadataJson;
 
 export type ParsedPhoneNumber = {
   /** A valid number of `region`; a number valid only elsewhere is not. */
