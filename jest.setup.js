@@ -19,7 +19,6 @@ jest.mock('react-native-flash-message', () => ({
   showMessage: jest.fn(),
   hideMessage: jest.fn(),
 }));
-jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
 
 // Build settings as a test build would have them (test-only values, not used by any real build).
 jest.mock('expo-constants', () => {
@@ -39,23 +38,33 @@ jest.mock('expo-constants', () => {
 });
 
 // MMKV keeps one store per id for the whole test process, like the file on a device does, so a
-// test can "restart" the app with jest.isolateModules and find what the last run wrote.
-jest.mock('react-native-mmkv', () => {
+// test can "restart" the app with jest.isolateModules and find what the last run wrote. The stores
+// stand in for MMKV's native objects, which the storage opens through Nitro (backend/storage/mmkv.ts).
+jest.mock('react-native-nitro-modules/src/turbomodule/NativeNitroModules', () => {
   const stores = (globalThis.__mmkvStores ??= new Map());
-  return {
-    createMMKV: ({ id = 'mmkv.default' } = {}) => {
-      if (!stores.has(id)) stores.set(id, new Map());
-      const data = stores.get(id);
-      return {
-        getString: (key) => data.get(key),
-        set: (key, value) => void data.set(key, String(value)),
-        remove: (key) => data.delete(key),
-        clearAll: () => data.clear(),
-        getAllKeys: () => [...data.keys()],
-        contains: (key) => data.has(key),
-      };
-    },
+  const openStore = ({ id }) => {
+    if (!stores.has(id)) stores.set(id, new Map());
+    const data = stores.get(id);
+    return {
+      getString: (key) => data.get(key),
+      set: (key, value) => void data.set(key, String(value)),
+      remove: (key) => data.delete(key),
+      clearAll: () => data.clear(),
+      getAllKeys: () => [...data.keys()],
+      contains: (key) => data.has(key),
+      trim: () => undefined,
+      checkContentChanged: () => undefined,
+    };
   };
+  const hybridObjects = {
+    MMKVFactory: { initializeMMKV: () => undefined, createMMKV: openStore },
+    MMKVPlatformContext: { getBaseDirectory: () => '/data/user/0/id.kivo.pos/files' },
+  };
+  const createHybridObject = (name) => {
+    if (!hybridObjects[name]) throw new Error(`no native object ${name} under test`);
+    return hybridObjects[name];
+  };
+  return { NitroModules: { createHybridObject } };
 });
 
 // The native random source is absent under Jest; Node's is the same kind of CSPRNG.

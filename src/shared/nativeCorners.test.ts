@@ -4,12 +4,12 @@
  * upgrade that moves or renames one must fail here, not on the phone.
  */
 describe('the library files the app loads directly', () => {
+  // Expo's native modules, as the packages' own test mocks describe them.
   it.each([
-    ['expo-crypto/build/ExpoCrypto', 'default', { getRandomValues: 'function' }],
-    ['expo-application/build/ExpoApplication', 'default', { nativeBuildVersion: 'string' }],
+    ['expo-crypto/build/ExpoCrypto', { getRandomValues: 'function' }],
+    ['expo-application/build/ExpoApplication', { nativeBuildVersion: 'string' }],
     [
       'expo-updates/build/ExpoUpdates',
-      'default',
       {
         isEnabled: 'boolean',
         checkForUpdateAsync: 'function',
@@ -18,8 +18,20 @@ describe('the library files the app loads directly', () => {
         addListener: 'function',
       },
     ],
-  ])('%s still gives %s with what the app calls', (file, name, members) => {
-    const loaded = jest.requireActual<Record<string, Record<string, unknown>>>(file)[name];
+  ])('%s still gives the native module with what the app calls', (file, members) => {
+    const loaded = jest.requireActual<{ default?: Record<string, unknown> }>(file).default;
     for (const [member, type] of Object.entries(members)) expect(typeof loaded?.[member]).toBe(type);
+  });
+
+  it("Nitro's module file still gives the runtime's Nitro proxy, through which MMKV opens", () => {
+    const proxy = { version: require('nitro-core/package.json').version, createHybridObject: jest.fn() };
+    const global = globalThis as { NitroModulesProxy?: unknown };
+    global.NitroModulesProxy = proxy;
+    try {
+      const file = 'react-native-nitro-modules/src/turbomodule/NativeNitroModules';
+      expect(jest.requireActual<{ NitroModules: unknown }>(file).NitroModules).toBe(proxy);
+    } finally {
+      delete global.NitroModulesProxy;
+    }
   });
 });

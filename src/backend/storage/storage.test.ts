@@ -9,7 +9,7 @@ function openNativeStorage(keyText: string) {
   let module!: typeof import('./storage');
   jest.isolateModules(() => {
     jest.doMock('@/config', () => ({ storageEncryptionKey: () => keyText }));
-    jest.doMock('react-native-mmkv', () => ({
+    jest.doMock('./mmkv', () => ({
       createMMKV: (config: Configuration) => {
         const limit = config.encryptionType === 'AES-256' ? 32 : 16;
         if ((config.encryptionKey ?? '').length > limit) {

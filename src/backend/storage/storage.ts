@@ -1,7 +1,6 @@
-import { createMMKV } from 'react-native-mmkv';
-
 import { storageEncryptionKey } from '@/config';
 
+import { createMMKV } from './mmkv';
 import { STORAGE_ID, type KeyValueStorage } from './types';
 
 // Native: MMKV encrypts the whole file with the configured key, handed over as text. The standard key
