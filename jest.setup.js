@@ -72,9 +72,3 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
   default: { getRandomValues: (array) => void require('crypto').getRandomValues(array) },
 }));
-
-// The NFC library throws at load without its native module: its own mock stands in for the native side,
-// so every call answers undefined (no NFC) unless a test says otherwise.
-jest.mock('react-native-nfc-manager/dist/src/NativeNfcManager', () =>
-  require('react-native-nfc-manager/src/__mocks__/NativeNfcManager'),
-);

@@ -1,17 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { StatusBar } from 'react-native';
+import { NativeModules, StatusBar } from 'react-native';
 
 import { useNfcStore } from '@/screens/sale';
+import { type FakeNfcModule, installFakeNfcModule } from '@/test-utils/fakeNfcModule';
 import { startMockNetwork } from '@/test-utils/network';
 import { BaseLayout, Text } from '@/ui';
 
 import { Provider } from './Provider';
-
-/** The NFC library's native side, mocked for every test (jest.setup.js): answers undefined unless told. */
-const { callNative } = jest.requireMock<{ callNative: jest.Mock }>(
-  'react-native-nfc-manager/dist/src/NativeNfcManager',
-);
 
 /** The bar style the platform ends up with: stacked status-bar settings merge in mount order. */
 function effectiveBarStyle(): string | undefined {
@@ -44,7 +40,9 @@ describe('Provider on Android', () => {
 });
 
 describe('Provider and the NFC reader', () => {
-  const nativeCalls = () => callNative.mock.calls.map(([method]) => method);
+  /** The NFC native module, where the app's reader meets the phone. */
+  let nfc: FakeNfcModule;
+  const nativeCalls = () => nfc.calls.map(([method]) => method);
   const renderWith = (child: string) => (
     <NavigationContainer>
       <Provider>
@@ -55,10 +53,10 @@ describe('Provider and the NFC reader', () => {
 
   beforeEach(() => {
     jest.useFakeTimers();
-    callNative.mockClear();
+    nfc = installFakeNfcModule();
   });
   afterEach(() => {
-    callNative.mockReset();
+    delete (NativeModules as Record<string, unknown>).NfcManager;
     jest.useRealTimers();
   });
 
@@ -68,9 +66,7 @@ describe('Provider and the NFC reader', () => {
   ])(
     'on a device that %s asks once at start and starts the reader only then',
     async (_case, supported, calls) => {
-      callNative.mockImplementation(async (method: unknown) =>
-        method === 'isSupported' ? supported : undefined,
-      );
+      nfc.supported = supported;
       const view = await render(renderWith('Isi'));
       await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
       // A new screen under the providers is no new start.

@@ -24,6 +24,8 @@ export { useCardFlow } from './useCardFlow';
 export { useFinishBalanceChange } from './useFinishBalanceChange';
 export { NFCPrompt } from './nfc/NFCPrompt';
 export { useNfcStore } from './nfc/useNfcStore';
+// The NFC native module's shape, for the tests' stand-in of it.
+export type { NativeNfcTag, NfcManagerModule } from './nfc/nativeNfc';
 
 /** The camera scanner with its code decoder, fetched when first opened (or preloaded). */
 export const CardScanScreen = lazyScreen(() => import('./scan/CardScanScreen').then((m) => m.CardScanScreen));

@@ -1,28 +1,42 @@
-import type { NfcReader } from './nfcPort';
+import { NativeModules } from 'react-native';
 
-/** The Android reader over the library's real JavaScript, with the library's own native mock under it. */
-function loadAndroidReader(answers: Record<string, unknown>) {
-  let reader: NfcReader | undefined;
-  let callNative: jest.Mock | undefined;
-  jest.isolateModules(() => {
-    callNative = require('react-native-nfc-manager/dist/src/NativeNfcManager').callNative;
-    callNative!.mockImplementation(async (method: string) => answers[method]);
-    reader = require('./nfcReader').nfcReader;
-  });
-  return { reader: reader!, callNative: callNative! };
+import { type FakeNfcModule, installFakeNfcModule, NATIVE_NFC_ERRORS } from '@/test-utils/fakeNfcModule';
+import type { NfcReader } from './nfcPort';
+import { createNfcReader } from './nfcReader';
+import { createNfcStore } from './useNfcStore';
+
+const NDEF_TAG = { id: '04A224B2C35E80', techTypes: ['android.nfc.tech.NfcA', 'android.nfc.tech.Ndef'] };
+
+let nfc: FakeNfcModule;
+let reader: NfcReader;
+const methods = () => nfc.calls.map(([method]) => method);
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** Starts a read and lets it reach the native request, where it waits for a tag. */
+async function waitingRead() {
+  const read = reader.requestTag();
+  await advance(0);
+  // In an object: an async function returning the promise itself would wait for it.
+  return { read };
 }
 
-describe('the Android NFC reader', () => {
+beforeEach(() => {
+  jest.useFakeTimers();
+  nfc = installFakeNfcModule();
+  reader = createNfcReader();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  delete (NativeModules as Record<string, unknown>).NfcManager;
+});
+
+describe('the Android NFC reader on the native module', () => {
   it('asks for an NDEF tag and passes its id on as Android spells it', async () => {
-    const { reader, callNative } = loadAndroidReader({
-      requestTechnology: 'Ndef',
-      getTag: { id: '04A224B2C35E80', techTypes: ['android.nfc.tech.Ndef'] },
-    });
-    await expect(reader.requestTag()).resolves.toEqual({ id: '04A224B2C35E80' });
-    const reads = callNative.mock.calls.filter(([method]) =>
-      ['requestTechnology', 'getTag'].includes(method),
-    );
-    expect(reads.map(([method, args]) => [method, args[0]])).toEqual([
+    const { read } = await waitingRead();
+    nfc.present(NDEF_TAG);
+    await expect(read).resolves.toEqual({ id: '04A224B2C35E80' });
+    const reads = nfc.calls.filter(([method]) => ['requestTechnology', 'getTag'].includes(method));
+    expect(reads.map(([method, first]) => [method, first])).toEqual([
       ['requestTechnology', ['Ndef']],
       ['getTag', true],
     ]);
@@ -35,8 +49,162 @@ describe('the Android NFC reader', () => {
     ['openSettings', 'goToNfcSetting'],
     ['cancel', 'cancelTechnologyRequest'],
   ] as const)('%s goes to the native %s', async (method, native) => {
-    const { reader, callNative } = loadAndroidReader({ isSupported: true, isEnabled: true });
-    await reader[method]();
-    expect(callNative.mock.calls.map(([name]) => name)).toContain(native);
+    const done = reader[method]();
+    await advance(0);
+    await done;
+    expect(methods()).toContain(native);
+  });
+
+  it('registers for tags before the request, and ends the registration a second after the cancel', async () => {
+    const { read } = await waitingRead();
+    nfc.present(NDEF_TAG);
+    await read;
+    const cancelled = reader.cancel();
+    await advance(999);
+    expect(nfc.calls).toEqual([
+      ['hasTagEventRegistration'],
+      ['registerTagEvent', { isReaderModeEnabled: false, readerModeFlags: 0, readerModeDelay: 250 }],
+      ['requestTechnology', ['Ndef'], {}],
+      ['getTag', true],
+      ['cancelTechnologyRequest'],
+    ]);
+    await advance(1);
+    await cancelled;
+    expect(methods().slice(-1)).toEqual(['unregisterTagEvent']);
+    expect(nfc.registered).toBe(false);
+  });
+
+  it('leaves a registration it did not make to its owner', async () => {
+    nfc.registered = true;
+    const { read } = await waitingRead();
+    nfc.present(NDEF_TAG);
+    await read;
+    const cancelled = reader.cancel();
+    await advance(2000);
+    await cancelled;
+    expect(methods()).toEqual([
+      'hasTagEventRegistration',
+      'requestTechnology',
+      'getTag',
+      'cancelTechnologyRequest',
+    ]);
+    expect(nfc.registered).toBe(true);
+  });
+
+  it.each([
+    [
+      'a tag without NDEF, whose id Android still reads',
+      { id: '5A0B11C2', techTypes: ['android.nfc.tech.NfcA'] },
+      { id: '5A0B11C2' },
+    ],
+    ['a tag without an id', { techTypes: ['android.nfc.tech.Ndef'] }, { id: '' }],
+  ])('reads %s', async (_case, tag, expected) => {
+    const { read } = await waitingRead();
+    nfc.present(tag);
+    await expect(read).resolves.toEqual(expected);
+  });
+
+  it('fails a waiting read as cancelled when the cancel comes, and is free for the next one', async () => {
+    const { read: first } = await waitingRead();
+    const cancelled = reader.cancel();
+    await expect(first).rejects.toMatchObject({ reason: 'cancelled' });
+    await advance(1000);
+    await cancelled;
+    const { read: second } = await waitingRead();
+    nfc.present(NDEF_TAG);
+    await expect(second).resolves.toEqual({ id: '04A224B2C35E80' });
+  });
+
+  it.each([
+    [
+      'a request the native side cancelled',
+      'requestTag',
+      'requestTechnology',
+      NATIVE_NFC_ERRORS.cancelled,
+      'cancelled',
+    ],
+    ['a phone without NFC at start', 'start', 'start', NATIVE_NFC_ERRORS.noNfcSupport, 'unsupported'],
+    [
+      'a second request at a time',
+      'requestTag',
+      'requestTechnology',
+      NATIVE_NFC_ERRORS.oneRequestAtATime,
+      'failed',
+    ],
+    [
+      'a request without registration',
+      'requestTag',
+      'requestTechnology',
+      NATIVE_NFC_ERRORS.notRegistered,
+      'failed',
+    ],
+    ['a failed registration', 'requestTag', 'registerTagEvent', 'fail to get current activity', 'failed'],
+    ['a tag gone before it was read', 'requestTag', 'getTag', NATIVE_NFC_ERRORS.noReference, 'failed'],
+    ['an exception object', 'isEnabled', 'isEnabled', new Error('NFC service died'), 'failed'],
+  ] as const)('reports %s as %s', async (_case, readerMethod, nativeMethod, nativeError, reason) => {
+    nfc.failNext(nativeMethod, nativeError);
+    const outcome = reader[readerMethod]().then(
+      () => 'settled without an error',
+      (error: unknown) => error,
+    );
+    await advance(0);
+    nfc.present(NDEF_TAG);
+    const message = nativeError instanceof Error ? nativeError.message : nativeError;
+    expect(await outcome).toMatchObject({ name: 'NfcError', reason, message });
+  });
+
+  it('never fails a cancel, whatever the native side answers', async () => {
+    nfc.failNext('cancelTechnologyRequest', 'fail to get current activity');
+    await expect(reader.cancel()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['says it has NFC', true, true],
+    ['says it has none', false, false],
+  ])('answers supported when the phone %s: %s', async (_case, supported, answer) => {
+    nfc.supported = supported;
+    await expect(reader.isSupported()).resolves.toBe(answer);
+  });
+
+  it('treats a build without the native module as a phone without NFC', async () => {
+    delete (NativeModules as Record<string, unknown>).NfcManager;
+    await expect(reader.isSupported()).resolves.toBe(false);
+    await expect(reader.start()).rejects.toMatchObject({ reason: 'unsupported' });
+    await expect(reader.cancel()).resolves.toBeUndefined();
+    expect(nfc.calls).toEqual([]);
+  });
+});
+
+describe('the NFC store over the Android reader', () => {
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('gives the tag read, then cancels and unregisters before the prompt closes', async () => {
+    const store = createNfcStore(reader);
+    const read = store.getState().readTag();
+    await advance(0);
+    nfc.present(NDEF_TAG);
+    await advance(999);
+    expect(store.getState().isScanning).toBe(true);
+    await advance(1);
+    await expect(read).resolves.toEqual({ id: '04A224B2C35E80' });
+    expect(store.getState().isScanning).toBe(false);
+    expect(methods().slice(-2)).toEqual(['cancelTechnologyRequest', 'unregisterTagEvent']);
+  });
+
+  it('ends a read cancelled on the prompt with no tag, and the next read gets the reader', async () => {
+    const store = createNfcStore(reader);
+    const first = store.getState().readTag();
+    await advance(0);
+    store.getState().cancelNfcScan();
+    await advance(200);
+    expect(store.getState().isScanning).toBe(false);
+    const second = store.getState().readTag();
+    await advance(1000);
+    await expect(first).resolves.toBeNull();
+    nfc.present(NDEF_TAG);
+    await advance(1000);
+    await expect(second).resolves.toEqual({ id: '04A224B2C35E80' });
+    expect(methods().filter((method) => method === 'requestTechnology')).toHaveLength(2);
   });
 });

@@ -1,26 +1,57 @@
-import { NfcTech } from 'react-native-nfc-manager/dist/src/NfcManager';
-import { NfcManagerAndroid } from 'react-native-nfc-manager/dist/src/NfcManagerAndroid';
-
+import { callNfc, nfcModule, type TagEventOptions } from './nativeNfc';
 import type { NfcReader } from './nfcPort';
 
-// The library's Android manager, made as its entry point makes it on Android. The entry point also
-// brings the iOS manager, the NDEF message encoders and the error classes, which the app never uses
-// and the phone's bundle, without tree shaking, would carry all the same.
-const NfcManager = new NfcManagerAndroid();
-
-/** The Android reader over react-native-nfc-manager. */
-export const nfcReader: NfcReader = {
-  isSupported: async () => (await NfcManager.isSupported()) === true,
-  start: () => NfcManager.start(),
-  isEnabled: async () => (await NfcManager.isEnabled()) === true,
-  openSettings: async () => {
-    await NfcManager.goToNfcSetting();
-  },
-  requestTag: async () => {
-    await NfcManager.requestTechnology(NfcTech.Ndef);
-    const tag = await NfcManager.getTag();
-    return tag ? { id: tag.id ?? '' } : null;
-  },
-  // Android holds the reader for about a second after a cancel; the promise ends when it is free.
-  cancel: () => NfcManager.cancelTechnologyRequest(),
+/** Foreground dispatch, not reader mode: the system hands the app every tag presented while it is in front. */
+const TAG_EVENT_OPTIONS: TagEventOptions = {
+  isReaderModeEnabled: false,
+  readerModeFlags: 0,
+  readerModeDelay: 250,
 };
+
+/** Android keeps the reader about this long after a cancel; the registration ends only then. */
+const CANCEL_RELEASE_MS = 1000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The Android reader, straight on react-native-nfc-manager's native module. A request needs the tag event
+ * registration; a request that had to make it undoes it when it is cancelled, once the reader is free.
+ */
+export function createNfcReader(): NfcReader {
+  let registeredForRequest = false;
+
+  return {
+    isSupported: async () => nfcModule() !== null && (await callNfc('isSupported', '')) === true,
+    start: () => callNfc('start'),
+    isEnabled: async () => (await callNfc('isEnabled')) === true,
+    openSettings: async () => {
+      await callNfc('goToNfcSetting');
+    },
+    requestTag: async () => {
+      if (!(await callNfc('hasTagEventRegistration'))) {
+        await callNfc('registerTagEvent', TAG_EVENT_OPTIONS);
+        registeredForRequest = true;
+      }
+      // A tag offering no NDEF also ends the request (with no technology); its id is read all the same.
+      await callNfc('requestTechnology', ['Ndef'], {});
+      const tag = await callNfc('getTag', true);
+      return tag ? { id: tag.id ?? '' } : null;
+    },
+    // Never fails, like the store expects: a cancel the native side refuses leaves nothing to undo.
+    cancel: async () => {
+      try {
+        await callNfc('cancelTechnologyRequest');
+        if (registeredForRequest) {
+          await delay(CANCEL_RELEASE_MS);
+          await callNfc('unregisterTagEvent');
+          registeredForRequest = false;
+        }
+      } catch {
+        // Nothing was waiting on the reader, or the phone has no NFC module.
+      }
+    },
+  };
+}
+
+/** The Android reader over react-native-nfc-manager's native module. */
+export const nfcReader = createNfcReader();
