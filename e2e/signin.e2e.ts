@@ -33,6 +33,26 @@ test.describe('sign-in by phone', () => {
     await expectHome(page, cashiers.budi.name);
   });
 
+  test('a tap on a filled cell takes back that digit and the ones after it, and typing goes on from there', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByTestId('login-phone').fill(cashiers.budi.phone);
+    await submitLogin(page);
+    await typePin(page, `${cashiers.budi.pin[0]}999`);
+    // The input lies over the cells and takes the tap: tap it where the second cell is.
+    const input = await page.getByTestId('pin-input').boundingBox();
+    const cell = await page.getByTestId('pin-cell-1').boundingBox();
+    await page.getByTestId('pin-input').click({
+      position: { x: cell!.x - input!.x + cell!.width / 2, y: cell!.y - input!.y + cell!.height / 2 },
+    });
+    await expect(page.getByTestId('pin-cell-0')).toContainText('*');
+    for (let i = 1; i < 6; i++) await expect(page.getByTestId(`pin-cell-${i}`)).not.toContainText('*');
+
+    await page.keyboard.type(cashiers.budi.pin.slice(1), { delay: 20 });
+    await expectHome(page, cashiers.budi.name);
+  });
+
   const refusals = [
     ['an unregistered number', '081399998888', 'Silahkan melakukan registrasi terlebih dahulu.'],
     [

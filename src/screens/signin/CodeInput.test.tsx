@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // eslint-disable-next-line no-restricted-imports -- observes the test renderer's input, renders nothing
 import { TextInput } from 'react-native';
 
+import { colors } from '@/ui';
+
 import { CodeInput } from './CodeInput';
 
 // The test renderer's TextInput records focus and blur calls on its shared instance methods.
@@ -14,6 +16,22 @@ function textOf(cell: ReturnType<typeof screen.getByTestId>): string {
   const texts = cell.children.flatMap((child) => (typeof child === 'string' ? [] : child.children));
   return texts.filter((t): t is string => typeof t === 'string').join('');
 }
+
+/** Reports a layout for each cell: 44 wide, 50 apart, in one row. */
+async function layOutCells() {
+  for (let i = 0; i < 6; i++) {
+    await fireEvent(screen.getByTestId(`pin-cell-${i}`), 'layout', {
+      nativeEvent: { layout: { x: i * 50, y: 0, width: 44, height: 44 } },
+    });
+  }
+}
+const underline = (i: number) =>
+  [screen.getByTestId(`pin-cell-${i}`).props.style]
+    .flat(3)
+    .reduce(
+      (color: unknown, style) => (style && 'borderBottomColor' in style ? style.borderBottomColor : color),
+      undefined,
+    );
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -75,13 +93,67 @@ describe('CodeInput', () => {
 
   it('clears the tapped cell and every cell after it', async () => {
     await render(<CodeInput handleSubmit={jest.fn()} />);
-    for (let i = 0; i < 6; i++) {
-      await fireEvent(screen.getByTestId(`pin-cell-${i}`), 'layout', {
-        nativeEvent: { layout: { x: i * 50, y: 0, width: 44, height: 44 } },
-      });
-    }
+    await layOutCells();
     await fireEvent.changeText(input(), '98765');
     await fireEvent(input(), 'pressOut', { nativeEvent: { locationX: 2 * 50 + 20, locationY: 20 } });
     expect(input().props.value).toBe('98');
+  });
+
+  it('opens the numeric keypad, without autocorrect or the full-screen editor, for at most six characters', async () => {
+    await render(<CodeInput handleSubmit={jest.fn()} />);
+    expect(input().props).toMatchObject({
+      keyboardType: 'number-pad',
+      maxLength: 6,
+      autoCorrect: false,
+      disableFullscreenUI: true,
+      caretHidden: true,
+    });
+  });
+
+  it.each([
+    ['a pasted PIN', ['123456'], '123456', [['123456']]],
+    ['a paste of more than six digits', ['12345678'], '123456', [['123456']]],
+    ['a paste with spaces and dashes', ['12 34-56'], '123456', [['123456']]],
+    ['backspace over a filled cell', ['1234', '123'], '123', []],
+    ['backspace down to no digit', ['1', ''], '', []],
+  ])('takes %s', async (_name, typed, shown, submits) => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    for (const text of typed) await fireEvent.changeText(input(), text);
+    expect(input().props.value).toBe(shown);
+    expect(cellTexts()).toEqual([0, 1, 2, 3, 4, 5].map((i) => (i < shown.length ? '*' : '')));
+    expect(handleSubmit.mock.calls).toEqual(submits);
+  });
+
+  it.each([
+    ['an empty cell', 4 * 50 + 20],
+    ['the gap between two cells', 2 * 50 + 47],
+  ])('keeps every digit when %s is tapped', async (_name, x) => {
+    await render(<CodeInput handleSubmit={jest.fn()} />);
+    await layOutCells();
+    await fireEvent.changeText(input(), '987');
+    await fireEvent(input(), 'pressOut', { nativeEvent: { locationX: x, locationY: 20 } });
+    expect(input().props.value).toBe('987');
+  });
+
+  it('while focused, marks the next empty cell with a blinking cursor and a coloured underline', async () => {
+    await render(<CodeInput handleSubmit={jest.fn()} />);
+    await fireEvent.changeText(input(), '12');
+    expect(cellTexts()[2]).toBe('');
+
+    await fireEvent(input(), 'focus');
+    expect(cellTexts()).toEqual(['*', '*', '|', '', '', '']);
+    expect(underline(2)).toBe(colors.primary);
+    expect(underline(3)).not.toBe(colors.primary);
+    await act(() => jest.advanceTimersByTime(500));
+    expect(cellTexts()[2]).toBe('');
+    await act(() => jest.advanceTimersByTime(500));
+    expect(cellTexts()[2]).toBe('|');
+
+    await fireEvent.changeText(input(), '123');
+    expect(cellTexts()).toEqual(['*', '*', '*', '|', '', '']);
+    await fireEvent(input(), 'blur');
+    expect(cellTexts()).toEqual(['*', '*', '*', '', '', '']);
+    expect(underline(3)).not.toBe(colors.primary);
   });
 });

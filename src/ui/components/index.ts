@@ -14,6 +14,7 @@ export {
   type MaskOptions,
   type MaskType,
 } from './InputField';
+export { CodeField, type CodeFieldProps } from './CodeField';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { Switch, type SwitchProps } from './Switch';
 export { DetailRow, type DetailRowProps } from './DetailRow';
