@@ -13,11 +13,12 @@ const common = {
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // The library's reader alone, as metro.config.js resolves it (here its CommonJS build).
-    '^libphonenumber-js/parse$': '<rootDir>/node_modules/libphonenumber-js/build/parsePhoneNumber.js',
   },
+  // libphonenumber-js's reader modules as metro.config.js resolves them (phoneLibrary.js): its ES
+  // modules, transformed, while the library's own entry points in the tests keep its CommonJS build.
+  resolver: '<rootDir>/jest.resolver.js',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nitro-core|@noble/.*|twrnc)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|nitro-core|@noble/.*|twrnc|libphonenumber-js/es6)',
   ],
 };
 const ignored = ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/bench/'];

@@ -6,15 +6,16 @@ const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
-// `libphonenumber-js/parse` is the library's reader alone: its entry points bring the formatters and
-// number finders too, a third of the library in the phone's bundle, which has no tree shaking. The
-// package does not export the file, so it is named here (and in jest.config.js).
-const phoneLibrary = path.dirname(require.resolve('libphonenumber-js/package.json'));
-const phoneParserFile = path.join(phoneLibrary, 'es6', 'parsePhoneNumber.js');
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  moduleName === 'libphonenumber-js/parse'
-    ? { type: 'sourceFile', filePath: phoneParserFile }
-    : context.resolveRequest(context, moduleName, platform);
+// The phone number reader's modules of libphonenumber-js, and none of those reading never runs: the
+// phone's bundle has no tree shaking (phoneLibrary.js; jest.config.js resolves the same way).
+const { PHONE_LIBRARY_ENTRIES, PHONE_LIBRARY_LEFT_OUT } = require('./phoneLibrary');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const entry = PHONE_LIBRARY_ENTRIES[moduleName];
+  if (entry) return { type: 'sourceFile', filePath: entry };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  const standIn = resolution.type === 'sourceFile' && PHONE_LIBRARY_LEFT_OUT[resolution.filePath];
+  return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
+};
 // The caches live with the project instead of the machine's temporary folder, which every checkout on
 // the machine shared and nothing ever emptied.
 const cache = path.join(__dirname, 'node_modules', '.cache', 'metro');

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   type CountryCode,
   type MetadataJson,
   parsePhoneNumberFromString as parseWithPlans,
 } from 'libphonenumber-js/core';
+import parse from 'libphonenumber-js/parse';
 
 import { parsePhoneNumber, PHONE_METADATA } from './parsePhoneNumber';
 
@@ -110,5 +114,109 @@ describe('the numbering plans', () => {
     });
     expect(texts.filter((text) => parsePhoneNumber(text)?.isValid).length).toBeGreaterThan(20);
     expect(mismatches).toEqual([]);
+  });
+});
+
+describe('what a cashier or a scanner may type', () => {
+  const complete = jest.requireActual<MetadataJson>('libphonenumber-js/metadata.max.json');
+  /** The library's own reader with its complete plans, as a record of ours. */
+  const withLibrary = (text: string) => {
+    const parsed = parseWithPlans(text, 'ID', complete);
+    return (
+      parsed && {
+        isValid: parsed.isValid() && parsed.country === 'ID',
+        countryCode: parsed.countryCallingCode,
+        regionCode: parsed.country ?? '',
+        phoneNumber: parsed.nationalNumber,
+        fullPhoneNumber: `${parsed.countryCallingCode}${parsed.nationalNumber}`,
+      }
+    );
+  };
+  const kind = (record: ReturnType<typeof parsePhoneNumber>) =>
+    record === undefined ? 'no record' : record.isValid ? 'valid' : 'invalid';
+
+  it.each([
+    ['0812-3456-7890', 'valid'],
+    ['(0812) 3456 7890', 'valid'],
+    ['+62 812-3456-7890', 'valid'],
+    ['+62 0812 3456 7890', 'valid'],
+    ['008 62 812 3456 7890', 'valid'],
+    ['0062 812 3456 7890', 'invalid'],
+    ['081234567890 ext. 12', 'valid'],
+    ['081234567890#12', 'valid'],
+    ['Telp: 0812 3456 7890', 'valid'],
+    ['tel:+62-812-3456-7890', 'valid'],
+    ['tel:812-3456-7890;phone-context=+62', 'valid'],
+    ['tel:0812-3456-7890;phone-context=bad context', 'no record'],
+    ['tel:0812-3456-7890;phone-context=example.com', 'no record'],
+    ['+62 812', 'invalid'],
+    ['00', 'invalid'],
+    ['0812345678901234567', 'no record'],
+    ['1'.repeat(300), 'no record'],
+    ['0812abc34567890', 'no record'],
+    ['+', 'no record'],
+    [' ', 'no record'],
+    ['+44 20 7946 0958', 'invalid'],
+  ])('reads %p as the library does with its complete plans: %s', (text, expected) => {
+    const ours = parsePhoneNumber(text);
+    expect(ours).toEqual(withLibrary(text));
+    expect(kind(ours)).toBe(expected);
+  });
+
+  it('reads a number of a region the plans do not have only when it is international', () => {
+    expect(parsePhoneNumber('081234567890', 'XX')).toBeUndefined();
+    expect(parsePhoneNumber('+6281234567890', 'XX')).toMatchObject({ isValid: false, regionCode: 'ID' });
+  });
+});
+
+describe("the library's modules in the app", () => {
+  const { PHONE_LIBRARY_ENTRIES, PHONE_LIBRARY_LEFT_OUT } = jest.requireActual<{
+    PHONE_LIBRARY_ENTRIES: Record<string, string>;
+    PHONE_LIBRARY_LEFT_OUT: Record<string, string>;
+  }>('../../../phoneLibrary');
+  const IMPORT = /^(?:import|export)\s[^;]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm;
+
+  /** The library's files the reader's entries import, followed as metro.config.js resolves them. */
+  function readerModules() {
+    const files = new Set<string>();
+    const leftOutImported = new Set<string>();
+    const visit = (file: string) => {
+      if (files.has(file)) return;
+      files.add(file);
+      for (const [, from, bare] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
+        const specifier = from ?? bare;
+        if (!specifier.startsWith('.'))
+          throw new Error(`${file} imports ${specifier}, which the walk cannot follow`);
+        const target = path.resolve(path.dirname(file), specifier);
+        if (PHONE_LIBRARY_LEFT_OUT[target]) leftOutImported.add(target);
+        else visit(target);
+      }
+    };
+    Object.values(PHONE_LIBRARY_ENTRIES).forEach(visit);
+    const library = path.dirname(Object.values(PHONE_LIBRARY_ENTRIES)[0]);
+    return {
+      modules: [...files].map((file) => path.relative(library, file)),
+      leftOutImported: [...leftOutImported],
+    };
+  }
+
+  it('leave out what only PhoneNumber brings, and the stand-in still applies after an upgrade', () => {
+    const { modules, leftOutImported } = readerModules();
+    expect(leftOutImported).toEqual(Object.keys(PHONE_LIBRARY_LEFT_OUT));
+    expect(modules).toEqual(expect.arrayContaining(['parse.js', 'isValid.js', 'metadata.js']));
+    for (const unused of [
+      'PhoneNumber.js',
+      'format.js',
+      'helpers/RFC3966.js',
+      'helpers/getPossibleCountriesForNumber.js',
+      'normalizeArguments.js',
+    ]) {
+      expect(modules).not.toContain(unused);
+    }
+  });
+
+  it('are the ones the tests run: parse gets the stand-in for PhoneNumber', () => {
+    const v2 = { defaultCountry: 'ID', v2: true } as unknown as { extended: true };
+    expect(() => parse('081234567890', v2, PHONE_METADATA)).toThrow('left out of this app');
   });
 });

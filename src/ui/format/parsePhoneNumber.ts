@@ -1,5 +1,7 @@
 import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
-import parsePhoneNumberFromString from 'libphonenumber-js/parse';
+import isValidNumber from 'libphonenumber-js/isValid';
+import parse from 'libphonenumber-js/parse';
+import ParseError from 'libphonenumber-js/ParseError';
 
 import plans from './phonePlans';
 
@@ -25,18 +27,38 @@ export type ParsedPhoneNumber = {
   fullPhoneNumber: string;
 };
 
-/** Reads a phone number; `undefined` when the text is not a phone number at all. */
+/**
+ * Reads a phone number; `undefined` when the text is not a phone number at all. The library's `parse`
+ * in its extended form reads exactly what its `parsePhoneNumberFromString` reads, without building the
+ * `PhoneNumber` object whose formatters would come with it (phoneLibrary.js); the validation is the
+ * one that object's `isValid` runs.
+ */
 export function parsePhoneNumber(text: string, region: string = 'ID'): ParsedPhoneNumber | undefined {
-  const parsed = parsePhoneNumberFromString(text ?? '', region as CountryCode, PHONE_METADATA);
-  if (!parsed) return undefined;
+  // A region without a plan reads only international numbers, as parsePhoneNumberFromString does.
+  const defaultCountry = Object.prototype.hasOwnProperty.call(PHONE_METADATA.countries, region)
+    ? (region as CountryCode)
+    : undefined;
+  let parsed;
+  try {
+    parsed = parse(text ?? '', { defaultCountry, extended: true }, PHONE_METADATA);
+  } catch (error) {
+    // A `tel:` URI with a malformed phone-context.
+    if (error instanceof ParseError) return undefined;
+    throw error;
+  }
+  if (parsed.phone === undefined) return undefined;
 
-  const countryCode = String(parsed.countryCallingCode);
-  const phoneNumber = String(parsed.nationalNumber);
+  const { country, countryCallingCode, phone } = parsed;
+  const valid = isValidNumber(
+    { country, countryCallingCode, nationalNumber: phone },
+    { v2: true },
+    PHONE_METADATA,
+  );
   return {
-    isValid: parsed.isValid() && parsed.country === region,
-    countryCode,
-    regionCode: parsed.country ?? '',
-    phoneNumber,
-    fullPhoneNumber: `${countryCode}${phoneNumber}`,
+    isValid: valid && country === region,
+    countryCode: countryCallingCode,
+    regionCode: country ?? '',
+    phoneNumber: phone,
+    fullPhoneNumber: `${countryCallingCode}${phone}`,
   };
 }
