@@ -4,7 +4,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@/backend/query/cache';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { showMessage } from 'react-native-flash-message';

@@ -1,7 +1,7 @@
 // Test support for the query cache and the session: per test, a signed-out start, a fresh cache that
 // empties itself when the session changes, as the app's root wires it, and a merchant profile that names
 // whoever the authorization says is asking.
-import type { QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@/backend/query/cache';
 
 import { authStore } from '@/backend/authStore';
 import { createQueryClient } from '@/backend/query/queryClient';

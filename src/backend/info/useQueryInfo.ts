@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/backend/query/cache';
 
 import { useAuthStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';

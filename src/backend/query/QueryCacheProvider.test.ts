@@ -1,8 +1,6 @@
-import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
-
 import { storage } from '@/backend/storage';
 
-import { PERSISTED_CACHE_KEY, persistOptions } from './QueryCacheProvider';
+import { PERSISTED_CACHE_KEY, restoreQueries, saveQueries } from './QueryCacheProvider';
 import { createQueryClient } from './queryClient';
 
 const clients: ReturnType<typeof createQueryClient>[] = [];
@@ -11,11 +9,11 @@ const clients: ReturnType<typeof createQueryClient>[] = [];
 async function restart(fill: (client: ReturnType<typeof createQueryClient>) => Promise<void>) {
   const before = createQueryClient();
   await fill(before);
-  await persistQueryClientSave({ queryClient: before, ...persistOptions });
+  saveQueries(before);
   before.clear();
   const after = createQueryClient();
   clients.push(after);
-  await persistQueryClientRestore({ queryClient: after, ...persistOptions });
+  restoreQueries(after);
   return after;
 }
 
@@ -38,6 +36,6 @@ describe('persisted part of the query cache', () => {
       await client.prefetchQuery({ queryKey: ['info'], queryFn: async () => 'B' });
     });
     expect(storage.getString(PERSISTED_CACHE_KEY)).toBeUndefined();
-    expect(after.getQueryCache().getAll()).toHaveLength(0);
+    expect(after.getQueries()).toHaveLength(0);
   });
 });

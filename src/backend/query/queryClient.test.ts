@@ -1,4 +1,4 @@
-import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from './cache';
 
 import { C_INFO, C_ORDER_POS } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';

@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver } from './cache';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';

@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
-
 import { authStore } from '@/backend/authStore';
+
+import type { QueryClient } from './cache';
 
 /**
  * Keeps the cache to one session. A session begins when an access token is stored while nobody is signed
@@ -16,10 +16,7 @@ export function emptyCacheOnSessionChange(client: QueryClient): () => void {
     if (tokenChanged && next.accessToken !== null && !previous.isLoggedIn) {
       void client.resetQueries();
     } else if (previous.accessToken !== null && next.accessToken === null) {
-      client
-        .getQueryCache()
-        .getAll()
-        .forEach((query) => query.reset());
+      client.getQueries().forEach((query) => query.reset());
     }
   });
 }

@@ -1,11 +1,10 @@
-import { useCallback } from 'react';
-import { useMutation, type UseMutationOptions, type UseMutationResult } from '@tanstack/react-query';
-
 import type { Failure } from '@/shared/requestOutcome';
 import { ModalLoadingService, errorMessage } from '@/ui';
 
+import { useMutation, type MutationOptions, type MutationResult } from './cache';
+
 type PassedOn<TAnswer, TVariables> = Omit<
-  UseMutationOptions<TAnswer, Failure, TVariables>,
+  MutationOptions<TAnswer, TVariables>,
   'mutationFn' | 'onMutate' | 'onSuccess' | 'onError' | 'onSettled'
 >;
 
@@ -24,10 +23,7 @@ export type OverlayHandlers<TAnswer, TVariables> = Pick<
 >;
 
 /** The mutation's result; `mutate` takes the variables only (see the rule above `useOverlayMutation`). */
-export type OverlayMutationResult<TAnswer, TVariables> = Omit<
-  UseMutationResult<TAnswer, Failure, TVariables>,
-  'mutate' | 'mutateAsync'
-> & { mutate: (variables: TVariables) => void };
+export type OverlayMutationResult<TAnswer, TVariables> = MutationResult<TAnswer, TVariables>;
 
 /**
  * A backend operation the cashier waits for: the loading overlay from its start, the error banner on
@@ -45,7 +41,7 @@ export function useOverlayMutation<TAnswer, TVariables>({
   onError,
   ...options
 }: OverlayMutationOptions<TAnswer, TVariables>): OverlayMutationResult<TAnswer, TVariables> {
-  const mutation = useMutation<TAnswer, Failure, TVariables>({
+  return useMutation<TAnswer, TVariables>({
     ...options,
     onMutate: () => {
       ModalLoadingService.show();
@@ -59,7 +55,4 @@ export function useOverlayMutation<TAnswer, TVariables>({
       else onSuccess?.(answer as TAnswer, variables);
     },
   });
-  const { mutate, mutateAsync: _mutateAsync, ...rest } = mutation;
-  const mutateOnly = useCallback((variables: TVariables) => mutate(variables), [mutate]);
-  return { ...rest, mutate: mutateOnly };
 }

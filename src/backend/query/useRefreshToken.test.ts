@@ -1,4 +1,4 @@
-import { MutationObserver, QueryObserver, type QueryClient } from '@tanstack/react-query';
+import { Mutation, MutationObserver, QueryObserver, type QueryClient } from './cache';
 import { showMessage } from 'react-native-flash-message';
 
 import { authStore } from '@/backend/authStore';
@@ -194,7 +194,7 @@ describe('a session that changes while the renewal is under way', () => {
 describe('identity of a queued call', () => {
   const mutationCall = (mutationKey: string[] | undefined, variables: unknown) => ({
     type: 'mutation' as const,
-    mutation: client.getMutationCache().build(client, { mutationKey }),
+    mutation: new Mutation(client, { mutationKey }),
     variables,
   });
 

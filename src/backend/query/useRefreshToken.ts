@@ -1,5 +1,3 @@
-import type { Mutation, Query } from '@tanstack/react-query';
-import { hashKey } from '@tanstack/react-query';
 import { create } from 'zustand';
 
 import { authStore, type LoginAnswer } from '@/backend/authStore';
@@ -8,6 +6,8 @@ import { basicAuthorization, httpClient } from '@/backend/request/httpClient';
 import { isSuccess, isUnauthorized, type Failure } from '@/shared/requestOutcome';
 import { errorMessage } from '@/ui';
 
+import { hashKey, type FetchMeta, type Mutation, type Query } from './cache';
+
 export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan login ulang.';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the queue holds queries and mutations of every type */
@@ -15,11 +15,11 @@ export const SESSION_EXPIRED_MESSAGE = 'Session telah habis. Silahkan melakukan 
 export type FailedCall =
   | {
       type: 'query';
-      query: Query<any, any, any, any>;
+      query: Query<any>;
       /** What the failed fetch was for: a paged query's next page, or a load of the pages it holds. */
-      fetchMeta?: Query['state']['fetchMeta'];
+      fetchMeta?: FetchMeta | null;
     }
-  | { type: 'mutation'; mutation: Mutation<any, any, any, any>; variables: unknown };
+  | { type: 'mutation'; mutation: Mutation<any, any>; variables: unknown };
 /* eslint-enable @typescript-eslint/no-explicit-any */
 
 interface RefreshTokenState {
@@ -119,7 +119,7 @@ function errorHandler(error: Failure, call: FailedCall): void {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function queryErrorHandler(error: Failure, query: Query<any, any, any, any>): void {
+export function queryErrorHandler(error: Failure, query: Query<any>): void {
   errorHandler(error, { type: 'query', query, fetchMeta: query.state.fetchMeta });
 }
 
@@ -128,7 +128,7 @@ export function mutationErrorHandler(
   variables: unknown,
   _context: unknown,
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  mutation: Mutation<any, any, any, any>,
+  mutation: Mutation<any, any>,
 ): void {
   errorHandler(error, { type: 'mutation', mutation, variables });
 }

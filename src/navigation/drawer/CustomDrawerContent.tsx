@@ -1,5 +1,5 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/backend/query/cache';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

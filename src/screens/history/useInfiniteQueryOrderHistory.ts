@@ -1,4 +1,4 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@/backend/query/cache';
 import { useMemo } from 'react';
 
 import { C_ORDER_HISTORY } from '@/backend/request/endpoints';

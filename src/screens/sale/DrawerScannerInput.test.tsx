@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@/backend/query/cache';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 // The spy sits on the platform field the hidden scanner input is built on.
 // eslint-disable-next-line no-restricted-imports

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@/backend/query/cache';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Share } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/backend/query/cache';
 import { useCallback } from 'react';
 
 import { resetRoot } from '@/navigation/navigationRef';

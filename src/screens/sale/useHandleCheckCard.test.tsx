@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@/backend/query/cache';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/backend/query/cache';
 
 import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@/backend/query/cache';
 
 import type { BankAccountRecord } from '@/navigation/routes';
 import { INFO_QUERY_KEY } from '@/backend/info';

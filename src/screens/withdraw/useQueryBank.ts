@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/backend/query/cache';
 
 import type { BankAccountRecord } from '@/navigation/routes';
 import { C_BANK } from '@/backend/request/endpoints';

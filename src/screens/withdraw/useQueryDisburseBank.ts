@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery } from '@/backend/query/cache';
 
 import { C_DISBURSE_BANK } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
