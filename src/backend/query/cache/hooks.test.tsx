@@ -1,0 +1,62 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { QueryClient, QueryClientProvider, useMutation, useQuery } from '.';
+
+let client: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
+const flush = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  client = new QueryClient({ staleTime: 300000 });
+});
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+describe('what a screen reads across its renders', () => {
+  // Screens put these in effect and memo dependencies (a focus refetch, the payout bank preselection):
+  // a new object or function on every render would run those effects on every render.
+  it('keeps the selected data, refetch and mutate the same while nothing changed', async () => {
+    const { result, rerender } = await renderHook(
+      () => ({
+        // An inline select, as the screens write it: a new function on every render.
+        banks: useQuery({
+          queryKey: ['disburse_bank'],
+          queryFn: async () => ({ data: [{ code: 'BCA' }] }),
+          select: (answer) => answer.data.filter((bank) => bank.code !== ''),
+        }),
+        order: useMutation({ mutationFn: async (amount: number) => amount }),
+      }),
+      { wrapper },
+    );
+    await flush();
+    const first = result.current;
+    expect(first.banks.data).toEqual([{ code: 'BCA' }]);
+    await rerender({});
+    expect(result.current.banks.data).toBe(first.banks.data);
+    expect(result.current.banks.refetch).toBe(first.banks.refetch);
+    expect(result.current.order.mutate).toBe(first.order.mutate);
+  });
+
+  it('shows a mutation call going from pending to its answer', async () => {
+    let answer: (value: string) => void = () => undefined;
+    const { result } = await renderHook(
+      () =>
+        useMutation({
+          mutationFn: (_amount: number) => new Promise<string>((resolve) => (answer = resolve)),
+        }),
+      { wrapper },
+    );
+    await act(async () => result.current.mutate(700));
+    await flush();
+    expect(result.current).toMatchObject({ isPending: true, variables: 700 });
+    await act(async () => answer('done'));
+    await flush();
+    expect(result.current).toMatchObject({ isPending: false, isSuccess: true, data: 'done' });
+  });
+});
