@@ -18,9 +18,20 @@ describe('the library files the app loads directly', () => {
         addListener: 'function',
       },
     ],
+    [
+      'expo-camera/build/ExpoCameraManager',
+      { getCameraPermissionsAsync: 'function', requestCameraPermissionsAsync: 'function' },
+    ],
   ])('%s still gives the native module with what the app calls', (file, members) => {
     const loaded = jest.requireActual<{ default?: Record<string, unknown> }>(file).default;
     for (const [member, type] of Object.entries(members)) expect(typeof loaded?.[member]).toBe(type);
+  });
+
+  it("expo-camera's view file still gives the camera view", () => {
+    const { default: CameraView } = jest.requireActual<{ default: { prototype: object } }>(
+      'expo-camera/build/CameraView',
+    );
+    expect(CameraView.prototype).toHaveProperty('render');
   });
 
   it("Nitro's module file still gives the runtime's Nitro proxy, through which MMKV opens", () => {

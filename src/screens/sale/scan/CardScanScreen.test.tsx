@@ -11,7 +11,7 @@ import { CAMERA_DENIED_TITLE, SCAN_HINT } from './QRScanSection';
 import { CODE_REPORT_DELAY_MS, QR_REPORT_DELAY_MS, REARM_MS, isQrCode } from './useCodeReads';
 
 /** The camera as a plain view taking its props; a test fires its reads and sets its permission. */
-jest.mock('expo-camera', () => {
+jest.mock('./camera', () => {
   const React = require('react');
   const { View } = require('react-native');
   const camera = {
@@ -35,7 +35,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-const camera = jest.requireMock('expo-camera').__camera;
+const camera = jest.requireMock('./camera').__camera;
 const KNOWN_QR = 'RUDIDEDEMO0001';
 const CARD_NO = '6037000000000001';
 const onScanSuccess = jest.fn<void, [string]>();

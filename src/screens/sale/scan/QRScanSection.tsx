@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeType } from 'expo-camera';
+import { CameraView, PermissionStatus, useCameraPermissions, type BarcodeType } from './camera';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Linking, Platform, StyleSheet, type LayoutChangeEvent } from 'react-native';
 

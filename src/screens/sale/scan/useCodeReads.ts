@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { BarcodeScanningResult } from 'expo-camera';
+import type { BarcodeScanningResult } from './camera';
 import { useEffect, useRef, useState } from 'react';
 
 import type { QrScanAnswer } from '../cardDetail';
