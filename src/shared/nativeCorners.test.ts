@@ -27,11 +27,17 @@ describe('the library files the app loads directly', () => {
     for (const [member, type] of Object.entries(members)) expect(typeof loaded?.[member]).toBe(type);
   });
 
-  it("expo-camera's view file still gives the camera view", () => {
-    const { default: CameraView } = jest.requireActual<{ default: { prototype: object } }>(
-      'expo-camera/build/CameraView',
-    );
-    expect(CameraView.prototype).toHaveProperty('render');
+  it.each([
+    // The browser's camera view (scan/camera.web.ts).
+    ['expo-camera/build/CameraView'],
+    // The native view under the phone's camera view (scan/camera.tsx).
+    ['expo-camera/build/ExpoCamera'],
+  ])('%s still gives a view component', (file) => {
+    const { default: view } = jest.requireActual<{ default: unknown }>(file);
+    // A function or class component, or a wrapped one (forwardRef, memo).
+    const component =
+      typeof view === 'function' || (typeof view === 'object' && !!view && '$$typeof' in view);
+    expect(component).toBe(true);
   });
 
   it("Nitro's module file still gives the runtime's Nitro proxy, through which MMKV opens", () => {
