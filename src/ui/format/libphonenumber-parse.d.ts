@@ -33,7 +33,3 @@ declare module 'libphonenumber-js/isValid' {
     metadata: MetadataJson,
   ): boolean;
 }
-
-declare module 'libphonenumber-js/ParseError' {
-  export { ParseError as default } from 'libphonenumber-js/core';
-}

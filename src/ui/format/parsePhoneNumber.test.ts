@@ -4,9 +4,12 @@ import path from 'node:path';
 import {
   type CountryCode,
   type MetadataJson,
+  ParseError as LibraryParseError,
   parsePhoneNumberFromString as parseWithPlans,
 } from 'libphonenumber-js/core';
 import parse from 'libphonenumber-js/parse';
+
+import ParseError from './phoneParseError';
 
 import { parsePhoneNumber, PHONE_METADATA } from './parsePhoneNumber';
 
@@ -200,9 +203,9 @@ describe("the library's modules in the app", () => {
     };
   }
 
-  it('leave out what only PhoneNumber brings, and the stand-in still applies after an upgrade', () => {
+  it('leave out what only PhoneNumber brings, and the stand-ins still apply after an upgrade', () => {
     const { modules, leftOutImported } = readerModules();
-    expect(leftOutImported).toEqual(Object.keys(PHONE_LIBRARY_LEFT_OUT));
+    expect(leftOutImported.sort()).toEqual(Object.keys(PHONE_LIBRARY_LEFT_OUT).sort());
     expect(modules).toEqual(expect.arrayContaining(['parse.js', 'isValid.js', 'metadata.js']));
     for (const unused of [
       'PhoneNumber.js',
@@ -213,6 +216,14 @@ describe("the library's modules in the app", () => {
     ]) {
       expect(modules).not.toContain(unused);
     }
+  });
+
+  it("have ParseError's stand-in throw the error the library's own class makes", () => {
+    type ErrorClass = new (code: string) => Error;
+    const shape = (error: Error) => [error instanceof Error, error.name, error.message, String(error)];
+    const ours = new (ParseError as unknown as ErrorClass)('NOT_A_NUMBER');
+    expect(ours).toBeInstanceOf(ParseError);
+    expect(shape(ours)).toEqual(shape(new (LibraryParseError as unknown as ErrorClass)('NOT_A_NUMBER')));
   });
 
   it('are the ones the tests run: parse gets the stand-in for PhoneNumber', () => {

@@ -1,8 +1,8 @@
 import type { CountryCode, MetadataJson } from 'libphonenumber-js/core';
 import isValidNumber from 'libphonenumber-js/isValid';
 import parse from 'libphonenumber-js/parse';
-import ParseError from 'libphonenumber-js/ParseError';
 
+import ParseError from './phoneParseError';
 import plans from './phonePlans';
 
 /**
