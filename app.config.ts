@@ -127,6 +127,28 @@ function versionCode(): number {
   return value;
 }
 
+/**
+ * Inter, the kit's typeface, in the four weights its styles name, built into the native app at build
+ * time by expo-font's plugin, so the phone loads no font at start. Android registers each file as a
+ * font family under the kit's name; iOS finds each by the font's own name, which is the same.
+ */
+const INTER_FILES = {
+  'Inter-Regular': { file: '400Regular', weight: 400 },
+  'Inter-Medium': { file: '500Medium', weight: 500 },
+  'Inter-SemiBold': { file: '600SemiBold', weight: 600 },
+  'Inter-Bold': { file: '700Bold', weight: 700 },
+};
+const interPath = (file: string) => `@expo-google-fonts/inter/${file}/Inter_${file}.ttf`;
+const fontsConfig = {
+  android: {
+    fonts: Object.entries(INTER_FILES).map(([fontFamily, { file, weight }]) => ({
+      fontFamily,
+      fontDefinitions: [{ path: interPath(file), weight }],
+    })),
+  },
+  ios: { fonts: Object.values(INTER_FILES).map(({ file }) => interPath(file)) },
+};
+
 const config: ExpoConfig = {
   name: 'VezuVevLite',
   slug: 'kivo-pos-lite',
@@ -161,7 +183,7 @@ const config: ExpoConfig = {
         backgroundColor: '#F7F7F7',
       },
     ],
-    'expo-font',
+    ['expo-font', fontsConfig],
     [
       // Android 11+ answers "cannot open" for other apps' links unless the manifest names them.
       'expo-build-properties',

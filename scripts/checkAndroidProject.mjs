@@ -1,10 +1,11 @@
 // Generates the Android project (`expo prebuild`) for the demo build and for a build with over-the-air
 // updates configured, and checks what ships in the APK's manifest: no backup of the encrypted storage,
 // none of the permissions the app does not use, camera and NFC optional, updates and code signing set up
-// exactly when they are configured, and the version the footer shows. Prints each finding; exits 1 on any.
+// exactly when they are configured, the version the footer shows, and the kit's four Inter families built in
+// and registered at start (the phone loads no font at run time). Prints each finding; exits 1 on any.
 // `android/` is generated and git-ignored: this deletes and rewrites it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -23,6 +24,9 @@ const IMPLIED_FEATURES = {
   'android.permission.CAMERA': ['android.hardware.camera', 'android.hardware.camera.autofocus'],
   'android.permission.NFC': ['android.hardware.nfc'],
 };
+
+/** The font families the kit's styles name; expo-font's plugin builds each into the app (app.config.ts). */
+export const FONT_FAMILIES = ['Inter-Regular', 'Inter-Medium', 'Inter-SemiBold', 'Inter-Bold'];
 
 /** Where react-native-mmkv keeps the encrypted storage: `files/mmkv` in the app's data folder. */
 const STORAGE = { file: 'mmkv', root: 'files/mmkv' };
@@ -168,6 +172,47 @@ function versionFindings(androidDir, version) {
   return findings;
 }
 
+/** The app's MainApplication source under `java/`, empty when there is none. */
+function mainApplicationSource(mainDir) {
+  const javaDir = join(mainDir, 'java');
+  if (!existsSync(javaDir)) return '';
+  const file = readdirSync(javaDir, { recursive: true })
+    .map(String)
+    .find((path) => /(^|\/)MainApplication\.(kt|java)$/.test(path));
+  return file ? readFileSync(join(javaDir, file), 'utf8') : '';
+}
+
+/**
+ * Each family the kit names must be registered at start with its XML font family, and every font file
+ * that family names must be in res/font: a missing one draws its texts in the system face.
+ */
+async function fontFindings(androidDir) {
+  const main = join(androidDir, 'app', 'src', 'main');
+  const fontDir = join(main, 'res', 'font');
+  const source = mainApplicationSource(main);
+  const findings = [];
+  for (const family of FONT_FAMILIES) {
+    const registered = new RegExp(
+      `addCustomFont\\(this, ${JSON.stringify(family)}, R\\.font\\.(\\w+)\\)`,
+    ).exec(source);
+    if (!registered) {
+      findings.push(`font: ${family} is not registered in MainApplication`);
+      continue;
+    }
+    const fonts = (await readXml(join(fontDir, `${registered[1]}.xml`)))?.['font-family']?.font ?? [];
+    if (fonts.length === 0) findings.push(`font: ${family} has no font in res/font/${registered[1]}.xml`);
+    for (const font of fonts) {
+      const reference = font.$?.['app:font'] ?? '';
+      const name = /^@font\/(.+)$/.exec(reference)?.[1];
+      const file = ['ttf', 'otf']
+        .map((ext) => join(fontDir, `${name}.${ext}`))
+        .find((path) => name && existsSync(path) && statSync(path).size > 0);
+      if (!file) findings.push(`font: ${family}'s file ${reference} is not in res/font`);
+    }
+  }
+  return findings;
+}
+
 /**
  * The findings in a generated Android project, as one line each; none when it is fit to ship.
  * `expected.updates` is `{ url }` for a build with updates configured; `expected.version` the
@@ -183,6 +228,7 @@ export async function checkAndroidProject(androidDir, expected) {
     ...permissionFindings(manifest),
     ...(await updatesFindings(androidDir, application, expected.updates)),
     ...versionFindings(androidDir, expected.version),
+    ...(await fontFindings(androidDir)),
   ];
 }
 

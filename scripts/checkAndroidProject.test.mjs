@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { checkAndroidProject } from './checkAndroidProject.mjs';
+import { FONT_FAMILIES, checkAndroidProject } from './checkAndroidProject.mjs';
 
 const CERTIFICATE = '-----BEGIN CERTIFICATE-----&#xD;&#xA;MIIC4z&#xD;&#xA;-----END CERTIFICATE-----';
 const URL = 'https://updates.example.test/updates/manifest';
@@ -34,7 +34,31 @@ const SHIPPED = {
     data_extraction_rules: `<data-extraction-rules><cloud-backup>${EXCLUDE_ALL}</cloud-backup><device-transfer>${EXCLUDE_ALL}</device-transfer></data-extraction-rules>`,
   },
   versionCode: '42',
+  // What expo-font's plugin writes for the four Inter families (app.config.ts).
+  registrations: `
+    super.onCreate()
+    ReactFontManager.getInstance().addCustomFont(this, "Inter-Regular", R.font.xml_inter_regular)
+    ReactFontManager.getInstance().addCustomFont(this, "Inter-Medium", R.font.xml_inter_medium)
+    ReactFontManager.getInstance().addCustomFont(this, "Inter-SemiBold", R.font.xml_inter_semi_bold)
+    ReactFontManager.getInstance().addCustomFont(this, "Inter-Bold", R.font.xml_inter_bold)`,
+  fonts: {
+    'xml_inter_regular.xml': fontFamily('inter_400regular', 400),
+    'xml_inter_medium.xml': fontFamily('inter_500medium', 500),
+    'xml_inter_semi_bold.xml': fontFamily('inter_600semi_bold', 600),
+    'xml_inter_bold.xml': fontFamily('inter_700bold', 700),
+    'inter_400regular.ttf': 'glyphs',
+    'inter_500medium.ttf': 'glyphs',
+    'inter_600semi_bold.ttf': 'glyphs',
+    'inter_700bold.ttf': 'glyphs',
+  },
 };
+
+/** An XML font family of one font file, as expo-font's plugin writes it. */
+function fontFamily(file, weight) {
+  return `<font-family xmlns:app="http://schemas.android.com/apk/res-auto">
+  <font app:font="@font/${file}" app:fontStyle="normal" app:fontWeight="${weight}"/>
+</font-family>`;
+}
 
 const dirs = mkdtempSync(join(tmpdir(), 'kivo-android-check-test-'));
 after(() => rmSync(dirs, { recursive: true, force: true }));
@@ -51,6 +75,8 @@ function check(parts, expected = { updates: { url: URL } }) {
   const main = join(dir, 'app', 'src', 'main');
   mkdirSync(join(main, 'res', 'xml'), { recursive: true });
   mkdirSync(join(main, 'res', 'values'), { recursive: true });
+  mkdirSync(join(main, 'res', 'font'), { recursive: true });
+  mkdirSync(join(main, 'java', 'id', 'kivo', 'poslite'), { recursive: true });
   writeFileSync(
     join(main, 'AndroidManifest.xml'),
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -60,6 +86,12 @@ function check(parts, expected = { updates: { url: URL } }) {
   );
   for (const [name, text] of Object.entries(p.xml))
     writeFileSync(join(main, 'res', 'xml', `${name}.xml`), text);
+  for (const [name, content] of Object.entries(p.fonts))
+    writeFileSync(join(main, 'res', 'font', name), content);
+  writeFileSync(
+    join(main, 'java', 'id', 'kivo', 'poslite', 'MainApplication.kt'),
+    `class MainApplication : Application() {\n  override fun onCreate() {${p.registrations}\n  }\n}\n`,
+  );
   writeFileSync(
     join(main, 'res', 'values', 'strings.xml'),
     '<resources><string name="expo_runtime_version">1.3.1</string></resources>',
@@ -259,6 +291,45 @@ describe('the Android project check', () => {
       ['another build number', { versionCode: '1' }, ['version: versionCode is 1, not 42']],
     ])) {
       it(`finds ${name}`, async () => assert.deepEqual(await check(parts, settings), expected));
+    }
+  });
+
+  describe('the built-in fonts', () => {
+    const without = (name) =>
+      Object.fromEntries(Object.entries(SHIPPED.fonts).filter(([file]) => file !== name));
+    for (const [name, parts, expected] of table([
+      [
+        'a family not registered at start',
+        {
+          registrations: remove(
+            SHIPPED.registrations,
+            'addCustomFont(this, "Inter-Medium", R.font.xml_inter_medium)',
+          ),
+        },
+        ['font: Inter-Medium is not registered in MainApplication'],
+      ],
+      [
+        'no family registered',
+        { registrations: '' },
+        FONT_FAMILIES.map((family) => `font: ${family} is not registered in MainApplication`),
+      ],
+      [
+        'a family without its XML file',
+        { fonts: without('xml_inter_bold.xml') },
+        ['font: Inter-Bold has no font in res/font/xml_inter_bold.xml'],
+      ],
+      [
+        'a font file missing',
+        { fonts: without('inter_600semi_bold.ttf') },
+        ["font: Inter-SemiBold's file @font/inter_600semi_bold is not in res/font"],
+      ],
+      [
+        'an empty font file',
+        { fonts: { ...SHIPPED.fonts, 'inter_400regular.ttf': '' } },
+        ["font: Inter-Regular's file @font/inter_400regular is not in res/font"],
+      ],
+    ])) {
+      it(`finds ${name}`, async () => assert.deepEqual(await check(parts), expected));
     }
   });
 });

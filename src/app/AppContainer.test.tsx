@@ -7,9 +7,11 @@ import { useInterFonts } from '@/ui/theme';
 
 import { AppContainer, SALE_SCREEN_WEIGHTS } from './AppContainer';
 
+/** A typeface that has to be loaded first, as in a browser: each test says how far it has come. */
 const mockFonts: { loaded: boolean; error: Error | null } = { loaded: false, error: null };
+const loadingFonts = () =>
+  jest.mocked(useInterFonts).mockImplementation(() => [mockFonts.loaded, mockFonts.error]);
 
-jest.mock('expo-font', () => ({ useFonts: () => [mockFonts.loaded, mockFonts.error] }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve()),
   hideAsync: jest.fn(() => Promise.resolve()),
@@ -33,9 +35,20 @@ describe('AppContainer', () => {
   beforeEach(() => {
     jest.mocked(SplashScreen.hideAsync).mockClear();
     Object.assign(mockFonts, { loaded: false, error: null });
+    jest
+      .mocked(useInterFonts)
+      .mockImplementation(jest.requireActual<typeof import('@/ui/theme')>('@/ui/theme').useInterFonts);
+  });
+
+  it('on the phone, whose app has the typeface built in, draws the first screen at once', async () => {
+    await render(<AppContainer />);
+    expect(screen.getByText('Beranda')).toBeTruthy();
+    await layout(640);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the splash until the typeface is loaded, then hides it once after the first display', async () => {
+    loadingFonts();
     const { rerender } = await render(<AppContainer />);
     expect(screen.queryByText('Beranda')).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
@@ -49,6 +62,7 @@ describe('AppContainer', () => {
   });
 
   it('starts with the system face when the typeface fails to load', async () => {
+    loadingFonts();
     mockFonts.error = new Error('font file missing');
     await render(<AppContainer />);
     await layout(640);

@@ -1,11 +1,14 @@
-import { useFonts } from 'expo-font';
+/** The kit's four Inter families, as its styles name them. */
+type InterFamily = 'Inter-Regular' | 'Inter-Medium' | 'Inter-SemiBold' | 'Inter-Bold';
 
-import { interFonts } from './fonts';
+const BUILT_IN: [boolean, Error | null] = [true, null];
 
 /**
- * Loads Inter (the kit's typeface): [loaded, error]. The phone's bundle holds every weight, so all are
- * loaded at once; the web build loads them itself, the first screen's first (useInterFonts.web.ts).
+ * Inter (the kit's typeface): [loaded, error]. The phone's app has the four weights built in
+ * (expo-font's plugin in app.config.ts registers them under the kit's family names), so they are
+ * there from the first render and nothing is loaded; the web build loads them itself, the first
+ * screen's first (useInterFonts.web.ts).
  */
-export function useInterFonts(_also: readonly (keyof typeof interFonts)[] = []): [boolean, Error | null] {
-  return useFonts(interFonts);
+export function useInterFonts(_whole: readonly InterFamily[] = []): [boolean, Error | null] {
+  return BUILT_IN;
 }
