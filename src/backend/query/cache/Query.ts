@@ -60,7 +60,7 @@ export interface QueryState<TData = unknown> {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- observers select answers of every type
 type AnyObserver = QueryObserver<any, any>;
 
-export const DEFAULT_GC_TIME_MS = 300000;
+const DEFAULT_GC_TIME_MS = 300000;
 
 const initialState = (): QueryState => ({
   data: undefined,
@@ -74,7 +74,7 @@ const initialState = (): QueryState => ({
 });
 
 /** A fetch given up for a newer one or a reset; its answer, when it comes, is dropped. */
-export class CancelledError extends Error {}
+const cancelled = () => new Error('Cancelled');
 
 interface Run {
   promise: Promise<unknown>;
@@ -170,7 +170,7 @@ export class Query<TData = unknown> {
           if (current()) this.dispatch({ fetchStatus: 'fetching' });
         }
         const data = await this.load(fetchOptions?.meta, current);
-        if (!current()) throw new CancelledError();
+        if (!current()) throw cancelled();
         if (data === undefined) throw new Error(`${this.queryHash} data is undefined`);
         this.dispatch({
           data: replaceEqualDeep(this.state.data, data),
@@ -185,7 +185,7 @@ export class Query<TData = unknown> {
         if (!current()) {
           // Given up for a newer fetch: its callers get that fetch's outcome.
           if (this.run) return this.run.promise as Promise<TData>;
-          throw error instanceof CancelledError ? error : new CancelledError();
+          throw cancelled();
         }
         this.dispatch({
           error: error as Failure,
@@ -219,7 +219,7 @@ export class Query<TData = unknown> {
     const next = ({ pages, pageParams }: Pages) =>
       getNextPageParam(pages[pages.length - 1], pages, pageParams[pageParams.length - 1], pageParams);
     const addPage = async (pages: Pages, param: unknown): Promise<Pages> => {
-      if (!current()) throw new CancelledError();
+      if (!current()) throw cancelled();
       if (param == null && pages.pages.length > 0) return pages;
       const page = await queryFn(context(param));
       return { pages: [...pages.pages, page], pageParams: [...pages.pageParams, param] };
@@ -255,23 +255,12 @@ export class Query<TData = unknown> {
     this.dispatch(initialState() as QueryState<TData>);
   }
 
-  /** The connection is back: a shown stale entry is fetched again, a waiting fetch goes out. */
-  onOnline(): void {
-    this.refetchStale();
-    this.resumeFetch();
-  }
-
-  /** The window came to the front: a shown stale entry is fetched again. */
-  onFocus(): void {
-    this.refetchStale();
-    this.resumeFetch();
-  }
-
-  private refetchStale(): void {
+  /**
+   * The connection is back or the window came to the front: a shown stale entry is fetched again, and a
+   * fetch that waited for the connection goes out.
+   */
+  onRegained(): void {
     [...this.observers].find((observer) => observer.shouldFetch(this))?.refetch({ cancelRefetch: false });
-  }
-
-  private resumeFetch(): void {
     if (!onlineManager.isOnline()) return;
     const resume = this.resume;
     this.resume = undefined;

@@ -162,12 +162,12 @@ export class QueryClient {
   mount(): void {
     if (this.unmount_) return;
     const stopOnline = onlineManager.subscribe((online) => {
-      if (online) this.getQueries().forEach((query) => query.onOnline());
+      if (online) this.getQueries().forEach((query) => query.onRegained());
     });
     const onVisibility = () => {
-      if (document.visibilityState !== 'hidden') this.getQueries().forEach((query) => query.onFocus());
+      if (document.visibilityState !== 'hidden') this.getQueries().forEach((query) => query.onRegained());
     };
-    const browser = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    const browser = typeof document !== 'undefined' && typeof window.addEventListener === 'function';
     if (browser) window.addEventListener('visibilitychange', onVisibility, false);
     this.unmount_ = () => {
       stopOnline();

@@ -76,13 +76,11 @@ export class QueryObserver<TAnswer = unknown, TData = TAnswer> {
     this.result = this.createResult(this.query.state);
   }
 
-  private staleTime(): number {
-    return this.options.staleTime ?? this.client.config.staleTime ?? 0;
-  }
-
   /** Enabled and stale: worth a fetch when the screen appears, the connection returns or the window is focused. */
-  shouldFetch(query: Query): boolean {
-    return this.options.enabled !== false && query.isStaleByTime(this.staleTime());
+  shouldFetch(query: Query, options = this.options): boolean {
+    return (
+      options.enabled !== false && query.isStaleByTime(options.staleTime ?? this.client.config.staleTime ?? 0)
+    );
   }
 
   subscribe(listener: () => void): () => void {
@@ -121,8 +119,7 @@ export class QueryObserver<TAnswer = unknown, TData = TAnswer> {
     const query = this.client.buildQuery(options);
     const mounted = this.listeners.size > 0;
     const willFetch =
-      options.enabled !== false &&
-      query.isStaleByTime(options.staleTime ?? this.client.config.staleTime ?? 0) &&
+      this.shouldFetch(query, options) &&
       (!mounted || query !== this.query || this.options.enabled === false);
     const state = query.state;
     const next = this.createResult(
