@@ -21,12 +21,13 @@ export function createNfcReader(): NfcReader {
   let registeredForRequest = false;
 
   return {
-    isSupported: async () => nfcModule() !== null && (await callNfc('isSupported', '')) === true,
+    isSupported: () =>
+      nfcModule()
+        ? callNfc('isSupported', '').then((supported) => supported === true)
+        : Promise.resolve(false),
     start: () => callNfc('start'),
-    isEnabled: async () => (await callNfc('isEnabled')) === true,
-    openSettings: async () => {
-      await callNfc('goToNfcSetting');
-    },
+    isEnabled: () => callNfc('isEnabled').then((enabled) => enabled === true),
+    openSettings: () => callNfc('goToNfcSetting').then(() => undefined),
     requestTag: async () => {
       if (!(await callNfc('hasTagEventRegistration'))) {
         await callNfc('registerTagEvent', TAG_EVENT_OPTIONS);
