@@ -3,9 +3,11 @@ require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
+// The app's NetInfo calls (src/shared/netInfo.ts) answered by NetInfo's own Jest mock.
+jest.mock('./src/shared/netInfo', () => ({
+  __esModule: true,
+  default: require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+}));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // Tests build without an update address: the update layer stays idle unless a test gives it a service.
 jest.mock('expo-updates/build/ExpoUpdates', () => ({

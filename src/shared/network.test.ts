@@ -1,6 +1,7 @@
-import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoConfiguration, NetInfoState } from '@react-native-community/netinfo';
 
 import { currentNetwork, reachabilityConfiguration, startNetwork, subscribeNetwork } from './network';
+import NetInfo from './netInfo';
 
 describe('the shared connection', () => {
   let report: (state: Partial<NetInfoState>) => void;

@@ -1,5 +1,7 @@
-import NetInfo, { type NetInfoConfiguration, type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoConfiguration, NetInfoState } from '@react-native-community/netinfo';
 import { useSyncExternalStore } from 'react';
+
+import NetInfo from './netInfo';
 
 /** What the app knows of the device's connection; null while not known yet. */
 export type Network = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;

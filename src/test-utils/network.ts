@@ -1,6 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { startNetwork, type Network } from '@/shared/network';
+import NetInfo from '@/shared/netInfo';
 
 /**
  * Starts the app's connection store on Jest's NetInfo mock, as the app starts it on a phone. The function
