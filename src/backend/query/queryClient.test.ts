@@ -1,4 +1,6 @@
-import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from './cache';
+import { onlineManager, type QueryClient } from './cache';
+import { MutationObserver } from './cache/Mutation';
+import { QueryObserver } from './cache/QueryObserver';
 
 import { C_INFO, C_ORDER_POS } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';

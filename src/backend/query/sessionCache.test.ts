@@ -1,4 +1,4 @@
-import { QueryObserver } from './cache';
+import { QueryObserver } from './cache/QueryObserver';
 
 import { authStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';

@@ -1,4 +1,6 @@
-import { Mutation, MutationObserver, QueryObserver, type QueryClient } from './cache';
+import type { QueryClient } from './cache';
+import { Mutation, MutationObserver } from './cache/Mutation';
+import { QueryObserver } from './cache/QueryObserver';
 import { showMessage } from 'react-native-flash-message';
 
 import { authStore } from '@/backend/authStore';

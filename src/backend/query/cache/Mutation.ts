@@ -86,17 +86,19 @@ export class Mutation<TAnswer = unknown, TVariables = unknown> {
       return answer;
     } catch (caught) {
       const error = caught as Failure;
+      const steps = [
+        () => client.config.onMutationError?.(error, variables, onMutateResult, this, context),
+        () => this.options.onError?.(error, variables, onMutateResult, context),
+        () => this.options.onSettled?.(undefined, error, variables, onMutateResult, context),
+      ];
       // A step that throws is reported, not allowed to skip the steps after it.
-      const step = async (run: () => unknown) => {
+      for (const step of steps) {
         try {
-          await run();
+          await step();
         } catch (thrown) {
           void Promise.reject(thrown);
         }
-      };
-      await step(() => client.config.onMutationError?.(error, variables, onMutateResult, this, context));
-      await step(() => this.options.onError?.(error, variables, onMutateResult, context));
-      await step(() => this.options.onSettled?.(undefined, error, variables, onMutateResult, context));
+      }
       this.dispatch({ status: 'error', error });
       throw error;
     } finally {

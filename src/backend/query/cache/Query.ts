@@ -163,79 +163,82 @@ export class Query<TData = unknown> {
     const run: Run = { promise: Promise.resolve() };
     this.run = run;
     const current = () => this.run === run;
-    run.promise = (async () => {
-      try {
-        if (!online) {
-          await new Promise<void>((resolve) => (this.resume = resolve));
-          if (current()) this.dispatch({ fetchStatus: 'fetching' });
-        }
-        const data = await this.load(fetchOptions?.meta, current);
-        if (!current()) throw cancelled();
-        if (data === undefined) throw new Error(`${this.queryHash} data is undefined`);
-        this.dispatch({
-          data: replaceEqualDeep(this.state.data, data),
-          dataUpdatedAt: Date.now(),
-          error: null,
-          status: 'success',
-          fetchStatus: 'idle',
-          isInvalidated: false,
+    // Asked at once (a throw becomes the fetch's failure), or once the connection is back.
+    const start = () => new Promise((resolve) => resolve(this.load(fetchOptions?.meta, current)));
+    const loaded = online
+      ? start()
+      : new Promise<void>((resolve) => (this.resume = resolve)).then(() => {
+          this.dispatch({ fetchStatus: 'fetching' });
+          return start();
         });
-        return data;
-      } catch (error) {
-        if (!current()) {
-          // Given up for a newer fetch: its callers get that fetch's outcome.
-          if (this.run) return this.run.promise as Promise<TData>;
-          throw cancelled();
-        }
-        this.dispatch({
-          error: error as Failure,
-          errorUpdatedAt: Date.now(),
-          status: 'error',
-          fetchStatus: 'idle',
-          isInvalidated: true,
-        });
-        this.client.config.onQueryError?.(error as Failure, this);
-        throw error;
-      } finally {
-        if (current()) this.run = undefined;
+    const answered = (data: unknown): TData => {
+      if (!current()) throw cancelled();
+      if (data === undefined) throw new Error(`${this.queryHash} data is undefined`);
+      this.run = undefined;
+      this.dispatch({
+        data: replaceEqualDeep(this.state.data, data as TData),
+        dataUpdatedAt: Date.now(),
+        error: null,
+        status: 'success',
+        fetchStatus: 'idle',
+        isInvalidated: false,
+      });
+      return data as TData;
+    };
+    const failed = (error: Failure): Promise<TData> => {
+      // Given up for a newer fetch: its callers get that fetch's outcome.
+      if (!current()) return this.run ? (this.run.promise as Promise<TData>) : Promise.reject(cancelled());
+      this.run = undefined;
+      this.dispatch({
+        error,
+        errorUpdatedAt: Date.now(),
+        status: 'error',
+        fetchStatus: 'idle',
+        isInvalidated: true,
+      });
+      this.client.config.onQueryError?.(error, this);
+      throw error;
+    };
+    run.promise = loaded
+      .then(answered)
+      .catch(failed)
+      .finally(() => {
         if (this.client.getQuery(this.queryKey) === this) this.scheduleGc();
-      }
-    })();
+      });
     return run.promise as Promise<TData>;
   }
 
   /** The answer of one fetch: the query function's, or the pages of a paged query. */
-  private async load(meta: FetchMeta | undefined, current: () => boolean): Promise<TData> {
+  private load(meta: FetchMeta | undefined, current: () => boolean): Promise<unknown> {
     const { queryFn, getNextPageParam, initialPageParam } = this.options;
-    if (!queryFn) throw new Error(`Missing queryFn: '${this.queryHash}'`);
+    if (!queryFn) return Promise.reject(new Error(`Missing queryFn: '${this.queryHash}'`));
     const context = (pageParam: unknown): QueryFunctionContext => ({
       queryKey: this.queryKey,
       meta: this.meta,
       pageParam,
     });
-    if (!getNextPageParam) return (await queryFn(context(undefined))) as TData;
+    if (!getNextPageParam) return queryFn(context(undefined));
 
     type Pages = InfiniteData<unknown>;
     const next = ({ pages, pageParams }: Pages) =>
       getNextPageParam(pages[pages.length - 1], pages, pageParams[pageParams.length - 1], pageParams);
-    const addPage = async (pages: Pages, param: unknown): Promise<Pages> => {
-      if (!current()) throw cancelled();
-      if (param == null && pages.pages.length > 0) return pages;
-      const page = await queryFn(context(param));
-      return { pages: [...pages.pages, page], pageParams: [...pages.pageParams, param] };
+    /** The pages with one more; none when there is no next page (the first page is always asked for). */
+    const addPage = (pages: Pages, param: unknown): Promise<Pages> => {
+      if (!current()) return Promise.reject(cancelled());
+      if (param == null && pages.pages.length > 0) return Promise.resolve(pages);
+      return queryFn(context(param)).then((page) => ({
+        pages: [...pages.pages, page],
+        pageParams: [...pages.pageParams, param],
+      }));
     };
     const held = this.state.data as Pages | undefined;
-    if (meta?.fetchMore && held?.pages.length) return (await addPage(held, next(held))) as TData;
+    if (meta?.fetchMore && held?.pages.length) return addPage(held, next(held));
 
     // A load of everything held: the first page again, then as many pages as there were, while there are more.
-    let pages: Pages = { pages: [], pageParams: [] };
-    const count = held?.pages.length || 1;
-    for (let index = 0; index < count; index++) {
-      const param = index === 0 ? (held?.pageParams[0] ?? initialPageParam) : next(pages);
-      if (index > 0 && param == null) break;
-      pages = await addPage(pages, param);
-    }
-    return pages as TData;
+    let loaded = addPage({ pages: [], pageParams: [] }, held?.pageParams[0] ?? initialPageParam);
+    for (let index = 1; index < (held?.pages.length ?? 0); index++)
+      loaded = loaded.then((pages) => addPage(pages, next(pages)));
+    return loaded;
   }
 
   /** Gives up the fetch on its way: its answer will be dropped. */

@@ -1,4 +1,6 @@
-import { Mutation, MutationObserver, QueryClient, QueryObserver, onlineManager, type QueryKey } from '.';
+import { QueryClient, onlineManager, type QueryKey } from '.';
+import { Mutation, MutationObserver } from './Mutation';
+import { QueryObserver } from './QueryObserver';
 import type { QueryOptions } from './Query';
 
 /** A query function whose answers the test gives, one per call, in the order the calls were made. */

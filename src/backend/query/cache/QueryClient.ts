@@ -70,10 +70,11 @@ export class QueryClient {
   }
 
   /** Fetches an answer no screen shows yet, unless a fresh one is held. */
-  async prefetchQuery(options: QueryOptions): Promise<void> {
+  prefetchQuery(options: QueryOptions): Promise<void> {
     const query = this.buildQuery(options);
-    if (query.isStaleByTime(options.staleTime ?? this.config.staleTime ?? 0))
-      await query.fetch(options).catch(ignore);
+    return query.isStaleByTime(options.staleTime ?? this.config.staleTime ?? 0)
+      ? query.fetch(options).then(ignore, ignore)
+      : Promise.resolve();
   }
 
   /** Marks every entry under the key prefix stale and fetches again the ones a screen shows. */
@@ -90,8 +91,8 @@ export class QueryClient {
     return this.refetchActive(all);
   }
 
-  private async refetchActive(queries: Query[]): Promise<void> {
-    await Promise.all(
+  private refetchActive(queries: Query[]): Promise<void> {
+    return Promise.all(
       queries
         .filter((query) => query.isActive())
         .map((query) => {
@@ -99,7 +100,7 @@ export class QueryClient {
           // One waiting for the connection does not hold the caller until it is back.
           return query.state.fetchStatus === 'paused' ? undefined : fetched;
         }),
-    );
+    ).then(ignore);
   }
 
   remove(query: Query): void {

@@ -1,4 +1,5 @@
-import { QueryClient, QueryObserver } from '.';
+import { QueryClient } from '.';
+import { QueryObserver } from './QueryObserver';
 
 describe('in a browser, the tab coming to the front', () => {
   let client: QueryClient;
