@@ -14,12 +14,12 @@ jest.mock('expo-updates/build/ExpoUpdates', () => ({
   __esModule: true,
   default: { isEnabled: false, initialContext: { sequenceNumber: 0 }, addListener: () => ({ remove() {} }) },
 }));
-// The banner library draws nothing under test; tests read what was shown from `showMessage`'s calls.
-jest.mock('react-native-flash-message', () => ({
-  __esModule: true,
-  default: () => null,
+// The banner host draws nothing under test; tests read what was shown from `showMessage`'s calls. The
+// host's own tests reach it directly (flashBanner.test.tsx).
+jest.mock('./src/ui/overlays/FlashMessageHost', () => ({
+  FlashMessageHost: () => null,
   showMessage: jest.fn(),
-  hideMessage: jest.fn(),
+  preloadFlashBanner: () => Promise.resolve(),
 }));
 
 // Build settings as a test build would have them (test-only values, not used by any real build).

@@ -10,7 +10,7 @@ import {
   loadPhoneNumberParser,
   ModalLoadingServiceComponent,
   ModalServiceComponent,
-  preloadOverlayLibraries,
+  preloadFlashBanner,
 } from '@/ui';
 
 import { LATER_SCREENS, SignedInArea } from './drawerScreens';
@@ -35,9 +35,8 @@ const PRELOAD_DELAY_MS = 2000;
 
 /**
  * Fetches what the first screen did not need (the other screens, the PIN screens, the sale screen with
- * the drawer, the phone login's number parser, the sheet and banner libraries) after it is up and once
- * the browser is idle, so that opening them later waits for nothing and works on a connection that has
- * dropped since.
+ * the drawer, the phone login's number parser, the banner host) after it is up and once the browser is
+ * idle, so that opening them later waits for nothing and works on a connection that has dropped since.
  */
 function preloadLaterScreens(): () => void {
   const screens = [...LATER_SCREENS, CardScanScreen, RequestBankAccountScreen];
@@ -46,7 +45,7 @@ function preloadLaterScreens(): () => void {
     preloadSignedInViews().catch(() => undefined);
     preloadPinScreens().catch(() => undefined);
     loadPhoneNumberParser().catch(() => undefined);
-    preloadOverlayLibraries().catch(() => undefined);
+    preloadFlashBanner().catch(() => undefined);
   };
   const timer = setTimeout(() => {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });

@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider, type QueryClient } from '@/backend/query/cache';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { showMessage } from 'react-native-flash-message';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 import { DRAWER_ENTRIES } from '@/app/drawerScreens';
 import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';

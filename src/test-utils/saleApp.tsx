@@ -1,7 +1,7 @@
 // Test support for every feature that runs beside the sale: the harness around the sale screen and a
 // second drawer screen with its own card number section, with the sale's fixtures.
 import { act } from '@testing-library/react-native';
-import { showMessage } from 'react-native-flash-message';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import type { ComponentType } from 'react';
 
 import { authStore } from '@/backend/authStore';

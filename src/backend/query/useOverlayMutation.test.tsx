@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from './cache';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { showMessage } from 'react-native-flash-message';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';

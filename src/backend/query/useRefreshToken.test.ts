@@ -1,7 +1,7 @@
 import type { QueryClient } from './cache';
 import { Mutation, MutationObserver } from './cache/Mutation';
 import { QueryObserver } from './cache/QueryObserver';
-import { showMessage } from 'react-native-flash-message';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';

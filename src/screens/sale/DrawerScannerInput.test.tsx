@@ -54,7 +54,7 @@ async function settle() {
 beforeEach(() => {
   jest.useFakeTimers();
   reports.mockClear();
-  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+  jest.mocked(require('@/ui/overlays/FlashMessageHost').showMessage).mockClear();
   backend = installFakeBackend({
     'v1/info?role=VEZUVEV': ok({ data: { name: 'Sari', store: { name: 'Kantin Sehat' } } }),
     [cardDetailPath('0123456789')]: ok({ data: { cardNo: CARD_NO } }),

@@ -30,7 +30,7 @@ const modal = () => screen.getByTestId('last-balance-modal');
 beforeEach(() => {
   jest.useFakeTimers();
   close.mockClear();
-  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+  jest.mocked(require('@/ui/overlays/FlashMessageHost').showMessage).mockClear();
 });
 afterEach(() => {
   backend.restore();

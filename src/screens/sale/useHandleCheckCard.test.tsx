@@ -30,7 +30,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   onError.mockClear();
   onSuccess.mockClear();
-  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+  jest.mocked(require('@/ui/overlays/FlashMessageHost').showMessage).mockClear();
 });
 afterEach(() => {
   backend.restore();

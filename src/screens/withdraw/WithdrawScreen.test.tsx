@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { showMessage } from 'react-native-flash-message';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 import { navigationRef } from '@/navigation/navigationRef';
 

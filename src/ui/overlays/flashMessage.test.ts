@@ -1,8 +1,7 @@
-import { showMessage } from 'react-native-flash-message';
-
 import { RequestFailure, type Failure, type NotAnswered } from '@/shared/requestOutcome';
 import { startMockNetwork } from '@/test-utils/network';
 
+import { showMessage } from './FlashMessageHost';
 import { CONNECTION_ERROR_TEXT, errorMessage, successMessage } from './flashMessage';
 
 const shown = jest.mocked(showMessage);

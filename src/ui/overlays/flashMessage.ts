@@ -2,7 +2,7 @@ import { currentNetwork } from '@/shared/network';
 import { isUnauthorized, serverMessage, type Failure } from '@/shared/requestOutcome';
 
 import { colors } from '../theme';
-import { showMessage } from './overlayLibraries';
+import { showMessage } from './FlashMessageHost';
 
 export const CONNECTION_ERROR_TEXT =
   'Ups.. sepertinya internet kurang stabil. Silakan cek koneksi dan coba lagi ya :)';
@@ -42,7 +42,6 @@ export function successMessage(message: string): void {
   showMessage({
     message,
     type: 'success',
-    icon: 'success',
     backgroundColor: colors.success,
     titleStyle: BANNER_TEXT_STYLE,
   });

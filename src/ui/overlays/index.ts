@@ -1,6 +1,5 @@
 export { errorMessage, successMessage, useFlashMessage, CONNECTION_ERROR_TEXT } from './flashMessage';
-export { FlashMessageHost } from './FlashMessageHost';
-export { preloadOverlayLibraries } from './overlayLibraries';
+export { FlashMessageHost, preloadFlashBanner } from './FlashMessageHost';
 export {
   ModalLoadingService,
   ModalLoadingServiceClass,

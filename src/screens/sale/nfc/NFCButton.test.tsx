@@ -53,7 +53,7 @@ beforeEach(() => {
   useNfcStore.setState({ isScanning: false });
   useCardStore.setState({ cardNo: '', isScanning: false });
   reports.mockClear();
-  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+  jest.mocked(require('@/ui/overlays/FlashMessageHost').showMessage).mockClear();
   backend = installFakeBackend({ [cardDetailPath(TAG_ID)]: ok({ data: { cardNo: CARD_NO } }) });
 });
 afterEach(() => {

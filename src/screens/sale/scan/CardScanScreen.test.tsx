@@ -74,7 +74,7 @@ beforeEach(() => {
   camera.permission = { granted: true, status: 'granted', canAskAgain: true };
   camera.answerToRequest = { granted: true, status: 'granted', canAskAgain: true };
   camera.requests = 0;
-  jest.mocked(require('react-native-flash-message').showMessage).mockClear();
+  jest.mocked(require('@/ui/overlays/FlashMessageHost').showMessage).mockClear();
 });
 afterEach(() => {
   teardownApp();
