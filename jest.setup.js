@@ -41,8 +41,9 @@ jest.mock('expo-constants', () => {
 
 // MMKV keeps one store per id for the whole test process, like the file on a device does, so a
 // test can "restart" the app with jest.isolateModules and find what the last run wrote. The stores
-// stand in for MMKV's native objects, which the storage opens through Nitro (backend/storage/mmkv.ts).
-jest.mock('react-native-nitro-modules/src/turbomodule/NativeNitroModules', () => {
+// stand in for MMKV's native objects, which the storage opens through Nitro's native proxy
+// (backend/storage/mmkv.ts): installed here, as Nitro installs it into the phone's runtime.
+{
   const stores = (globalThis.__mmkvStores ??= new Map());
   const openStore = ({ id }) => {
     if (!stores.has(id)) stores.set(id, new Map());
@@ -66,8 +67,8 @@ jest.mock('react-native-nitro-modules/src/turbomodule/NativeNitroModules', () =>
     if (!hybridObjects[name]) throw new Error(`no native object ${name} under test`);
     return hybridObjects[name];
   };
-  return { NitroModules: { createHybridObject } };
-});
+  globalThis.NitroModulesProxy = { createHybridObject };
+}
 
 // The native random source is absent under Jest; Node's is the same kind of CSPRNG.
 jest.mock('expo-crypto/build/ExpoCrypto', () => ({

@@ -1,7 +1,10 @@
+import { TurboModuleRegistry, type TurboModule } from 'react-native';
+
 /**
  * The app loads single files of some device libraries instead of their entries, which would bring all
- * of each into the phone's bundle. Those files are not part of the libraries' public surface: an
- * upgrade that moves or renames one must fail here, not on the phone.
+ * of each into the phone's bundle, and does itself what one small loader does (Nitro's). Those files
+ * and that loader are not part of the libraries' public surface: an upgrade that moves, renames or
+ * changes one must fail here, not on the phone.
  */
 describe('the library files the app loads directly', () => {
   // Expo's native modules, as the packages' own test mocks describe them.
@@ -40,15 +43,23 @@ describe('the library files the app loads directly', () => {
     expect(component).toBe(true);
   });
 
-  it("Nitro's module file still gives the runtime's Nitro proxy, through which MMKV opens", () => {
+  it('Nitro still installs its proxy as backend/storage/mmkv.ts installs it, with the same TurboModule', () => {
+    const runtime = globalThis as { NitroModulesProxy?: unknown };
+    const setUpProxy = runtime.NitroModulesProxy;
     const proxy = { version: require('nitro-core/package.json').version, createHybridObject: jest.fn() };
-    const global = globalThis as { NitroModulesProxy?: unknown };
-    global.NitroModulesProxy = proxy;
+    const installer = { install: jest.fn(() => void (runtime.NitroModulesProxy = proxy)) };
+    const getEnforcing = jest
+      .spyOn(TurboModuleRegistry, 'getEnforcing')
+      .mockReturnValue(installer as unknown as TurboModule);
+    runtime.NitroModulesProxy = undefined;
     try {
-      const file = 'react-native-nitro-modules/src/turbomodule/NativeNitroModules';
-      expect(jest.requireActual<{ NitroModules: unknown }>(file).NitroModules).toBe(proxy);
+      const loader = 'react-native-nitro-modules/src/turbomodule/NativeNitroModules';
+      expect(jest.requireActual<{ NitroModules: unknown }>(loader).NitroModules).toBe(proxy);
+      expect(getEnforcing.mock.calls).toEqual([['NitroModules']]);
+      expect(installer.install).toHaveBeenCalledTimes(1);
     } finally {
-      delete global.NitroModulesProxy;
+      runtime.NitroModulesProxy = setUpProxy;
+      getEnforcing.mockRestore();
     }
   });
 });

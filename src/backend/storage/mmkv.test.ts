@@ -1,6 +1,16 @@
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, TurboModuleRegistry, type AppStateStatus, type TurboModule } from 'react-native';
 
-/** MMKV's native objects as Nitro hands them over, recording what is asked of them. */
+import { createMMKV, type NitroProxy } from './mmkv';
+
+const runtime = globalThis as { NitroModulesProxy?: NitroProxy | null };
+/** The proxy jest.setup.js installs for every other test. */
+const setUpProxy = runtime.NitroModulesProxy;
+afterEach(() => {
+  runtime.NitroModulesProxy = setUpProxy;
+  jest.restoreAllMocks();
+});
+
+/** MMKV's native objects as Nitro's proxy hands them over, recording what is asked of them. */
 function fakeNative() {
   const calls: string[] = [];
   const store = {
@@ -21,28 +31,27 @@ function fakeNative() {
     calls.push(`createHybridObject ${name}`);
     return native[name];
   };
-  return { calls, store, NitroModules: { createHybridObject } };
+  return { calls, store, proxy: { createHybridObject } as NitroProxy };
 }
 
-function openWithNative() {
-  const { calls, store, NitroModules } = fakeNative();
+/** The app's lifecycle events as the storage subscribes to them. */
+function spyOnAppState() {
   const listeners = new Map<string, ((state: AppStateStatus) => void)[]>();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
     listeners.set(type, [...(listeners.get(type) ?? []), listener as (state: AppStateStatus) => void]);
     return { remove: () => undefined };
   });
-  let opened: unknown;
-  jest.isolateModules(() => {
-    jest.doMock('react-native-nitro-modules/src/turbomodule/NativeNitroModules', () => ({ NitroModules }));
-    const { createMMKV } = require('./mmkv') as typeof import('./mmkv');
-    opened = createMMKV({ id: 'user-storage', encryptionKey: 'k', encryptionType: 'AES-256' });
-  });
-  const emit = (type: string, state: AppStateStatus = 'active') =>
+  return (type: string, state: AppStateStatus = 'active') =>
     (listeners.get(type) ?? []).forEach((listener) => listener(state));
-  return { opened, store, calls, emit };
 }
 
-afterEach(() => jest.restoreAllMocks());
+function openWithNative() {
+  const { calls, store, proxy } = fakeNative();
+  const emit = spyOnAppState();
+  runtime.NitroModulesProxy = proxy;
+  const opened = createMMKV({ id: 'user-storage', encryptionKey: 'k', encryptionType: 'AES-256' });
+  return { opened, store, calls, emit };
+}
 
 describe('opening MMKV over its native objects', () => {
   it('roots MMKV in the app data folder first, then opens the store with the configuration as given', () => {
@@ -68,12 +77,61 @@ describe('opening MMKV over its native objects', () => {
     const ours = openWithNative().calls.filter((call) => !call.startsWith('createMMKV'));
     const library = fakeNative();
     jest.isolateModules(() => {
-      jest.doMock('react-native-nitro-modules', () => ({ NitroModules: library.NitroModules }));
+      jest.doMock('react-native-nitro-modules', () => ({ NitroModules: library.proxy }));
       const { getMMKVFactory } = jest.requireActual<typeof import('react-native-mmkv/src/getMMKVFactory')>(
         'react-native-mmkv/src/getMMKVFactory',
       );
       getMMKVFactory();
     });
     expect(ours).toEqual(library.calls);
+  });
+});
+
+describe("Nitro's native proxy", () => {
+  /**
+   * Opens the storage with `installed` as the runtime's proxy and Nitro's TurboModule answering
+   * `install` as given: whether it opened (or the error), and what Nitro was asked.
+   */
+  function openWith(installed: NitroProxy | null, install: () => string | undefined) {
+    runtime.NitroModulesProxy = installed;
+    spyOnAppState();
+    const installer = { install: jest.fn(install) };
+    const getEnforcing = jest
+      .spyOn(TurboModuleRegistry, 'getEnforcing')
+      .mockReturnValue(installer as unknown as TurboModule);
+    let outcome = 'opened';
+    try {
+      createMMKV({ id: 'user-storage' });
+    } catch (error) {
+      outcome = (error as Error).message;
+    }
+    return { outcome, installs: installer.install.mock.calls.length, asked: getEnforcing.mock.calls };
+  }
+
+  it('is the one already in the runtime, without asking Nitro to install again', () => {
+    const { calls, proxy } = fakeNative();
+    expect(openWith(proxy, () => undefined)).toEqual({ outcome: 'opened', installs: 0, asked: [] });
+    expect(calls).toContain('createHybridObject MMKVFactory');
+  });
+
+  it("is installed by Nitro's TurboModule when the runtime has none yet", () => {
+    const { calls, proxy } = fakeNative();
+    const installing = () => {
+      runtime.NitroModulesProxy = proxy;
+      return undefined;
+    };
+    expect(openWith(null, installing)).toEqual({ outcome: 'opened', installs: 1, asked: [['NitroModules']] });
+    expect(calls).toContain('createHybridObject MMKVFactory');
+  });
+
+  it.each([
+    ['refuses with a reason', () => 'no JSI runtime', 'Failed to install Nitro: no JSI runtime'],
+    [
+      'installs nothing',
+      () => undefined,
+      'NitroModules was installed, but `global.NitroModulesProxy` was null!',
+    ],
+  ])('keeps the storage from opening when Nitro %s', (_label, install, message) => {
+    expect(openWith(null, install).outcome).toBe(message);
   });
 });
