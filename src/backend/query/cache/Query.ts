@@ -168,6 +168,8 @@ export class Query<TData = unknown> {
     const loaded = online
       ? start()
       : new Promise<void>((resolve) => (this.resume = resolve)).then(() => {
+          // Woken by a cancel: no request goes out, and its callers follow the newer fetch, if any.
+          if (!current()) throw cancelled();
           this.dispatch({ fetchStatus: 'fetching' });
           return start();
         });
@@ -241,10 +243,15 @@ export class Query<TData = unknown> {
     return loaded;
   }
 
-  /** Gives up the fetch on its way: its answer will be dropped. */
+  /**
+   * Gives up the fetch on its way: its answer will be dropped. One waiting for the connection is woken to
+   * settle, so nobody waits on it for ever.
+   */
   cancel(): void {
+    const resume = this.resume;
     this.run = undefined;
     this.resume = undefined;
+    resume?.();
   }
 
   /** Marks the answer stale; observers fetch it again when they next look. */

@@ -152,6 +152,27 @@ describe('while the device is offline', () => {
     expect(fn).toHaveBeenCalledTimes(2);
     expect(observer.getCurrentResult()).toMatchObject({ fetchStatus: 'idle', data: 'answer' });
   });
+
+  it.each([
+    ['replaced by a newer refetch', (observer: QueryObserver) => void observer.refetch(), 2],
+    // The screen still shows the emptied entry, so the connection's return fetches it: that one request.
+    ['emptied as the session ends', () => client.getQueries().forEach((query) => query.reset()), 2],
+  ] as const)(
+    'a waiting fetch %s settles, and sends no request of its own when the connection is back',
+    async (_name, giveUp, requests) => {
+      const fn = jest.fn(async () => 'answer');
+      const { observer } = observe(['info'], fn);
+      await flush();
+      onlineManager.setOnline(false);
+      let settled = false;
+      void observer.refetch().then(() => (settled = true));
+      giveUp(observer);
+      onlineManager.setOnline(true);
+      await flush();
+      expect(settled).toBe(true);
+      expect(fn).toHaveBeenCalledTimes(requests);
+    },
+  );
 });
 
 describe('a paged query', () => {
