@@ -28,6 +28,8 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   const expoConfig = {
     ...(constants.expoConfig ?? {}),
+    // app.config.ts gives every build the package version.
+    version: require('./package.json').version,
     extra: {
       STORAGE_ENCRYPTION_KEY: 'dGVzdC1vbmx5LXN0b3JhZ2Uh',
       BASE_URL: 'http://api.test/',

@@ -4,8 +4,6 @@ import Constants from 'expo-constants';
 import ExpoApplication from 'expo-application/build/ExpoApplication';
 import { Platform } from 'react-native';
 
-import pkg from '../../package.json';
-
 /** Build-time settings as app.config.ts put them into the bundle. */
 type BuildSettings = Partial<
   Record<
@@ -20,6 +18,14 @@ type BuildSettings = Partial<
     string
   >
 >;
+
+/**
+ * The app's version as app.config.ts gave it to the build (the package version); read from the build's
+ * manifest rather than by bundling the whole package.json for one field.
+ */
+function appVersionOfBuild(): string {
+  return Constants.expoConfig?.version ?? '';
+}
 
 export const DEFAULT_APP_NAME = 'Kivo POS Lite';
 export const DEFAULT_FOOTER_PROFILE = 'Versi Aplikasi - ';
@@ -41,7 +47,7 @@ const given = (value: string | undefined): string | undefined =>
 export function buildConfig(
   settings: BuildSettings,
   buildNumber: string | null | undefined,
-  version: string = pkg.version,
+  version: string = appVersionOfBuild(),
 ): AppConfig {
   const build = given(buildNumber ?? undefined);
   return {
