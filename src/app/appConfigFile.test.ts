@@ -56,7 +56,7 @@ describe('build configuration', () => {
     it('are off without UPDATES_URL', () => {
       const config = loadBuildConfig({ ...demo, UPDATES_URL: undefined });
       expect(config?.updates).toEqual({ enabled: false });
-      expect(config?.runtimeVersion).toBe('1.3.1');
+      expect(config?.runtimeVersion).toBe('1.4.0');
     });
 
     it('with UPDATES_URL check signed updates against the certificate and send the client credential', () => {

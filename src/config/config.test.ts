@@ -30,8 +30,8 @@ describe('configuration record', () => {
 describe('the footer on Android', () => {
   // The test build's BUILD_NUMBER is 7 (jest.setup.js).
   it.each([
-    ['the installed APK reports 42', '42', 'Versi Aplikasi -  1.3.1.42'],
-    ['the installed APK reports none', '', 'Versi Aplikasi -  1.3.1.7'],
+    ['the installed APK reports 42', '42', 'Versi Aplikasi -  1.4.0.42'],
+    ['the installed APK reports none', '', 'Versi Aplikasi -  1.4.0.7'],
   ])('shows the build number over the bundled BUILD_NUMBER when %s', (_label, versionCode, line) => {
     let lines: [string, string] | undefined;
     jest.isolateModules(() => {
