@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StatusBar, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FlashBanner, showMessage, type MessageOptions } from './flashBanner';
 
@@ -129,28 +130,29 @@ describe('FlashBanner', () => {
   });
 
   describe('room for the status bar on Android', () => {
-    const expo = globalThis as { Expo?: unknown };
     const window = (width: number, height: number) =>
       act(() => Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } }));
-    const { currentHeight } = StatusBar;
     const upright = Dimensions.get('window');
-    afterEach(async () => {
-      delete expo.Expo;
-      StatusBar.currentHeight = currentHeight;
-      await window(upright.width, upright.height);
-    });
+    afterEach(() => window(upright.width, upright.height));
 
-    // Only Expo's old client defined the global `Expo`; without it the banner has always kept 6.
+    // The app is drawn under the status bar: the banner's text starts 6 below it, upright or not.
     it.each([
-      ['upright, as Expo runs today', false, 360, 740, 15 + 6],
-      ['landscape, as Expo runs today', false, 740, 360, 15 + 6],
-      ["under the global of Expo's old client", true, 360, 740, 15 + 24 + 6],
-      ["landscape under the global of Expo's old client", true, 740, 360, 15 + 24 + 6],
-    ])('%s', async (_case, expoGlobal, width, height, paddingTop) => {
-      if (expoGlobal) expo.Expo = {};
-      StatusBar.currentHeight = 24;
+      ['upright, under a 24 dp status bar', 24, 360, 740, 15 + 24 + 6],
+      ['landscape, under a 24 dp status bar', 24, 740, 360, 15 + 24 + 6],
+      ['under a taller status bar (a camera cut-out)', 48, 360, 740, 15 + 48 + 6],
+      ['with no status bar over the app', 0, 360, 740, 15 + 6],
+    ])('%s', async (_case, statusBar, width, height, paddingTop) => {
       await window(width, height);
-      await render(<FlashBanner />);
+      await render(
+        <SafeAreaProvider
+          initialMetrics={{
+            frame: { x: 0, y: 0, width, height },
+            insets: { top: statusBar, left: 0, right: 0, bottom: 0 },
+          }}
+        >
+          <FlashBanner />
+        </SafeAreaProvider>,
+      );
       await show(danger('PIN salah'));
       expect(bannerOf('PIN salah')).toMatchObject({ paddingTop, paddingBottom: 15 + 2 });
     });
