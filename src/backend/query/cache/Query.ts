@@ -95,13 +95,12 @@ export class Query<TData = unknown> {
   constructor(
     private readonly client: QueryClient,
     options: QueryOptions,
-    state?: Partial<QueryState<TData>>,
   ) {
     this.queryKey = options.queryKey;
     this.queryHash = hashKey(options.queryKey);
     this.options = options;
     this.setOptions(options);
-    this.state = { ...(initialState() as QueryState<TData>), ...state };
+    this.state = initialState() as QueryState<TData>;
     this.scheduleGc();
   }
 
