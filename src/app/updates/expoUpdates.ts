@@ -17,15 +17,16 @@ export interface UpdatesStateChangeEvent {
 
 /**
  * Like expo-updates, the calls refuse while developing (`expo start`, a debug build) unless the
- * development client asks to decide itself: there is no published update to compare with.
+ * development client asks to decide itself: there is no published update to compare with. Resolves
+ * when the call may go ahead, and rejects when it is refused, as the library's calls then reject.
  */
-function refuseInDevelopment(action: string): void {
-  if (ExpoUpdates.shouldDeferToNativeForAPIMethodAvailabilityInDevelopment) return;
-  if (__DEV__ || servedByDeveloperTool()) {
-    throw Object.assign(new Error(`You cannot ${action} in development mode.`), {
-      code: 'ERR_UPDATES_DISABLED',
-    });
-  }
+function allowed(action: string): Promise<void> {
+  if (ExpoUpdates.shouldDeferToNativeForAPIMethodAvailabilityInDevelopment) return Promise.resolve();
+  if (!__DEV__ && !servedByDeveloperTool()) return Promise.resolve();
+  const error = Object.assign(new Error(`You cannot ${action} in development mode.`), {
+    code: 'ERR_UPDATES_DISABLED',
+  });
+  return Promise.reject(error);
 }
 
 function servedByDeveloperTool(): boolean {
@@ -42,22 +43,25 @@ function withManifest<T extends object>(result: T): T {
   return { ...rest, manifest: JSON.parse(manifestString) } as T;
 }
 
+// Promise chains rather than async functions: Hermes compiles each of those into a state machine.
+
 /** Asks the update server whether a newer update (or a roll-back to the built-in code) is published. */
-export async function checkForUpdateAsync(): Promise<UpdateCheckResult> {
-  refuseInDevelopment('check for updates');
-  return withManifest(await ExpoUpdates.checkForUpdateAsync()) as UpdateCheckResult;
+export function checkForUpdateAsync(): Promise<UpdateCheckResult> {
+  return allowed('check for updates')
+    .then(() => ExpoUpdates.checkForUpdateAsync())
+    .then((result) => withManifest(result) as UpdateCheckResult);
 }
 
 /** Downloads the published update; its signature is checked on the native side. */
-export async function fetchUpdateAsync(): Promise<UpdateFetchResult> {
-  refuseInDevelopment('fetch updates');
-  return withManifest(await ExpoUpdates.fetchUpdateAsync()) as UpdateFetchResult;
+export function fetchUpdateAsync(): Promise<UpdateFetchResult> {
+  return allowed('fetch updates')
+    .then(() => ExpoUpdates.fetchUpdateAsync())
+    .then((result) => withManifest(result) as UpdateFetchResult);
 }
 
 /** Restarts the app into the most recently downloaded update. */
-export async function reloadAsync(): Promise<void> {
-  refuseInDevelopment('reload');
-  await ExpoUpdates.reload(null);
+export function reloadAsync(): Promise<void> {
+  return allowed('reload').then(() => ExpoUpdates.reload(null));
 }
 
 const stateListeners = new Set<(event: UpdatesStateChangeEvent) => void>();
