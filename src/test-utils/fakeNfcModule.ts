@@ -20,7 +20,7 @@ export interface FakeNfcModule extends NfcManagerModule {
   registered: boolean;
   /** Every call, in order, with its arguments but without the callback. */
   calls: [method: string, ...args: unknown[]][];
-  /** Presents a tag to the pending request, as the foreground dispatch does. */
+  /** Presents a tag to the pending request, as the foreground dispatch does while it is registered. */
   present: (tag: NativeNfcTag) => void;
   /** Makes the next call of `method` answer with this native error instead. */
   failNext: (method: string, error: unknown) => void;
@@ -101,7 +101,8 @@ export function createFakeNfcModule(): FakeNfcModule {
       callback();
     }),
     present: (tag) => {
-      if (!request?.callback) return;
+      // Without the registration Android hands the tag to the system, not to the app.
+      if (!fake.registered || !request?.callback) return;
       const { callback, techs } = request;
       request.callback = null;
       request.tag = tag;

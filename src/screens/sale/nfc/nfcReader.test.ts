@@ -202,9 +202,30 @@ describe('the NFC store over the Android reader', () => {
     const second = store.getState().readTag();
     await advance(1000);
     await expect(first).resolves.toBeNull();
+    expect(nfc.registered).toBe(true);
     nfc.present(NDEF_TAG);
     await advance(1000);
     await expect(second).resolves.toEqual({ id: '04A224B2C35E80' });
     expect(methods().filter((method) => method === 'requestTechnology')).toHaveLength(2);
+  });
+
+  it('keeps the reader for the next read when "Batalkan" is pressed twice', async () => {
+    const store = createNfcStore(reader);
+    const first = store.getState().readTag();
+    await advance(0);
+    // A double tap: the second cancel finds no request left, but the registration still there.
+    store.getState().cancelNfcScan();
+    await advance(50);
+    store.getState().cancelNfcScan();
+    await advance(250);
+    expect(store.getState().isScanning).toBe(false);
+    // The cashier tries again as soon as the prompt has closed, and holds the card once it is back.
+    const second = store.getState().readTag();
+    await advance(2000);
+    await expect(first).resolves.toBeNull();
+    expect(nfc.registered).toBe(true);
+    nfc.present(NDEF_TAG);
+    await advance(1000);
+    await expect(second).resolves.toEqual({ id: '04A224B2C35E80' });
   });
 });

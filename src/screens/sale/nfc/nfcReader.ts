@@ -15,10 +15,13 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The Android reader, straight on react-native-nfc-manager's native module. A request needs the tag event
- * registration; a request that had to make it undoes it when it is cancelled, once the reader is free.
+ * registration; a request that had to make it undoes it when it is cancelled, once the reader is free,
+ * unless a newer request has started meanwhile: that one reads with the registration and its own cancel
+ * ends it.
  */
 export function createNfcReader(): NfcReader {
   let registeredForRequest = false;
+  let requestsStarted = 0;
 
   return {
     isSupported: () =>
@@ -29,6 +32,7 @@ export function createNfcReader(): NfcReader {
     isEnabled: () => callNfc('isEnabled').then((enabled) => enabled === true),
     openSettings: () => callNfc('goToNfcSetting').then(() => undefined),
     requestTag: async () => {
+      requestsStarted += 1;
       if (!(await callNfc('hasTagEventRegistration'))) {
         await callNfc('registerTagEvent', TAG_EVENT_OPTIONS);
         registeredForRequest = true;
@@ -43,7 +47,10 @@ export function createNfcReader(): NfcReader {
       try {
         await callNfc('cancelTechnologyRequest');
         if (registeredForRequest) {
+          const requestsAtCancel = requestsStarted;
           await delay(CANCEL_RELEASE_MS);
+          // A request made during the wait reads with the registration; its own cancel ends it.
+          if (requestsStarted !== requestsAtCancel || !registeredForRequest) return;
           await callNfc('unregisterTagEvent');
           registeredForRequest = false;
         }
