@@ -115,6 +115,20 @@ describe('the Android NFC reader on the native module', () => {
     await expect(second).resolves.toEqual({ id: '04A224B2C35E80' });
   });
 
+  it('fails a read as cancelled when the cancel comes while the read is still registering for tags', async () => {
+    let outcome: unknown = 'still waiting for a tag';
+    void reader.requestTag().then(
+      (tag) => (outcome = tag),
+      (error: unknown) => (outcome = error),
+    );
+    // Before the request has reached the native side: there is nothing there yet for the cancel to end.
+    const cancelled = reader.cancel();
+    await advance(1000);
+    await cancelled;
+    expect(outcome).toMatchObject({ name: 'NfcError', reason: 'cancelled' });
+    expect(methods()).not.toContain('requestTechnology');
+  });
+
   it.each([
     [
       'a request the native side cancelled',

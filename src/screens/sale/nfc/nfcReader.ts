@@ -1,4 +1,4 @@
-import { callNfc, nfcModule, type TagEventOptions } from './nativeNfc';
+import { callNfc, NfcError, nfcModule, type TagEventOptions } from './nativeNfc';
 import type { NfcReader } from './nfcPort';
 
 /** Foreground dispatch, not reader mode: the system hands the app every tag presented while it is in front. */
@@ -22,6 +22,7 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function createNfcReader(): NfcReader {
   let registeredForRequest = false;
   let requestsStarted = 0;
+  let cancelsStarted = 0;
 
   return {
     isSupported: () =>
@@ -33,10 +34,13 @@ export function createNfcReader(): NfcReader {
     openSettings: () => callNfc('goToNfcSetting').then(() => undefined),
     requestTag: async () => {
       requestsStarted += 1;
+      const cancelsAtRequest = cancelsStarted;
       if (!(await callNfc('hasTagEventRegistration'))) {
         await callNfc('registerTagEvent', TAG_EVENT_OPTIONS);
         registeredForRequest = true;
       }
+      // A cancel made while the registration was checked found no request on the native side to end.
+      if (cancelsStarted !== cancelsAtRequest) throw new NfcError('cancelled', 'cancelled');
       // A tag offering no NDEF also ends the request (with no technology); its id is read all the same.
       await callNfc('requestTechnology', ['Ndef'], {});
       const tag = await callNfc('getTag', true);
@@ -44,6 +48,7 @@ export function createNfcReader(): NfcReader {
     },
     // Never fails, like the store expects: a cancel the native side refuses leaves nothing to undo.
     cancel: async () => {
+      cancelsStarted += 1;
       try {
         await callNfc('cancelTechnologyRequest');
         if (registeredForRequest) {
