@@ -46,6 +46,17 @@ export interface InfiniteQueryResult<TData> extends QueryResult<TData> {
 const ignore = () => undefined;
 const NEXT_PAGE: FetchMeta = { fetchMore: { direction: 'forward' } };
 
+/**
+ * What `select` made of one answer. When it threw (an answer of a shape the screen cannot read), the
+ * failure, and the data selected from the last answer it could read.
+ */
+interface Selection<TAnswer, TData> {
+  from: unknown;
+  select: (answer: TAnswer) => TData;
+  data: TData | undefined;
+  failure?: { error: Failure; at: number };
+}
+
 function shallowEqual(a: object, b: object): boolean {
   const one = a as Record<string, unknown>;
   const other = b as Record<string, unknown>;
@@ -62,7 +73,7 @@ export class QueryObserver<TAnswer = unknown, TData = TAnswer> {
   private query: Query;
   private result!: InfiniteQueryResult<TData>;
   private readonly listeners = new Set<() => void>();
-  private selected: { from: unknown; select: (answer: TAnswer) => TData; data: TData } | undefined;
+  private selected: Selection<TAnswer, TData> | undefined;
 
   constructor(
     private readonly client: QueryClient,
@@ -182,31 +193,47 @@ export class QueryObserver<TAnswer = unknown, TData = TAnswer> {
     this.listeners.forEach((listener) => listener());
   }
 
-  private selectData(data: unknown, select: ((answer: TAnswer) => TData) | undefined): TData | undefined {
-    if (data === undefined || !select) return data as TData | undefined;
+  private selectData(
+    data: unknown,
+    select: ((answer: TAnswer) => TData) | undefined,
+  ): Pick<Selection<TAnswer, TData>, 'data' | 'failure'> {
+    if (data === undefined || !select) {
+      // An emptied entry: what was selected before belongs to an answer that is gone.
+      if (data === undefined) this.selected = undefined;
+      return { data: data as TData | undefined };
+    }
     const last = this.selected;
-    if (last && last.from === data && last.select === select) return last.data;
-    const selected = replaceEqualDeep(last?.data, select(data as TAnswer));
-    this.selected = { from: data, select, data: selected };
-    return selected;
+    if (last && last.from === data && last.select === select) return last;
+    try {
+      this.selected = { from: data, select, data: replaceEqualDeep(last?.data, select(data as TAnswer)) };
+    } catch (thrown) {
+      // The same answer keeps its failure: a render's new inline select does not make a new one.
+      const failure =
+        last?.from === data && last.failure ? last.failure : { error: thrown as Failure, at: Date.now() };
+      this.selected = { from: data, select, data: last?.data, failure };
+    }
+    return this.selected;
   }
 
   private createResult(
     state: QueryState,
     options: ObserverOptions<TAnswer, TData> = this.options,
   ): InfiniteQueryResult<TData> {
+    // A select that cannot read the answer fails the result, as a failed fetch would.
+    const { data, failure } = this.selectData(state.data, options.select);
+    const status = failure ? 'error' : state.status;
     const isFetching = state.fetchStatus === 'fetching';
-    const isPending = state.status === 'pending';
-    const isError = state.status === 'error';
+    const isPending = status === 'pending';
+    const isError = status === 'error';
     const result: QueryResult<TData> = {
-      data: this.selectData(state.data, options.select),
+      data,
       dataUpdatedAt: state.dataUpdatedAt,
-      error: state.error,
-      errorUpdatedAt: state.errorUpdatedAt,
-      status: state.status,
+      error: failure ? failure.error : state.error,
+      errorUpdatedAt: failure ? failure.at : state.errorUpdatedAt,
+      status,
       fetchStatus: state.fetchStatus,
       isPending,
-      isSuccess: state.status === 'success',
+      isSuccess: status === 'success',
       isError,
       isFetching,
       isLoading: isFetching && isPending,

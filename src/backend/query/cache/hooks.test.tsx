@@ -60,3 +60,53 @@ describe('what a screen reads across its renders', () => {
     expect(result.current).toMatchObject({ isPending: false, isSuccess: true, data: 'done' });
   });
 });
+
+describe('an answer the screen cannot read', () => {
+  // The cash figures select `answer.data`: a 200 with the body `null` makes that select throw.
+  const select = (answer: { data: number } | null) => (answer as { data: number }).data;
+
+  it('reads as a failed query instead of breaking the screen, and recovers with the next good answer', async () => {
+    const answers: ({ data: number } | null)[] = [null, { data: 7 }];
+    const { result } = await renderHook(
+      // An inline select, as the screens write it: a new function on every render.
+      () =>
+        useQuery({
+          queryKey: ['cash', 'shift'],
+          queryFn: async () => answers.shift() ?? null,
+          select: (answer) => select(answer),
+        }),
+      { wrapper },
+    );
+    await flush();
+    expect(result.current).toMatchObject({ isError: true, status: 'error', data: undefined });
+    expect(result.current.error).toBeInstanceOf(TypeError);
+
+    await act(async () => void (await result.current.refetch()));
+    await flush();
+    expect(result.current).toMatchObject({ isSuccess: true, error: null, data: 7 });
+  });
+
+  it('keeps showing the last figures it could read when a refetch brings one it cannot', async () => {
+    const answers: ({ data: number } | null)[] = [{ data: 7 }, null];
+    const { result, rerender } = await renderHook(
+      // An inline select, as the screens write it: a new function on every render.
+      () =>
+        useQuery({
+          queryKey: ['cash', 'shift'],
+          queryFn: async () => answers.shift() ?? null,
+          select: (answer) => select(answer),
+        }),
+      { wrapper },
+    );
+    await flush();
+    expect(result.current.data).toBe(7);
+
+    await act(async () => void (await result.current.refetch()));
+    await flush();
+    expect(result.current).toMatchObject({ isError: true, data: 7 });
+    // Renders of the same answer read the same failure, so effects on it do not run again.
+    const failed = result.current;
+    await rerender({});
+    expect(result.current).toBe(failed);
+  });
+});
