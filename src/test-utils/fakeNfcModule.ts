@@ -24,6 +24,8 @@ export interface FakeNfcModule extends NfcManagerModule {
   present: (tag: NativeNfcTag) => void;
   /** Makes the next call of `method` answer with this native error instead. */
   failNext: (method: string, error: unknown) => void;
+  addListener: (eventType: string) => void;
+  removeListeners: (count: number) => void;
 }
 
 const NDEF = 'android.nfc.tech.Ndef';
@@ -60,6 +62,9 @@ export function createFakeNfcModule(): FakeNfcModule {
     registered: false,
     calls: [],
     getConstants: () => ({}),
+    // What React Native's event emitter asks of a module it wraps (the library's JavaScript wraps this one).
+    addListener: () => undefined,
+    removeListeners: () => undefined,
     isSupported: method('isSupported', (callback) => callback(null, fake.supported)),
     start: method('start', (callback) =>
       fake.supported ? callback() : callback(NATIVE_NFC_ERRORS.noNfcSupport),

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { type FakeNfcModule, installFakeNfcModule, NATIVE_NFC_ERRORS } from '@/test-utils/fakeNfcModule';
+import type { TagEventOptions } from './nativeNfc';
 import type { NfcReader } from './nfcPort';
 import { createNfcReader } from './nfcReader';
 import { createNfcStore } from './useNfcStore';
@@ -186,6 +187,58 @@ describe('the Android NFC reader on the native module', () => {
     await expect(reader.start()).rejects.toMatchObject({ reason: 'unsupported' });
     await expect(reader.cancel()).resolves.toBeUndefined();
     expect(nfc.calls).toEqual([]);
+  });
+});
+
+describe("the Android NFC reader, as react-native-nfc-manager's Android manager drives the native module", () => {
+  /** The native calls as Android reads them: `registerTagEvent` reads three keys of its options. */
+  const asAndroidReadsThem = (calls: FakeNfcModule['calls']) =>
+    calls.map(([method, ...args]) => {
+      if (method !== 'registerTagEvent') return [method, ...args];
+      const { isReaderModeEnabled, readerModeFlags, readerModeDelay } = args[0] as TagEventOptions;
+      return [method, { isReaderModeEnabled, readerModeFlags, readerModeDelay }];
+    });
+
+  /** The reader's calls, each as the library's manager makes it; what each answered, and the native log. */
+  async function run(calls: Record<keyof NfcReader, () => Promise<unknown>>) {
+    const answers: unknown[] = [];
+    for (const method of ['isSupported', 'start', 'isEnabled', 'openSettings'] as const) {
+      answers.push(await calls[method]());
+    }
+    const read = calls.requestTag();
+    await advance(0);
+    nfc.present(NDEF_TAG);
+    answers.push(await read);
+    const cancelled = calls.cancel();
+    await advance(1000);
+    await cancelled;
+    return { answers, native: asAndroidReadsThem(nfc.calls) };
+  }
+
+  it('makes the same native calls with the same arguments, so a renamed call or argument fails here', async () => {
+    const ours = await run(reader);
+
+    nfc = installFakeNfcModule();
+    let library!: Record<string, (...args: unknown[]) => Promise<unknown>>;
+    jest.isolateModules(() => {
+      const { NfcManagerAndroid } = jest.requireActual<{ NfcManagerAndroid: new () => typeof library }>(
+        'react-native-nfc-manager/src/NfcManagerAndroid',
+      );
+      library = new NfcManagerAndroid();
+    });
+    const theirs = await run({
+      isSupported: () => library.isSupported(),
+      start: () => library.start(),
+      isEnabled: () => library.isEnabled(),
+      openSettings: () => library.goToNfcSetting(),
+      requestTag: () => library.requestTechnology('Ndef').then(() => library.getTag()),
+      cancel: () => library.cancelTechnologyRequest(),
+    });
+
+    expect(ours.native).toEqual(theirs.native);
+    // The library hands the whole tag over; the reader passes its id on.
+    expect(ours.answers).toEqual([true, undefined, true, undefined, { id: NDEF_TAG.id }, undefined]);
+    expect(theirs.answers).toEqual([true, undefined, true, true, NDEF_TAG, undefined]);
   });
 });
 
