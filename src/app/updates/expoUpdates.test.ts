@@ -72,6 +72,42 @@ describe('the update calls over the native module', () => {
   });
 });
 
+describe("the update calls, as expo-updates' own functions make them", () => {
+  it('ask the native module by the same names and arguments, and listen to the same event', async () => {
+    /** One run of the calls the update service makes: the native calls and listeners, in order. */
+    async function run(
+      calls: Pick<typeof import('./expoUpdates'), 'checkForUpdateAsync' | 'fetchUpdateAsync' | 'reloadAsync'>,
+      module: ReturnType<typeof loadWithNative>['module'],
+    ) {
+      module.checkForUpdateAsync.mockResolvedValue({ isAvailable: true, isRollBackToEmbedded: false });
+      module.fetchUpdateAsync.mockResolvedValue({ isNew: true, isRollBackToEmbedded: false });
+      await calls.checkForUpdateAsync();
+      await calls.fetchUpdateAsync();
+      await calls.reloadAsync();
+      return {
+        listened: module.addListener.mock.calls.map(([name]) => name),
+        asked: [module.checkForUpdateAsync, module.fetchUpdateAsync, module.reload].map(
+          (native) => native.mock.calls,
+        ),
+      };
+    }
+
+    const ours = loadRelease();
+    const library = loadRelease();
+    // The same kind of native module, with what loading ours asked of it forgotten.
+    library.module.addListener.mockClear();
+    jest.isolateModules(() => {
+      jest.doMock('expo-updates/build/ExpoUpdates', () => ({ __esModule: true, default: library.module }));
+      // The entry's modules that call the native module: its functions and its state event emitter.
+      library.updates = {
+        ...jest.requireActual('expo-updates/build/Updates'),
+        ...jest.requireActual('expo-updates/build/UpdatesEmitter'),
+      };
+    });
+    expect(await run(ours.updates, ours.module)).toEqual(await run(library.updates, library.module));
+  });
+});
+
 describe('in development', () => {
   const devTool = JSON.stringify({ extra: { expoGo: { developer: { tool: 'expo-cli' } } } });
 
