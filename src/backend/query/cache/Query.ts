@@ -131,7 +131,14 @@ export class Query<TData = unknown> {
 
   removeObserver(observer: AnyObserver): void {
     this.observers.delete(observer);
-    if (this.observers.size === 0) this.scheduleGc();
+    if (this.observers.size > 0) return;
+    // A first load still waiting for the connection is for no screen now: nothing is sent when it is back.
+    // A held answer's refetch still goes out, so the answer is current when a screen shows it again.
+    if (this.state.fetchStatus === 'paused' && this.state.status === 'pending') {
+      this.cancel();
+      this.dispatch({ fetchStatus: 'idle', fetchMeta: null });
+    }
+    this.scheduleGc();
   }
 
   /**

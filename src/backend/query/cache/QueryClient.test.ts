@@ -175,6 +175,33 @@ describe('while the device is offline', () => {
   );
 });
 
+describe('a fetch waiting for the connection when its last screen goes', () => {
+  // The cashier leaves the bank list, or flips through the history's months, while offline.
+  it.each([
+    ['a first load is given up: nothing is sent when the connection is back', false, 0, undefined],
+    ['a refetch of a held answer still goes out, to keep the answer current', true, 1, 'answer'],
+  ])('%s', async (_name, held, requestsAfter, kept) => {
+    const fn = jest.fn(async () => 'answer');
+    if (held) {
+      observe(['bank'], fn).unsubscribe();
+      await flush();
+    }
+    const before = fn.mock.calls.length;
+    onlineManager.setOnline(false);
+    const { observer, unsubscribe } = observe(['bank'], fn, { staleTime: 0 });
+    let settled = false;
+    void observer.refetch().then(() => (settled = true));
+    expect(client.getQuery(['bank'])?.state.fetchStatus).toBe('paused');
+    unsubscribe();
+    onlineManager.setOnline(true);
+    await flush();
+    expect(fn.mock.calls.length - before).toBe(requestsAfter);
+    expect(settled).toBe(true);
+    expect(client.getQueryData(['bank'])).toBe(kept);
+    expect(client.getQuery(['bank'])?.state.fetchStatus ?? 'idle').toBe('idle');
+  });
+});
+
 describe('a paged query', () => {
   const PAGE = 2;
   const pagedOptions = (fn: (context: { pageParam: unknown }) => Promise<unknown>) => ({
