@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,6 +50,22 @@ describe('FlashBanner', () => {
     await render(<FlashBanner />);
     await advance(FRAME_SLACK);
     expect(screen.queryByText('Kartu tidak ditemukan')).toBeNull();
+  });
+
+  it('shows a banner asked for as the app first draws, by a screen drawn before the host', async () => {
+    // The app root draws the screens before the host; a screen's effect runs before the host's own.
+    function ScreenWithBanner() {
+      useEffect(() => showMessage(danger('Kartu tidak ditemukan')), []);
+      return null;
+    }
+    await render(
+      <>
+        <ScreenWithBanner />
+        <FlashBanner />
+      </>,
+    );
+    await advance(FRAME_SLACK);
+    expect(screen.getByText('Kartu tidak ditemukan')).toBeOnTheScreen();
   });
 
   it.each([

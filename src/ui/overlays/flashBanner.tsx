@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Image,
@@ -76,7 +76,9 @@ export function FlashBanner() {
     );
   }, [visible]);
 
-  useEffect(() => {
+  // Registered as the app is laid out, before any screen's effect of the same first drawing runs (the
+  // screens are drawn before the host), so a banner such an effect asks for is not lost.
+  useLayoutEffect(() => {
     const current: Host = { show: (options) => setShown({ options }) };
     host = current;
     return () => {
