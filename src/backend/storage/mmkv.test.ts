@@ -34,10 +34,10 @@ function fakeNative() {
   return { calls, store, proxy: { createHybridObject } as NitroProxy };
 }
 
-/** The app's lifecycle events as the storage subscribes to them. */
-function spyOnAppState() {
+/** The app's lifecycle events as the storage subscribes to them (of this module registry's `AppState`). */
+function spyOnAppState(appState: typeof AppState = AppState) {
   const listeners = new Map<string, ((state: AppStateStatus) => void)[]>();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+  jest.spyOn(appState, 'addEventListener').mockImplementation((type, listener) => {
     listeners.set(type, [...(listeners.get(type) ?? []), listener as (state: AppStateStatus) => void]);
     return { remove: () => undefined };
   });
@@ -73,17 +73,29 @@ describe('opening MMKV over its native objects', () => {
     expect(store.checkContentChanged).toHaveBeenCalledTimes(1);
   });
 
-  it('asks Nitro for the same native objects, in the same order, as react-native-mmkv does', () => {
-    const ours = openWithNative().calls.filter((call) => !call.startsWith('createMMKV'));
+  it("asks the native objects for the same, in the same order and on the same app events, as react-native-mmkv's createMMKV", () => {
+    const lifeOfTheApp = (emit: ReturnType<typeof spyOnAppState>) => {
+      emit('memoryWarning');
+      emit('change', 'background');
+      emit('change', 'active');
+    };
+    const configuration = { id: 'user-storage', encryptionKey: 'k', encryptionType: 'AES-256' } as const;
+    const ours = openWithNative();
+    lifeOfTheApp(ours.emit);
+
     const library = fakeNative();
     jest.isolateModules(() => {
       jest.doMock('react-native-nitro-modules', () => ({ NitroModules: library.proxy }));
-      const { getMMKVFactory } = jest.requireActual<typeof import('react-native-mmkv/src/getMMKVFactory')>(
-        'react-native-mmkv/src/getMMKVFactory',
-      );
-      getMMKVFactory();
+      // The library hands out a store of its own under a test runner: here it must open the native one.
+      jest.doMock('react-native-mmkv/src/isTest', () => ({ isTest: () => false }));
+      const emit = spyOnAppState(jest.requireActual<{ AppState: typeof AppState }>('react-native').AppState);
+      const { createMMKV: libraryCreateMMKV } = jest.requireActual<
+        typeof import('react-native-mmkv/src/createMMKV/createMMKV')
+      >('react-native-mmkv/src/createMMKV/createMMKV');
+      expect(libraryCreateMMKV({ ...configuration })).toBe(library.store);
+      lifeOfTheApp(emit);
     });
-    expect(ours).toEqual(library.calls);
+    expect(ours.calls).toEqual(library.calls);
   });
 });
 
