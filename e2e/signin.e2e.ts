@@ -174,5 +174,5 @@ test.describe('session renewal', () => {
 test('the login screen shows the footer with the app name and version', async ({ page }) => {
   await openLogin(page);
   await expect(page.getByTestId('login-footer')).toContainText('Kivo POS Lite');
-  await expect(page.getByTestId('login-footer')).toContainText(/Versi Aplikasi - {2}1\.3\.1\.1/);
+  await expect(page.getByTestId('login-footer')).toContainText(/Versi Aplikasi - {2}1\.4\.0\.1/);
 });
