@@ -53,6 +53,17 @@ test.describe('sign-in by phone', () => {
     await expectHome(page, cashiers.budi.name);
   });
 
+  test('a PIN pasted with its blanks fills the six cells and signs in', async ({ page }) => {
+    await openLogin(page);
+    await page.getByTestId('login-phone').fill(cashiers.ani.phone);
+    await submitLogin(page);
+    await page.getByTestId('pin-input').focus();
+    // A paste: the text goes in at once, as the browser inserts a pasted text.
+    const pin = cashiers.ani.pin;
+    await page.keyboard.insertText(`${pin.slice(0, 3)} ${pin.slice(3)}`);
+    await expectHome(page, cashiers.ani.name);
+  });
+
   const refusals = [
     ['an unregistered number', '081399998888', 'Silahkan melakukan registrasi terlebih dahulu.'],
     [

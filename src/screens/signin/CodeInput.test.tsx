@@ -11,6 +11,15 @@ const focus = jest.mocked(TextInput.prototype.focus);
 const blur = jest.mocked(TextInput.prototype.blur);
 
 const input = () => screen.getByTestId('pin-input');
+/**
+ * Types or pastes into the input as the platform does: a text longer than the input's limit is cut
+ * there, and a text that changes nothing reports no change.
+ */
+async function enter(text: string) {
+  const { maxLength, value } = input().props as { maxLength?: number; value: string };
+  const taken = maxLength === undefined ? text : text.slice(0, maxLength);
+  if (taken !== value) await fireEvent.changeText(input(), taken);
+}
 const cellTexts = () => [0, 1, 2, 3, 4, 5].map((i) => screen.getByTestId(`pin-cell-${i}`)).map(textOf);
 function textOf(cell: ReturnType<typeof screen.getByTestId>): string {
   const texts = cell.children.flatMap((child) => (typeof child === 'string' ? [] : child.children));
@@ -99,27 +108,36 @@ describe('CodeInput', () => {
     expect(input().props.value).toBe('98');
   });
 
-  it('opens the numeric keypad, without autocorrect or the full-screen editor, for at most six characters', async () => {
+  it('opens the numeric keypad, without autocorrect or the full-screen editor', async () => {
     await render(<CodeInput handleSubmit={jest.fn()} />);
     expect(input().props).toMatchObject({
       keyboardType: 'number-pad',
-      maxLength: 6,
       autoCorrect: false,
       disableFullscreenUI: true,
       caretHidden: true,
     });
   });
 
+  it('takes no seventh digit, and a digit typed while the completed PIN is still shown submits nothing more', async () => {
+    const handleSubmit = jest.fn();
+    await render(<CodeInput handleSubmit={handleSubmit} />);
+    await enter('123456');
+    await enter('1234567');
+    expect(input().props.value).toBe('123456');
+    expect(handleSubmit.mock.calls).toEqual([['123456']]);
+  });
+
   it.each([
     ['a pasted PIN', ['123456'], '123456', [['123456']]],
     ['a paste of more than six digits', ['12345678'], '123456', [['123456']]],
     ['a paste with spaces and dashes', ['12 34-56'], '123456', [['123456']]],
+    ['a paste with a label and blanks', ['PIN: 1 2 3 4 5 6'], '123456', [['123456']]],
     ['backspace over a filled cell', ['1234', '123'], '123', []],
     ['backspace down to no digit', ['1', ''], '', []],
   ])('takes %s', async (_name, typed, shown, submits) => {
     const handleSubmit = jest.fn();
     await render(<CodeInput handleSubmit={handleSubmit} />);
-    for (const text of typed) await fireEvent.changeText(input(), text);
+    for (const text of typed) await enter(text);
     expect(input().props.value).toBe(shown);
     expect(cellTexts()).toEqual([0, 1, 2, 3, 4, 5].map((i) => (i < shown.length ? '*' : '')));
     expect(handleSubmit.mock.calls).toEqual(submits);

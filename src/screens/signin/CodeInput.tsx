@@ -11,6 +11,12 @@ export const PIN_LENGTH = 6;
 export const FOCUS_DELAY_MS = 500;
 /** After a completed PIN the cells are emptied this long after the submit. */
 export const CLEAR_DELAY_MS = 250;
+/**
+ * How much text the input takes at once: a pasted PIN often comes with blanks, dashes or a label
+ * ("123 456", "PIN: 123456"), which a limit of six characters would cut before its last digits. The
+ * cells keep the first six digits of it.
+ */
+const PASTE_LENGTH = 32;
 
 export interface CodeInputProps {
   /** Run with the six digits each time the cells have been filled. */
@@ -33,8 +39,10 @@ export function CodeInput({ handleSubmit }: CodeInputProps) {
 
   const handleChangeText = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+    // A digit typed while the completed PIN is still shown takes nothing: the cells stay as they are.
+    const alreadyComplete = value.length === PIN_LENGTH && digits === value;
     setValue(digits);
-    if (digits.length < PIN_LENGTH) return;
+    if (digits.length < PIN_LENGTH || alreadyComplete) return;
     inputRef.current?.blur();
     handleSubmit(digits);
     clearTimeout(clearTimer.current);
@@ -50,6 +58,7 @@ export function CodeInput({ handleSubmit }: CodeInputProps) {
       value={value}
       onChangeText={handleChangeText}
       cellCount={PIN_LENGTH}
+      maxLength={PASTE_LENGTH}
       keyboardType="number-pad"
       inputMode="numeric"
       autoComplete="off"
