@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { REQUEST_TIMEOUT_MS } from '@/backend/request/httpClient';
 import { parsePhoneNumber } from '@/ui/format/parsePhoneNumber';
 import { loadPhoneNumberParser, phoneNumberParser } from '@/ui/format/phoneNumberParser';
 import { CONNECTION_ERROR_TEXT, errorMessage } from '@/ui/overlays/flashMessage';
@@ -94,6 +95,28 @@ describe('a phone login pressed before the number parser has arrived', () => {
     result.current.handleValidateAndProcessLogin(phone);
     await act(async () => arrive(parsePhoneNumber));
     expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it("stops waiting for a fetch that never ends after a request's time, says so, and sends nothing later", async () => {
+    jest.useFakeTimers();
+    try {
+      const { result } = await renderHook(() => useFormLogin('phone'));
+      result.current.handleValidateAndProcessLogin(phone);
+      await act(async () => void (await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1)));
+      expect(errorMessage).not.toHaveBeenCalled();
+      await act(async () => void (await jest.advanceTimersByTimeAsync(1)));
+      expect(errorMessage).toHaveBeenCalledWith(CONNECTION_ERROR_TEXT);
+
+      // The cashier was told the connection is down: the parser coming after all sends nothing.
+      await act(async () => arrive(parsePhoneNumber));
+      expect(login).not.toHaveBeenCalled();
+      // A new press waits again, and logs in once the parser is there.
+      result.current.handleValidateAndProcessLogin(phone);
+      await act(async () => arrive(parsePhoneNumber));
+      expect(login).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not wait for it to log in by e-mail', async () => {

@@ -1,5 +1,7 @@
 import { useRef } from 'react';
 
+import { REQUEST_TIMEOUT_MS } from '@/backend/request/httpClient';
+
 import {
   CONNECTION_ERROR_TEXT,
   errorMessage,
@@ -14,6 +16,12 @@ import { useMutateLogin } from './useMutateLogin';
 
 /** The phone number's region: every number that passes validation is Indonesian. */
 export const PHONE_REGION = 'ID';
+
+/**
+ * How long a press waits for the phone parser's fetch, as long as for a request's answer: a fetch on a
+ * stalled connection may never end, and the press would then wait, and ignore every other, for good.
+ */
+const PARSER_WAIT_MS = REQUEST_TIMEOUT_MS;
 
 export interface LoginFormValues {
   /** Digits only, without the blanks of the display mask. */
@@ -77,12 +85,18 @@ export function useFormLogin(loginMethod: LoginMethod) {
     }
     if (waitingForParser.current) return;
     waitingForParser.current = true;
-    loadPhoneNumberParser()
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the phone number parser did not arrive')), PARSER_WAIT_MS);
+    });
+    // Once the cashier has been told the connection is down, a parser arriving later sends nothing.
+    Promise.race([loadPhoneNumberParser(), gaveUp])
       .then(
         (parser) => validateAndLogin(values, parser),
         () => void errorMessage(CONNECTION_ERROR_TEXT),
       )
       .finally(() => {
+        clearTimeout(timer);
         waitingForParser.current = false;
       });
   };
