@@ -65,9 +65,9 @@ describe('an answer the screen cannot read', () => {
   // The cash figures select `answer.data`: a 200 with the body `null` makes that select throw.
   const select = (answer: { data: number } | null) => (answer as { data: number }).data;
 
-  it('reads as a failed query instead of breaking the screen, and recovers with the next good answer', async () => {
-    const answers: ({ data: number } | null)[] = [null, { data: 7 }];
-    const { result } = await renderHook(
+  /** The shift's figures read from `answers`, one per fetch. */
+  const renderShift = (answers: ({ data: number } | null)[]) =>
+    renderHook(
       // An inline select, as the screens write it: a new function on every render.
       () =>
         useQuery({
@@ -77,6 +77,9 @@ describe('an answer the screen cannot read', () => {
         }),
       { wrapper },
     );
+
+  it('reads as a failed query instead of breaking the screen, and recovers with the next good answer', async () => {
+    const { result } = await renderShift([null, { data: 7 }]);
     await flush();
     expect(result.current).toMatchObject({ isError: true, status: 'error', data: undefined });
     expect(result.current.error).toBeInstanceOf(TypeError);
@@ -87,17 +90,7 @@ describe('an answer the screen cannot read', () => {
   });
 
   it('keeps showing the last figures it could read when a refetch brings one it cannot', async () => {
-    const answers: ({ data: number } | null)[] = [{ data: 7 }, null];
-    const { result, rerender } = await renderHook(
-      // An inline select, as the screens write it: a new function on every render.
-      () =>
-        useQuery({
-          queryKey: ['cash', 'shift'],
-          queryFn: async () => answers.shift() ?? null,
-          select: (answer) => select(answer),
-        }),
-      { wrapper },
-    );
+    const { result, rerender } = await renderShift([{ data: 7 }, null]);
     await flush();
     expect(result.current.data).toBe(7);
 
