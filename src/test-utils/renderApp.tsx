@@ -4,12 +4,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@/backend/query/cache';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 import { DRAWER_ENTRIES } from '@/app/drawerScreens';
+import { QueryClientProvider, type QueryClient } from '@/backend/query/cache';
 import { focusedRouteName, navigationRef } from '@/navigation/navigationRef';
 import { handleNavigationReady, handleNavigationStateChange, resetRouteChangeState } from '@/app/routeChange';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
@@ -23,6 +22,7 @@ import { DrawerHeaderFieldProvider } from '@/navigation/drawer/drawerHeaderField
 import { forgetReceiptOnSessionEnd } from '@/screens/receipt';
 import { DrawerNavigation, DrawerScannerInput } from '@/screens/sale';
 import { ModalLoadingServiceComponent, ModalServiceComponent, Text } from '@/ui';
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
 export const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
 export const refused = (message: string, status = 400): FakeAnswer => ({ status, body: { message } });

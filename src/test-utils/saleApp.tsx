@@ -1,9 +1,9 @@
 // Test support for every feature that runs beside the sale: the harness around the sale screen and a
 // second drawer screen with its own card number section, with the sale's fixtures.
 import { act } from '@testing-library/react-native';
-import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import type { ComponentType } from 'react';
 
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import { authStore } from '@/backend/authStore';
 import { C_INFO, C_ORDER_POS, cardDetailPath } from '@/backend/request/endpoints';
 import type { FakeAnswer, FakeBackend, FakeHandler } from './fakeBackend';

@@ -1,8 +1,8 @@
 // Test support for the withdrawal screens: the one test app with the withdrawal screen in its drawer and
 // the account request as a root route, the merchant profile of an owner, and the store's accounts.
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import type { BankAccountRecord } from '@/navigation/routes';
 import { authStore } from '@/backend/authStore';
 import { C_BANK, C_DISBURSE_BANK, C_INFO } from '@/backend/request/endpoints';

@@ -1,5 +1,4 @@
 import { useQuery } from '@/backend/query/cache';
-
 import { useAuthStore } from '@/backend/authStore';
 import { C_INFO } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';

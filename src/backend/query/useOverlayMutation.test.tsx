@@ -1,8 +1,7 @@
-import { QueryClientProvider, type QueryClient } from './cache';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import { authStore } from '@/backend/authStore';
 import { C_USER_REFRESH } from '@/backend/request/endpoints';
 import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
@@ -10,6 +9,7 @@ import { sendRequest } from '@/backend/request/useFetch';
 import { serverMessage } from '@/shared/requestOutcome';
 import { ModalLoadingService } from '@/ui';
 
+import { QueryClientProvider, type QueryClient } from './cache';
 import { createQueryClient } from './queryClient';
 import { useOverlayMutation } from './useOverlayMutation';
 import { useRefreshToken } from './useRefreshToken';

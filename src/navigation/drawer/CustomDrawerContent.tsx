@@ -1,9 +1,9 @@
 import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useQueryClient } from '@/backend/query/cache';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useQueryClient } from '@/backend/query/cache';
 import { footerLines } from '@/config';
 import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
 import {

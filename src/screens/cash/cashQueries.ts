@@ -1,5 +1,4 @@
 import { useQuery, useQueryClient } from '@/backend/query/cache';
-
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_CASH_CLOSE, C_CASH_CLOSES, C_CASH_DAY, C_CASH_SHIFT } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { showMessage } from '@/ui/overlays/FlashMessageHost';
 
+import { showMessage } from '@/ui/overlays/FlashMessageHost';
 import { navigationRef } from '@/navigation/navigationRef';
 import { authStore } from '@/backend/authStore';
 import {

@@ -1,5 +1,4 @@
 import { useQueryClient } from '@/backend/query/cache';
-
 import { INFO_QUERY_KEY, useInfo } from '@/backend/info';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';
 import { C_ZIVAZED_TRANSFER } from '@/backend/request/endpoints';

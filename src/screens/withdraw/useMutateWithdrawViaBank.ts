@@ -1,5 +1,4 @@
 import { useQueryClient } from '@/backend/query/cache';
-
 import type { BankAccountRecord } from '@/navigation/routes';
 import { INFO_QUERY_KEY } from '@/backend/info';
 import { useOverlayMutation } from '@/backend/query/useOverlayMutation';

@@ -1,5 +1,4 @@
 import { useQuery } from '@/backend/query/cache';
-
 import type { BankAccountRecord } from '@/navigation/routes';
 import { C_BANK } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';

@@ -1,5 +1,4 @@
 import { useQuery } from '@/backend/query/cache';
-
 import { C_DISBURSE_BANK } from '@/backend/request/endpoints';
 import { useFetch } from '@/backend/request/useFetch';
 
